@@ -1,0 +1,100 @@
+// renders every svg under scripts/art/src to a png at the same path under app/public/static.
+// the output size in px is the svg's own width/height; the viewBox holds the drawing units.
+// usage: node scripts/art/render.mjs [--only sub/path] [--sheet /tmp/contact.png]
+import { readFile, readdir, mkdir, copyFile } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { dirname, join, relative, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium } from '@playwright/test'
+
+const here = dirname(fileURLToPath(import.meta.url))
+const srcRoot = join(here, 'src')
+const outRoot = resolve(here, '../../app/public/static')
+
+// these ship as svg as well as png
+const copyAsSvg = ['logo.svg']
+// these ship as svg only; their png goes to a temp folder, just for the contact sheet
+const svgOnly = ['icons/favicon.svg']
+
+async function listSvgs(dir) {
+  const out = []
+  for (const entry of await readdir(dir, { withFileTypes: true })) {
+    const full = join(dir, entry.name)
+    if (entry.isDirectory()) out.push(...(await listSvgs(full)))
+    else if (entry.name.endsWith('.svg')) out.push(full)
+  }
+  return out.sort()
+}
+
+function sizeOf(svg, file) {
+  const head = svg.slice(0, svg.indexOf('>') + 1)
+  const w = /\bwidth="(\d+)"/.exec(head)
+  const h = /\bheight="(\d+)"/.exec(head)
+  if (!w || !h) throw new Error(`${file}: the root <svg> needs integer width and height`)
+  return { width: Number(w[1]), height: Number(h[1]) }
+}
+
+function page(body, background = 'transparent') {
+  return `<!doctype html><html><head><meta charset="utf-8"><style>
+html,body{margin:0;padding:0;background:${background}}svg,img{display:block}
+</style></head><body>${body}</body></html>`
+}
+
+function arg(name) {
+  const i = process.argv.indexOf(name)
+  return i >= 0 ? process.argv[i + 1] : undefined
+}
+
+const only = arg('--only')
+const sheet = arg('--sheet')
+
+const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium' })
+try {
+  const context = await browser.newContext({ deviceScaleFactor: 1 })
+  const tab = await context.newPage()
+  const files = (await listSvgs(srcRoot)).filter((f) => !only || relative(srcRoot, f).startsWith(only))
+  const done = []
+  for (const file of files) {
+    const rel = relative(srcRoot, file)
+    const svg = await readFile(file, 'utf8')
+    const { width, height } = sizeOf(svg, rel)
+    await tab.setViewportSize({ width, height })
+    await tab.setContent(page(svg))
+    await tab.evaluate(() => document.fonts.ready)
+    const png = rel.replace(/\.svg$/, '.png')
+    const out = svgOnly.includes(rel) ? join(tmpdir(), 'art-preview', png) : join(outRoot, png)
+    await mkdir(dirname(out), { recursive: true })
+    await tab.screenshot({ path: out, omitBackground: true, clip: { x: 0, y: 0, width, height } })
+    if (copyAsSvg.includes(rel) || svgOnly.includes(rel)) {
+      await mkdir(dirname(join(outRoot, rel)), { recursive: true })
+      await copyFile(file, join(outRoot, rel))
+    }
+    done.push({ rel, out, width, height })
+    console.log(`${relative(resolve(here, '../..'), out)}  ${width}x${height}`)
+  }
+
+  if (sheet) {
+    // every picture on white and on the brand blue, scaled to fit a cell, with its name
+    const cell = 150
+    const items = []
+    for (const d of done) {
+      const data = (await readFile(d.out)).toString('base64')
+      const scale = Math.min(1, (cell - 24) / Math.max(d.width, d.height))
+      const w = Math.round(d.width * scale)
+      const h = Math.round(d.height * scale)
+      const img = `<img src="data:image/png;base64,${data}" width="${w}" height="${h}">`
+      items.push(`<div class="c"><div class="p w">${img}</div><div class="p b">${img}</div>
+<div class="n">${d.rel.replace(/\.svg$/, '')}<br>${d.width}x${d.height}</div></div>`)
+    }
+    const css = `<style>.g{display:flex;flex-wrap:wrap;gap:6px;padding:6px;width:${(2 * cell + 12) * 4}px}
+.c{display:flex;flex-wrap:wrap;width:${2 * cell + 6}px;border:1px solid #ddd;background:#fafafa}
+.p{width:${cell}px;height:${cell - 20}px;display:flex;align-items:center;justify-content:center}
+.w{background:#fff}.b{background:#0955ee}.n{width:100%;font:11px monospace;padding:2px 4px;color:#333}</style>`
+    await tab.setViewportSize({ width: (2 * cell + 12) * 4 + 12, height: 200 })
+    await tab.setContent(page(`${css}<div class="g">${items.join('')}</div>`, '#eee'))
+    await tab.screenshot({ path: sheet, fullPage: true })
+    console.log(`sheet: ${sheet}`)
+  }
+} finally {
+  await browser.close()
+}
