@@ -1,0 +1,61 @@
+import Database from 'better-sqlite3'
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+
+export type Db = Database.Database
+
+export interface Migration {
+  version: number
+  up: (db: Db) => void
+}
+
+// append new steps at the end with the next version number; never edit a step that has shipped
+export const migrations: Migration[] = [
+  {
+    version: 1,
+    up: (db) => {
+      db.exec(`
+        CREATE TABLE users (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          username TEXT NOT NULL UNIQUE,
+          fullname TEXT NOT NULL DEFAULT '',
+          password_hash TEXT NOT NULL,
+          role_name TEXT NOT NULL DEFAULT '',
+          company_list TEXT NOT NULL DEFAULT '',
+          created_at TEXT NOT NULL
+        )
+      `)
+    },
+  },
+]
+
+/** applies the steps above the stored schema version, each in its own transaction; returns the version reached */
+export function migrate(db: Db, steps: Migration[] = migrations): number {
+  db.exec(`CREATE TABLE IF NOT EXISTS schema_version (
+    version INTEGER PRIMARY KEY,
+    applied_at TEXT NOT NULL
+  )`)
+  const row = db.prepare('SELECT MAX(version) AS v FROM schema_version').get() as { v: number | null }
+  let current = row.v ?? 0
+  const record = db.prepare('INSERT INTO schema_version (version, applied_at) VALUES (?, ?)')
+  for (const step of [...steps].sort((a, b) => a.version - b.version)) {
+    if (step.version <= current) continue
+    db.transaction(() => {
+      step.up(db)
+      record.run(step.version, new Date().toISOString())
+    })()
+    current = step.version
+  }
+  return current
+}
+
+/** opens (creating when missing) `<dataDir>/vododo.db` in WAL mode with its schema up to date */
+export function openDb(dataDir: string): Db {
+  mkdirSync(dataDir, { recursive: true })
+  const db = new Database(join(dataDir, 'vododo.db'))
+  db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 5000')
+  migrate(db)
+  return db
+}
