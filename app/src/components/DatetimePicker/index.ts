@@ -1,0 +1,2 @@
+export { default as DatetimePicker } from './DatetimePicker.vue'
+export * from './utils'
