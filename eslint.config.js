@@ -5,7 +5,16 @@ import prettier from 'eslint-config-prettier'
 import globals from 'globals'
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'data/**', 'app/public/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'test-results/**',
+      'playwright-report/**',
+      'data/**',
+      'app/public/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -20,6 +29,8 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       // single-word names mirror the route table (guide, login, version)
       'vue/multi-word-component-names': 'off',
+      // a view binds form fields straight to its model's reactive data: the model is the owner
+      'vue/no-mutating-props': ['error', { shallowOnly: true }],
     },
   },
   {
@@ -30,7 +41,10 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['**/core/clients', '@/core/clients', '**/platform/http', '@/platform/http'], message: 'views call models, not clients' },
+            {
+              group: ['**/core/clients', '@/core/clients', '**/platform/http', '@/platform/http'],
+              message: 'views call models, not clients',
+            },
             { group: ['**/platform/storage', '@/platform/storage'], message: 'views do not touch storage' },
           ],
         },

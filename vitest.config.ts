@@ -8,11 +8,14 @@ const alias = {
 }
 
 // models, rules and the server run without a DOM; controls get happy-dom
+const define = { __APP_VERSION__: JSON.stringify('1.0.1') }
+
 export default defineConfig({
   test: {
     projects: [
       {
         resolve: { alias },
+        define,
         test: {
           name: 'node',
           environment: 'node',
@@ -23,6 +26,7 @@ export default defineConfig({
       {
         plugins: [vue()],
         resolve: { alias },
+        define,
         test: {
           name: 'dom',
           environment: 'happy-dom',

@@ -12,3 +12,11 @@ interface ImportMetaEnv {
   /** service telephone shown in the login notice and the agreements */
   readonly VITE_SERVICE_PHONE?: string
 }
+
+interface ImportMetaEnv {
+  /** the store page opened for a full update package outside android */
+  readonly VITE_STORE_URL?: string
+}
+
+/** version name of the running app, from package.json */
+declare const __APP_VERSION__: string

@@ -1,0 +1,1 @@
+export { default as MInput } from './MInput.vue'

@@ -1,0 +1,114 @@
+import { createApp, h, ref } from 'vue'
+import { createStore } from './state'
+import { createClients } from './clients'
+import type { AppEvents } from './events'
+import type { AppContext, ScreenOverlay, ScreenPage } from './context'
+import { ENTRY, OVERLAYS, settingsFor } from './routes'
+import { createChannel } from '@/platform/channel'
+import { createStorage, memoryStore, type KeyValueStore } from '@/platform/storage'
+import { createUi } from '@/platform/ui'
+import { createDevice } from '@/platform/device'
+import { createNavigator, type Navigator } from '@/platform/navigation/stack'
+import { bindHistory } from '@/platform/navigation/history'
+import { bindOrientation } from '@/platform/navigation/orientation'
+import Shell from '@/platform/navigation/Shell.vue'
+import NotFound from '@/platform/navigation/NotFound.vue'
+import { screens } from '@/pages/registry'
+import { overlayScreens } from '@/overlays/registry'
+
+export const APP_VERSION_CODE = 10010
+
+function browserStore(): KeyValueStore {
+  try {
+    const s = window.localStorage
+    s.getItem('brenx-probe')
+    return s
+  } catch {
+    // storage refused by the browser: keep settings for this run only
+    return memoryStore()
+  }
+}
+
+/** creates the state, the clients and the platform, mounts the page stack and opens the entry page */
+export function boot(el: HTMLElement): { app: AppContext; nav: Navigator } {
+  const shellEl = ref<HTMLElement | null>(null)
+  const store = createStore()
+  const clients = createClients()
+  const channel = createChannel<AppEvents>()
+  const device = createDevice({
+    versionName: __APP_VERSION__,
+    versionCode: APP_VERSION_CODE,
+    shell: () => shellEl.value,
+  })
+  const ui = createUi()
+  const storage = createStorage(browserStore())
+
+  // screens are built only after `app` below exists
+  const nav: Navigator = createNavigator({
+    entry: ENTRY,
+    settingsFor,
+    async loadScreen(route, page) {
+      const load = screens[route]
+      if (!load) return null
+      const screen = (await load()).default
+      const sp = Object.create(page) as ScreenPage
+      sp.channel = page.own(channel.scope())
+      return { component: screen.View, props: { m: screen.create(sp, app) } }
+    },
+    overlayDef: (id) => OVERLAYS[id],
+    async loadOverlay(id, ctx) {
+      const load = overlayScreens[id]
+      if (!load) return null
+      const screen = (await load()).default
+      const so = Object.create(ctx) as ScreenOverlay
+      so.channel = ctx.own(channel.scope())
+      return { component: screen.View, props: { m: screen.create(so, app) } }
+    },
+    notFound: (route) => ({ component: NotFound, props: { route } }),
+    afterRender: () => new Promise((r) => requestAnimationFrame(() => r())),
+  })
+
+  const app: AppContext = {
+    store,
+    clients,
+    createClients: () => createClients(),
+    ui,
+    device,
+    storage,
+    channel,
+    nav: {
+      navigateTo: (url) => nav.navigateTo(url),
+      redirectTo: (url) => nav.redirectTo(url),
+      reLaunch: (url) => nav.reLaunch(url),
+      navigateBack: (delta) => nav.navigateBack(delta),
+      getCurrentPages: () => nav.getCurrentPages(),
+    },
+    overlays: {
+      show: (id) => nav.findOverlay(id)?.show('slide-in-bottom'),
+      hide: (id) => nav.findOverlay(id)?.hide('slide-in-bottom'),
+    },
+  }
+
+  const vue = createApp({
+    render: () =>
+      h(Shell, {
+        nav,
+        ref: (c: unknown) => (shellEl.value = (c as { root?: HTMLElement } | null)?.root ?? null),
+      }),
+  })
+  vue.mount(el)
+
+  // portrait unless a landscape page is on top
+  device.unlockOrientation()
+  void device.lockOrientation('portrait-primary')
+  bindOrientation(nav, device, () => shellEl.value)
+
+  // leaving for the background ends full-screen mode shortly after
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') setTimeout(() => void device.setFullscreen(false), 200)
+  })
+
+  // a reload starts over from the entry page, as a phone app does after it was killed
+  void nav.reLaunch(ENTRY).then(() => bindHistory(nav))
+  return { app, nav }
+}

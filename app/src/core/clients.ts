@@ -1,0 +1,38 @@
+import { any2xx, createHttpClient, only200, type HttpClient } from '@/platform/http'
+
+export interface Clients {
+  chttp: HttpClient
+  ohttp: HttpClient
+  ehttp: HttpClient
+  zhttp: HttpClient
+  dhttp: HttpClient
+  whttp: HttpClient
+  ghttp: HttpClient
+}
+
+export type ClientName = keyof Clients
+
+/** the seven service clients, all with empty base addresses; overlays build their own set */
+export function createClients(fetchImpl?: typeof fetch): Clients {
+  const strict = () => createHttpClient({ validateStatus: only200, fetch: fetchImpl })
+  return {
+    // the centre client keeps the request library's default rule: any 2xx is delivered
+    chttp: createHttpClient({
+      validateStatus: any2xx,
+      header: { 'content-type': 'application/json;charset=UTF-8' },
+      fetch: fetchImpl,
+    }),
+    ohttp: strict(),
+    ehttp: strict(),
+    zhttp: strict(),
+    dhttp: strict(),
+    whttp: strict(),
+    ghttp: strict(),
+  }
+}
+
+export function setBase(client: HttpClient, baseUrl: string): void {
+  client.setConfig((c) => {
+    c.baseUrl = baseUrl
+  })
+}

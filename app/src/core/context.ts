@@ -1,0 +1,68 @@
+import type { Component } from 'vue'
+import type { AppStore } from './state'
+import type { Clients } from './clients'
+import type { AppEvents } from './events'
+import type { Channel, ChannelScope } from '@/platform/channel'
+import type { AppStorage } from '@/platform/storage'
+import type { Ui } from '@/platform/ui'
+import type { Device } from '@/platform/device'
+import type { PageContext } from '@/platform/navigation/types'
+import type { OpenPage } from '@/platform/navigation/stack'
+import type { OverlayContext } from '@/platform/overlay'
+
+/** what screens may do with the page stack */
+export interface Nav {
+  navigateTo(url: string): Promise<void>
+  redirectTo(url: string): Promise<void>
+  reLaunch(url: string): Promise<void>
+  navigateBack(delta?: number): Promise<void>
+  getCurrentPages(): OpenPage[]
+}
+
+/** everything app-wide a screen model receives */
+export interface AppContext {
+  store: AppStore
+  clients: Clients
+  /** builds a fresh set of the seven clients, as overlay windows hold their own */
+  createClients(): Clients
+  nav: Nav
+  ui: Ui
+  device: Device
+  storage: AppStorage
+  channel: Channel<AppEvents>
+  overlays: { show(id: string): void; hide(id: string): void }
+}
+
+/** the page as a screen model sees it: the platform's page plus its own channel scope */
+export interface ScreenPage extends PageContext {
+  channel: ChannelScope<AppEvents>
+}
+
+export interface ScreenOverlay extends OverlayContext {
+  channel: ChannelScope<AppEvents>
+}
+
+/** a screen: its model factory and the view bound to it as the prop `m` */
+export interface Screen<M = unknown> {
+  create(page: ScreenPage, app: AppContext): M
+  View: Component
+}
+
+export interface OverlayScreen<M = unknown> {
+  create(overlay: ScreenOverlay, app: AppContext): M
+  View: Component
+}
+
+export function defineScreen<M>(
+  create: (page: ScreenPage, app: AppContext) => M,
+  View: Component,
+): Screen<M> {
+  return { create, View }
+}
+
+export function defineOverlay<M>(
+  create: (overlay: ScreenOverlay, app: AppContext) => M,
+  View: Component,
+): OverlayScreen<M> {
+  return { create, View }
+}

@@ -1,0 +1,139 @@
+import type { OverlayDef, OverlayPlace } from '@/platform/overlay'
+import type { TitleButton, WindowSettings } from '@/platform/navigation/types'
+
+export const ENTRY = '/pages/guide/guide'
+
+const own: WindowSettings = { ownTop: true }
+const landscape: WindowSettings = { ownTop: true, landscape: true }
+const bar: WindowSettings = {}
+const titled = (title: string): WindowSettings => ({ title })
+const withOverlays = (base: WindowSettings, ...overlays: string[]): WindowSettings => ({ ...base, overlays })
+const textButton = (text: string, width: string): TitleButton => ({
+  text,
+  fontSize: '14px',
+  width,
+  color: '#FFFFFF',
+  background: '#0955ee',
+})
+const submit = textButton('提交', '50px')
+const compare = textButton('对比分析', '88px')
+
+/** every page of the app with its window settings and overlay windows */
+export const ROUTES: Record<string, WindowSettings> = {
+  '/pages/guide/guide': { ownTop: true, exitOnBack: true },
+  '/pages/login/login': own,
+  '/pages/index/index': withOverlays({ ownTop: true, noBounce: true }, 'tabbars'),
+  '/pages/environline/gis/gis': withOverlays(
+    own,
+    'environline_search',
+    'environline_tab',
+    'tabbars1',
+    'environline_status',
+    'monitor_detail',
+  ),
+  '/pages/environline/monitor/monitor': withOverlays(own, 'tabbars2'),
+  '/pages/environline/monitor/airqMonDetail': bar,
+  '/pages/environline/monitor/surfMonDetail': bar,
+  '/pages/environline/monitor/airqMonFullScreen': landscape,
+  '/pages/environline/monitor/surfMonFullScreen': landscape,
+  '/pages/environline/warn/warnList': withOverlays(own, 'environline_tab', 'tabbars3'),
+  '/pages/person/person': own,
+  '/pages/changePassword/changePassword': titled('修改密码'),
+  '/pages/datacenter/company/monitorDevice': bar,
+  '/pages/datacenter/site/siteDetail': bar,
+  '/pages/datacenter/company/baseInfo': bar,
+  '/pages/datacenter/company/projectEnvir': bar,
+  '/pages/datacenter/company/projectAccept': bar,
+  '/pages/datacenter/company/pollution': bar,
+  '/pages/datacenter/company/device': bar,
+  '/pages/datacenter/company/monitorControl': bar,
+  '/pages/datacenter/company/deviceDetail': bar,
+  '/pages/datacenter/company/pictureDetail': bar,
+  '/pages/datacenter/company/companyDetail': bar,
+  '/pages/datacenter/company/picEnlarge': titled('企业形象照片'),
+  '/pages/version/version': titled('版本信息'),
+  '/pages/ipConfig/ipConfig': titled('修改IP'),
+  '/pages/online/main/main': withOverlays(
+    own,
+    'online_search',
+    'online_tab',
+    'tabbars4',
+    'online_status',
+    'company_detail',
+  ),
+  '/pages/datacenter/datacenter': withOverlays(own, 'tabbars5'),
+  '/pages/online/company/company': withOverlays(
+    { ownTop: true, pullDownRefresh: true, keyboardPan: true },
+    'tabbars6',
+  ),
+  '/pages/online/warn/warn': withOverlays({ ownTop: true, pullDownRefresh: true }, 'online_tab', 'tabbars7'),
+  '/pages/online/company/companyDetail': bar,
+  '/pages/online/company/companyFullScreen': landscape,
+  '/pages/zoneAir/main/main': withOverlays({ ownTop: true, pullDownRefresh: true }, 'tabbars8'),
+  '/pages/zoneAir/warn/warn': withOverlays(own, 'tabbars9'),
+  '/pages/zoneAir/main/companyDetail/companyDetail': {
+    titleButtons: [
+      {
+        glyph: '\ue794',
+        fontSrc: '/static/air/iconfont.ttf',
+        fontSize: '20px',
+        color: '#FFFFFF',
+        background: '#0955ee',
+      },
+    ],
+  },
+  '/pages/zoneAir/main/companyDetail/companyFullScreen': landscape,
+  '/pages/zoneAir/main/companyDetail/companyWarn': titled('报警信息'),
+  '/pages/zoneAir/main/monitorDetail/monitorDetail': { titleButtons: [compare] },
+  '/pages/zoneAir/main/monitorDetail/sensitiveDetail': { titleButtons: [compare] },
+  '/pages/zoneAir/main/monitorDetail/monitorFullScreenChart': own,
+  '/pages/zoneAir/main/monitorDetail/compareFullScreen': landscape,
+  '/pages/laws/main/main': withOverlays({ ownTop: true, pullDownRefresh: true }, 'tabbars9'),
+  '/pages/check/main/main': withOverlays(own, 'tabbars10'),
+  '/pages/check/detail/addCheck': withOverlays({ title: '巡查详情', titleButtons: [submit] }, 'userPopup1'),
+  '/pages/emChemicals/emChemicals': withOverlays({ ownTop: true, pullDownRefresh: true }, 'tabbars11'),
+  '/pages/emChemicals/chemicalsDetail': bar,
+  '/pages/check/detail/checkDetail': titled('巡查详情'),
+  '/pages/sidebar/sidebar': own,
+  '/pages/sidebar/sidebar1': { ownTop: true, noBounce: true },
+  '/pages/login/register': titled('注册'),
+  '/pages/person/protocol': titled('用户协议与隐私政策'),
+  '/pages/person/problemType': titled('问题反馈'),
+  '/pages/person/problem': { title: '问题反馈', titleButtons: [submit] },
+  '/pages/person/noNetProtocol': bar,
+  '/pages/person/noNetPrivacy': bar,
+  '/pages/zoneAir/main/monitorDetail/noiseMonitorDetail': bar,
+  '/pages/gas/gas': withOverlays(own, 'tabbars5'),
+  '/pages/gas/gasHistory': { title: '历史检测记录', pullDownRefresh: true },
+  '/pages/gas/gasDetail': titled('检测详情'),
+}
+
+const topBar = (id: string): OverlayDef => ({
+  id,
+  kind: id === 'tabbars' ? 'plain' : 'navbar',
+  place: { top: 0, width: '100%', height: 130, zIndex: 2 },
+})
+
+const plain = (id: string, place: OverlayPlace): OverlayDef => ({ id, kind: 'plain', place })
+const popup = (id: string, place: OverlayPlace): OverlayDef => ({ id, kind: 'popup', place })
+
+/** places and sizes of the overlay windows; numbers are screen-width units */
+export const OVERLAYS: Record<string, OverlayDef> = {
+  ...Object.fromEntries(
+    ['tabbars', ...Array.from({ length: 11 }, (_, i) => `tabbars${i + 1}`)].map((id) => [id, topBar(id)]),
+  ),
+  online_search: plain('online_search', { top: '120px', width: 750, height: 450, zIndex: 2 }),
+  environline_search: plain('environline_search', { top: '120px', width: 750, height: 450, zIndex: 2 }),
+  online_tab: plain('online_tab', { left: 20, right: 20, bottom: 20, height: 82, zIndex: 2 }),
+  environline_tab: plain('environline_tab', { left: 20, right: 20, bottom: 20, height: 82, zIndex: 2 }),
+  online_status: plain('online_status', { bottom: 118, height: 250, zIndex: 2 }),
+  environline_status: plain('environline_status', { bottom: 118, height: 250, zIndex: 2 }),
+  company_detail: popup('company_detail', { bottom: 118, left: 20, right: 20, height: 786, zIndex: 3 }),
+  monitor_detail: popup('monitor_detail', { bottom: 118, left: 20, right: 20, height: 706, zIndex: 3 }),
+  userPopup1: popup('userPopup1', { centered: true, width: '80%', height: 600 }),
+}
+
+/** settings of a route, undefined for a route the app does not have */
+export function settingsFor(route: string): WindowSettings | undefined {
+  return ROUTES[route]
+}

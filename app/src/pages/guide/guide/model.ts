@@ -1,0 +1,139 @@
+import { reactive } from 'vue'
+import type { AppContext, ScreenPage } from '@/core/context'
+import { KEYS } from '@/core/keys'
+import { defaultModules } from '@/core/modules'
+import { defaultHost, baseAddress } from '@/core/address'
+import { setBase } from '@/core/clients'
+import { createUpdater } from '@/core/update'
+import type { UserInfo } from '@api/center'
+
+export const HOME = '/pages/index/index'
+export const LOGIN = '/pages/login/login'
+
+export function createGuide(page: ScreenPage, app: AppContext) {
+  const host = defaultHost()
+  const data = reactive({
+    defaultCenterIp: host,
+    defaultOnlineIp: host,
+    defaultEnvironlineIp: host,
+    defaultTabBars: defaultModules(),
+    showJump: false,
+    time: 3,
+  })
+  let st: number | undefined
+  let si: number | undefined
+  let jumped = false
+
+  function readStored(key: string): string {
+    try {
+      return app.storage.get(key)
+    } catch {
+      return ''
+    }
+  }
+
+  function restore(
+    key: string,
+    fallback: string,
+    setter: (v: string) => void,
+    client: 'chttp' | 'ohttp' | 'ehttp',
+  ) {
+    const value = readStored(key) || fallback
+    try {
+      app.storage.set(key, value)
+    } catch {
+      // storage refused the write; this run still uses the value
+    }
+    setter(value)
+    setBase(app.clients[client], baseAddress(value))
+  }
+
+  function restoreAddresses(): void {
+    const s = app.store
+    restore(KEYS.centerIp, data.defaultCenterIp, s.centerIp, 'chttp')
+    restore(KEYS.onlineIp, data.defaultOnlineIp, s.onlineIp, 'ohttp')
+    restore(KEYS.environlineIp, data.defaultEnvironlineIp, s.environlineIp, 'ehttp')
+  }
+
+  function installModules(): void {
+    const list = data.defaultTabBars
+    try {
+      app.storage.set(KEYS.tabBars, JSON.stringify(list))
+    } catch {
+      try {
+        app.storage.set(KEYS.tabBars, list)
+      } catch {
+        // nothing reads the stored list back; the app state below is what counts
+      }
+    }
+    app.store.customBars(list)
+  }
+
+  function startVersionCheck(): void {
+    const version = app.device.runtime.versionName
+    app.store.nowVersion(version)
+    void createUpdater(app).checkUpdate(version, app.clients.chttp, app.store.state.projectId, () =>
+      app.store.upState(true),
+    )
+  }
+
+  function recordSystemInfo(): void {
+    try {
+      app.store.getSystemInfo(app.device.getSystemInfo())
+    } catch {
+      // without system information the app goes on with an empty record
+    }
+  }
+
+  function rememberedUser(): UserInfo | null {
+    const text = app.storage.get(KEYS.user)
+    if (!text) return null
+    const user = JSON.parse(text) as unknown
+    // a record that parses into something other than an object cannot be a user
+    if (!user || typeof user !== 'object' || Array.isArray(user))
+      throw new Error('stored user is not a record')
+    return user as UserInfo
+  }
+
+  function jump(): void {
+    page.clearTimeout(st)
+    page.clearInterval(si)
+    if (jumped) return
+    jumped = true
+    if (app.store.state.hasLogin) {
+      void app.nav.reLaunch(HOME)
+      return
+    }
+    try {
+      const user = rememberedUser()
+      if (!user) {
+        void app.nav.reLaunch(LOGIN)
+        return
+      }
+      app.store.login(user)
+      void app.nav.reLaunch(HOME)
+    } catch {
+      void app.nav.reLaunch(LOGIN)
+    }
+  }
+
+  function startCountdown(): void {
+    data.showJump = true
+    si = page.setInterval(() => {
+      data.time -= 1
+    }, 1000)
+    st = page.setTimeout(jump, 3000)
+  }
+
+  page.onLoad(() => {
+    restoreAddresses()
+    installModules()
+    startVersionCheck()
+    recordSystemInfo()
+    startCountdown()
+  })
+
+  return { data, jump }
+}
+
+export type GuideModel = ReturnType<typeof createGuide>

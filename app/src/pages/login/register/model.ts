@@ -1,0 +1,69 @@
+import { reactive } from 'vue'
+import type { AppContext, ScreenPage } from '@/core/context'
+import type { RegisterReply } from '@api/center'
+
+export const IS_EXIST_PATH = '/center/app/login/isExist.do'
+export const REGISTER_PATH = '/center/app/login/register.do'
+
+const length = (s: string) => [...s].length
+
+/** the first rule the fields break, or null */
+export function registerProblem(username: string, password: string, passwordConfirm: string): string | null {
+  if (!username || !password || !passwordConfirm) return '存在未填项！'
+  if (length(password) < 6 || length(passwordConfirm) < 6) return '密码长度不能小于6位！'
+  if (length(password) > 20 || length(passwordConfirm) > 20) return '密码长度不能大于20位！'
+  if (password !== passwordConfirm) return '两次输入的密码不一致！'
+  return null
+}
+
+export function createRegister(_page: ScreenPage, app: AppContext) {
+  const data = reactive({ username: '', password: '', passwordConfirm: '' })
+  const toast = (t: string) => app.ui.toast(t, { position: 'bottom' })
+
+  async function submit(): Promise<void> {
+    const problem = registerProblem(data.username, data.password, data.passwordConfirm)
+    if (problem) {
+      toast(problem)
+      return
+    }
+    try {
+      const taken = await app.clients.chttp.get<unknown>(IS_EXIST_PATH, {
+        params: { username: data.username },
+      })
+      if (taken.data === true || taken.data === 'true') {
+        toast('用户名已存在！')
+        return
+      }
+    } catch {
+      toast('注册失败！')
+      return
+    }
+    let reply: RegisterReply
+    try {
+      const r = await app.clients.chttp.get<RegisterReply>(REGISTER_PATH, {
+        params: {
+          isValidate: 2,
+          password: data.password,
+          passwordConfirm: data.passwordConfirm,
+          roleName: '生态环境局',
+          username: data.username,
+        },
+      })
+      reply = r.data
+    } catch {
+      toast('注册失败！')
+      return
+    }
+    if (reply && Number(reply.resultCode) === 1) {
+      toast('注册成功')
+      const choice = await app.ui.modal({ content: '注册成功！是否立即登录', confirmText: '确认' })
+      if (choice.confirm) void app.nav.navigateBack(1)
+      return
+    }
+    toast(String(reply?.result ?? '注册失败！'))
+  }
+
+  return { data, submit }
+}
+
+export type RegisterModel = ReturnType<typeof createRegister>

@@ -1,0 +1,212 @@
+/** device services as a phone offers them, backed by what a browser can do */
+
+export interface SafeArea {
+  top: number
+  bottom: number
+  left: number
+  right: number
+}
+
+export interface SystemInfo {
+  platform: 'ios' | 'android' | 'web'
+  statusBarHeight: number
+  screenWidth: number
+  screenHeight: number
+  windowWidth: number
+  windowHeight: number
+  pixelRatio: number
+  safeArea: SafeArea
+}
+
+export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unknown' | 'none'
+export type Orientation = 'portrait-primary' | 'landscape' | 'landscape-primary'
+
+export interface ChosenImage {
+  file: File
+  /** an object url that shows the picture */
+  path: string
+}
+
+export class DeviceError extends Error {
+  constructor(
+    readonly code: 'unsupported' | 'permission' | 'cancelled',
+    message: string,
+  ) {
+    super(message)
+    this.name = 'DeviceError'
+  }
+}
+
+export interface Runtime {
+  /** true inside an installed native shell; a browser offers no native dialogs or installs */
+  readonly native: boolean
+  readonly versionName: string
+  readonly versionCode: number
+  /** installs a resource package; unsupported in a browser */
+  install(file: Blob): Promise<void>
+  restart(): void
+}
+
+export interface Device {
+  getSystemInfo(): SystemInfo
+  getNetworkType(): NetworkType
+  onNetworkChange(fn: (type: NetworkType) => void): () => void
+  /** resolves false when the browser refuses the lock */
+  lockOrientation(o: Orientation): Promise<boolean>
+  unlockOrientation(): void
+  setFullscreen(on: boolean): Promise<void>
+  makePhoneCall(phoneNumber: string): void
+  openURL(url: string): void
+  chooseImage(options: { count: number; sourceType: ('camera' | 'album')[] }): Promise<ChosenImage[]>
+  runtime: Runtime
+}
+
+function detectPlatform(ua: string): SystemInfo['platform'] {
+  if (/iPhone|iPad|iPod/i.test(ua)) return 'ios'
+  if (/Android/i.test(ua)) return 'android'
+  return 'web'
+}
+
+function readSafeArea(doc: Document): SafeArea {
+  const probe = doc.createElement('div')
+  probe.style.cssText =
+    'position:fixed;visibility:hidden;pointer-events:none;' +
+    'padding:env(safe-area-inset-top,0px) env(safe-area-inset-right,0px) env(safe-area-inset-bottom,0px) env(safe-area-inset-left,0px)'
+  doc.body.appendChild(probe)
+  const cs = getComputedStyle(probe)
+  const area = {
+    top: parseFloat(cs.paddingTop) || 0,
+    right: parseFloat(cs.paddingRight) || 0,
+    bottom: parseFloat(cs.paddingBottom) || 0,
+    left: parseFloat(cs.paddingLeft) || 0,
+  }
+  probe.remove()
+  return area
+}
+
+interface NetInfo {
+  type?: string
+  effectiveType?: string
+  addEventListener?(t: string, fn: () => void): void
+  removeEventListener?(t: string, fn: () => void): void
+}
+
+export function createDevice(options: {
+  versionName: string
+  versionCode: number
+  shell?: () => HTMLElement | null
+}): Device {
+  const nav = window.navigator as Navigator & { connection?: NetInfo }
+
+  const networkType = (): NetworkType => {
+    if (!nav.onLine) return 'none'
+    const c = nav.connection
+    if (c?.type === 'wifi' || c?.type === 'ethernet') return c.type
+    switch (c?.effectiveType) {
+      case 'slow-2g':
+      case '2g':
+        return '2g'
+      case '3g':
+        return '3g'
+      case '4g':
+        return '4g'
+      default:
+        return 'unknown'
+    }
+  }
+
+  return {
+    getSystemInfo() {
+      const shell = options.shell?.()
+      const safeArea = readSafeArea(document)
+      const width = shell?.clientWidth || window.innerWidth
+      const height = shell?.clientHeight || window.innerHeight
+      return {
+        platform: detectPlatform(nav.userAgent),
+        statusBarHeight: safeArea.top,
+        screenWidth: window.screen?.width || width,
+        screenHeight: window.screen?.height || height,
+        windowWidth: width,
+        windowHeight: height,
+        pixelRatio: window.devicePixelRatio || 1,
+        safeArea,
+      }
+    },
+    getNetworkType: networkType,
+    onNetworkChange(fn) {
+      const h = () => fn(networkType())
+      window.addEventListener('online', h)
+      window.addEventListener('offline', h)
+      nav.connection?.addEventListener?.('change', h)
+      return () => {
+        window.removeEventListener('online', h)
+        window.removeEventListener('offline', h)
+        nav.connection?.removeEventListener?.('change', h)
+      }
+    },
+    async lockOrientation(o) {
+      const so = window.screen?.orientation as
+        (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined
+      if (!so?.lock) return false
+      try {
+        await so.lock(o)
+        return true
+      } catch {
+        return false
+      }
+    },
+    unlockOrientation() {
+      try {
+        window.screen?.orientation?.unlock?.()
+      } catch {
+        // nothing was locked
+      }
+    },
+    async setFullscreen(on) {
+      try {
+        if (on && !document.fullscreenElement) await document.documentElement.requestFullscreen?.()
+        if (!on && document.fullscreenElement) await document.exitFullscreen?.()
+      } catch {
+        // the browser only allows it after a gesture; the page works either way
+      }
+    },
+    makePhoneCall(phoneNumber) {
+      const n = phoneNumber.replace(/[^\d+#*,;]/g, '')
+      if (n) window.location.href = 'tel:' + n
+    },
+    openURL(url) {
+      window.open(url, '_blank', 'noopener')
+    },
+    chooseImage({ count, sourceType }) {
+      return new Promise((resolve, reject) => {
+        const input = document.createElement('input')
+        input.type = 'file'
+        input.accept = 'image/*'
+        input.multiple = count > 1
+        if (sourceType.length === 1 && sourceType[0] === 'camera')
+          input.setAttribute('capture', 'environment')
+        input.style.display = 'none'
+        let settled = false
+        const done = (files: FileList | null) => {
+          if (settled) return
+          settled = true
+          input.remove()
+          const list = Array.from(files ?? []).slice(0, Math.max(0, count))
+          if (!list.length) reject(new DeviceError('cancelled', 'chooseImage:fail cancel'))
+          else resolve(list.map((file) => ({ file, path: URL.createObjectURL(file) })))
+        }
+        input.addEventListener('change', () => done(input.files))
+        input.addEventListener('cancel', () => done(null))
+        document.body.appendChild(input)
+        input.click()
+      })
+    },
+    runtime: {
+      native: false,
+      versionName: options.versionName,
+      versionCode: options.versionCode,
+      install: () => Promise.reject(new DeviceError('unsupported', '浏览器中无法安装资源包')),
+      restart: () => window.location.reload(),
+    },
+  }
+}

@@ -1,0 +1,36 @@
+/** synchronous key-value storage; exceptions of the backing store reach the caller */
+
+export interface KeyValueStore {
+  getItem(key: string): string | null
+  setItem(key: string, value: string): void
+  removeItem(key: string): void
+}
+
+export interface AppStorage {
+  /** the stored text, or empty text when the key does not exist */
+  get(key: string): string
+  /** text is stored as it is; anything else as JSON */
+  set(key: string, value: unknown): void
+  remove(key: string): void
+}
+
+export function createStorage(backend: KeyValueStore = window.localStorage): AppStorage {
+  return {
+    get: (key) => backend.getItem(key) ?? '',
+    set: (key, value) => backend.setItem(key, typeof value === 'string' ? value : JSON.stringify(value)),
+    remove: (key) => backend.removeItem(key),
+  }
+}
+
+/** an in-memory store for tests and for browsers that refuse storage */
+export function memoryStore(
+  initial: Record<string, string> = {},
+): KeyValueStore & { dump(): Record<string, string> } {
+  const m = new Map(Object.entries(initial))
+  return {
+    getItem: (k) => m.get(k) ?? null,
+    setItem: (k, v) => void m.set(k, String(v)),
+    removeItem: (k) => void m.delete(k),
+    dump: () => Object.fromEntries(m),
+  }
+}

@@ -1,0 +1,117 @@
+/** toasts, the loading mask, dialogs and action sheets, drawn by the UI kit */
+import { createApp, h, ref } from 'vue'
+import {
+  ActionSheet,
+  allowMultipleToast,
+  showDialog,
+  showConfirmDialog,
+  showToast,
+  showLoadingToast,
+} from 'vant'
+import type { ToastWrapperInstance } from 'vant/lib/toast/types'
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface Ui {
+  /** a text toast without icon, at the bottom unless told otherwise */
+  toast(title: string, options?: { position?: 'top' | 'middle' | 'bottom'; duration?: number }): void
+  /** the loading indicator; with a mask (the default) it blocks touches until hidden */
+  showLoading(title: string, options?: { mask?: boolean }): void
+  hideLoading(): void
+  modal(options: ModalOptions): Promise<ModalResult>
+  alert(text: string, title?: string): Promise<void>
+  /** the index chosen, or -1 when cancelled */
+  actionSheet(items: string[]): Promise<number>
+}
+
+export function createUi(): Ui {
+  allowMultipleToast(true)
+  let loading: ToastWrapperInstance | null = null
+  let lastToast: ToastWrapperInstance | null = null
+
+  return {
+    toast(title, options) {
+      lastToast?.close()
+      lastToast = showToast({
+        message: title,
+        position: options?.position ?? 'bottom',
+        duration: options?.duration ?? 1500,
+        forbidClick: false,
+        className: 'app-toast',
+      })
+    },
+    showLoading(title, options) {
+      loading?.close()
+      loading = showLoadingToast({
+        message: title,
+        forbidClick: options?.mask ?? true,
+        duration: 0,
+        className: 'app-loading',
+      })
+    },
+    hideLoading() {
+      loading?.close()
+      loading = null
+    },
+    async modal({ title = '', content = '', showCancel = true, confirmText = '确定', cancelText = '取消' }) {
+      const open = showCancel ? showConfirmDialog : showDialog
+      try {
+        await open({
+          title: title || undefined,
+          message: content,
+          confirmButtonText: confirmText,
+          cancelButtonText: cancelText,
+          confirmButtonColor: '#0955ee',
+          showCancelButton: showCancel,
+          className: 'app-modal',
+        })
+        return { confirm: true, cancel: false }
+      } catch {
+        return { confirm: false, cancel: true }
+      }
+    },
+    async alert(text, title) {
+      try {
+        await showDialog({ title, message: text, confirmButtonColor: '#0955ee', className: 'app-alert' })
+      } catch {
+        // an alert has one button; closing counts as read
+      }
+    },
+    actionSheet(items) {
+      return new Promise((resolve) => {
+        const host = document.createElement('div')
+        document.body.appendChild(host)
+        const show = ref(true)
+        let chosen = -1
+        const app = createApp({
+          render: () =>
+            h(ActionSheet, {
+              show: show.value,
+              actions: items.map((name) => ({ name })),
+              cancelText: '取消',
+              closeOnClickAction: true,
+              'onUpdate:show': (v: boolean) => (show.value = v),
+              onSelect: (_: unknown, index: number) => (chosen = index),
+              onClosed: () => {
+                app.unmount()
+                host.remove()
+                resolve(chosen)
+              },
+            }),
+        })
+        app.mount(host)
+      })
+    },
+  }
+}
