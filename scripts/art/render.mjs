@@ -1,6 +1,8 @@
 // renders every svg under scripts/art/src to a png at the same path under app/public/static.
 // the output size in px is the svg's own width/height; the viewBox holds the drawing units.
 // usage: node scripts/art/render.mjs [--only sub/path] [--sheet /tmp/contact.png]
+// the texts in guide/start.svg and environline/hj_map_sy.svg need the font Noto Sans CJK SC
+// (debian package fonts-noto-cjk); without it chromium falls back and the pngs come out different.
 import { readFile, readdir, mkdir, copyFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { dirname, join, relative, resolve } from 'node:path'
@@ -75,7 +77,8 @@ try {
 
   if (sheet) {
     // every picture on white and on the brand blue, scaled to fit a cell, with its name
-    const cell = 150
+    const cell = 110
+    const cols = 6
     const items = []
     for (const d of done) {
       const data = (await readFile(d.out)).toString('base64')
@@ -86,11 +89,11 @@ try {
       items.push(`<div class="c"><div class="p w">${img}</div><div class="p b">${img}</div>
 <div class="n">${d.rel.replace(/\.svg$/, '')}<br>${d.width}x${d.height}</div></div>`)
     }
-    const css = `<style>.g{display:flex;flex-wrap:wrap;gap:6px;padding:6px;width:${(2 * cell + 12) * 4}px}
+    const css = `<style>.g{display:flex;flex-wrap:wrap;gap:6px;padding:6px;width:${(2 * cell + 14) * cols}px}
 .c{display:flex;flex-wrap:wrap;width:${2 * cell + 6}px;border:1px solid #ddd;background:#fafafa}
 .p{width:${cell}px;height:${cell - 20}px;display:flex;align-items:center;justify-content:center}
 .w{background:#fff}.b{background:#0955ee}.n{width:100%;font:11px monospace;padding:2px 4px;color:#333}</style>`
-    await tab.setViewportSize({ width: (2 * cell + 12) * 4 + 12, height: 200 })
+    await tab.setViewportSize({ width: (2 * cell + 14) * cols + 24, height: 200 })
     await tab.setContent(page(`${css}<div class="g">${items.join('')}</div>`, '#eee'))
     await tab.screenshot({ path: sheet, fullPage: true })
     console.log(`sheet: ${sheet}`)
