@@ -1,0 +1,113 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createGuide } from './model'
+import { brokenStore, fakeApp, fakePage, flush, useFakeClock } from '@/testing/fakes'
+import { defaultModules } from '@/core/modules'
+
+const HOST = '127.0.0.1:9090'
+
+beforeEach(() => {
+  useFakeClock()
+  vi.stubEnv('VITE_DEFAULT_HOST', HOST)
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllEnvs()
+})
+
+function start(o: Parameters<typeof fakeApp>[0] = {}) {
+  const f = fakeApp({
+    routes: { 'GET /center/api/version/checkUpdate.do': { body: { update: false, version: '' } } },
+    ...o,
+  })
+  const page = fakePage(f.app, '/pages/guide/guide')
+  const m = createGuide(page, f.app)
+  page.fire('load', {})
+  return { ...f, m, page }
+}
+
+describe('start-up screen', () => {
+  it('on a first launch writes the defaults, installs the module list and opens the login after 3 s', async () => {
+    const { kv, app, navCalls, m, seen } = start()
+    expect(kv.dump()).toMatchObject({
+      'brenx-centerIp': HOST,
+      'brenx-onlineIp': HOST,
+      'brenx-environlineIp': HOST,
+      'brenx-tabBars': JSON.stringify(defaultModules()),
+    })
+    expect(app.store.state.tabBars).toEqual(defaultModules())
+    expect(app.clients.chttp.config.baseUrl).toBe(`http://${HOST}`)
+    expect(app.clients.ohttp.config.baseUrl).toBe(`http://${HOST}`)
+    expect(app.clients.ehttp.config.baseUrl).toBe(`http://${HOST}`)
+    expect(app.store.state.appVersion).toBe('1.0.1')
+    expect(app.store.state.systemInfo).toMatchObject({ platform: 'android' })
+    await flush()
+    expect(seen[0]!.url.pathname).toBe('/center/api/version/checkUpdate.do')
+    expect(Object.fromEntries(seen[0]!.url.searchParams)).toEqual({ project: '16', version: '1.0.1' })
+
+    expect(m.data.showJump).toBe(true)
+    vi.advanceTimersByTime(1000)
+    expect(m.data.time).toBe(2)
+    vi.advanceTimersByTime(1000)
+    expect(m.data.time).toBe(1)
+    expect(navCalls).toEqual([])
+    vi.advanceTimersByTime(1000)
+    expect(navCalls).toEqual([['reLaunch', '/pages/login/login']])
+  })
+
+  it('logs a remembered user in from storage without asking the server', () => {
+    const user = { id: 1, username: 'demo', fullname: '林岚', companyList: "'1','2'", roleName: 'x' }
+    const { app, navCalls, seen } = start({ storage: { 'brenx-user': JSON.stringify(user) } })
+    vi.advanceTimersByTime(3000)
+    expect(app.store.state.hasLogin).toBe(true)
+    expect(app.store.state.userInfo).toEqual(user)
+    expect(navCalls).toEqual([['reLaunch', '/pages/index/index']])
+    expect(seen.some((r) => r.url.pathname.includes('login.do'))).toBe(false)
+  })
+
+  it('keeps stored addresses, and replaces an empty one by the default, writing it back', () => {
+    const { kv, app } = start({ storage: { 'brenx-centerIp': '10.1.1.1:8080', 'brenx-onlineIp': '' } })
+    expect(kv.dump()['brenx-centerIp']).toBe('10.1.1.1:8080')
+    expect(kv.dump()['brenx-onlineIp']).toBe(HOST)
+    expect(app.store.state.centerUrl).toBe('http://10.1.1.1:8080')
+    expect(app.clients.ohttp.config.baseUrl).toBe(`http://${HOST}`)
+  })
+
+  it.each([
+    ['text that is not JSON', '{not json'],
+    ['JSON that is not a record', 'null'],
+  ])('opens the login screen when the stored user is %s', (_, text) => {
+    const { app, navCalls } = start({ storage: { 'brenx-user': text } })
+    vi.advanceTimersByTime(3000)
+    expect(app.store.state.hasLogin).toBe(false)
+    expect(navCalls).toEqual([['reLaunch', '/pages/login/login']])
+  })
+
+  it('goes on with defaults when storage refuses every call', () => {
+    const { app, navCalls } = start({ backend: brokenStore() })
+    expect(app.clients.chttp.config.baseUrl).toBe(`http://${HOST}`)
+    expect(app.store.state.tabBars).toEqual(defaultModules())
+    vi.advanceTimersByTime(3000)
+    expect(navCalls).toEqual([['reLaunch', '/pages/login/login']])
+  })
+
+  it('jumps once on the skip button, and the timers never fire afterwards', () => {
+    const { m, navCalls } = start()
+    m.jump()
+    m.jump()
+    vi.advanceTimersByTime(5000)
+    expect(navCalls).toEqual([['reLaunch', '/pages/login/login']])
+    expect(m.data.time).toBe(3)
+  })
+
+  it('sets the upgrade flag when a newer version exists, and says the browser cannot update', async () => {
+    const rec = { version: '1.0.2', description: '修复问题', isApk: '0', androidPath: '', filePath: 'a.wgt' }
+    const { app, ui } = start({
+      routes: {
+        'GET /center/api/version/checkUpdate.do': { body: { update: true, version: JSON.stringify(rec) } },
+      },
+    })
+    await flush()
+    expect(app.store.state.upgrade).toBe(true)
+    expect(ui.alerts).toEqual(['web环境无法更新'])
+  })
+})

@@ -1,0 +1,256 @@
+// small builders for model tests: a fake backend keyed by method and path, a page whose events the
+// test fires by hand, and an app context that records what the screen asked of the platform
+import { vi } from 'vitest'
+import { createStore } from '@/core/state'
+import { createClients } from '@/core/clients'
+import type { AppEvents } from '@/core/events'
+import type { AppContext, ScreenPage } from '@/core/context'
+import { createChannel } from '@/platform/channel'
+import { createStorage, memoryStore, type KeyValueStore } from '@/platform/storage'
+import type { ModalOptions, ModalResult, Ui } from '@/platform/ui'
+import type { Device, SystemInfo } from '@/platform/device'
+import type { Query } from '@/platform/navigation/types'
+
+export interface SeenRequest {
+  method: string
+  url: URL
+  headers: Record<string, string>
+  body: unknown
+}
+
+type Answer = { status?: number; body?: unknown; text?: string } | 'network-error' | 'hang'
+type Handler = Answer | ((req: SeenRequest) => Answer | Promise<Answer>)
+
+/** a fetch that answers "GET /path" keys; anything else is a 404 */
+export function fakeFetch(routes: Record<string, Handler> = {}) {
+  const seen: SeenRequest[] = []
+  const impl = vi.fn(async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
+    const url = new URL(String(input), 'http://fallback.invalid')
+    const method = (init?.method ?? 'GET').toUpperCase()
+    const headers: Record<string, string> = {}
+    new Headers(init?.headers).forEach((v, k) => (headers[k] = v))
+    const body = typeof init?.body === 'string' ? JSON.parse(init.body) : init?.body
+    const req = { method, url, headers, body }
+    seen.push(req)
+    const h = routes[`${method} ${url.pathname}`]
+    const answer =
+      typeof h === 'function' ? await h(req) : (h ?? { status: 404, body: { error: 'not found' } })
+    if (answer === 'network-error') throw new TypeError('Failed to fetch')
+    if (answer === 'hang') {
+      return new Promise<Response>((_, reject) => {
+        init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
+      })
+    }
+    const text = answer.text ?? (answer.body === undefined ? '' : JSON.stringify(answer.body))
+    return new Response(text, {
+      status: answer.status ?? 200,
+      headers: { 'content-type': 'application/json' },
+    })
+  })
+  return { fetch: impl as unknown as typeof fetch, seen }
+}
+
+type HookName =
+  | 'load'
+  | 'show'
+  | 'hide'
+  | 'unload'
+  | 'ready'
+  | 'resize'
+  | 'pullDownRefresh'
+  | 'reachBottom'
+  | 'backPress'
+  | 'titleButton'
+
+export interface FakePage extends ScreenPage {
+  fire(hook: HookName, arg?: unknown): unknown[]
+  title: string
+  refreshing: boolean
+}
+
+export function fakePage(app: AppContext, route = '/pages/test/test', query: Query = {}): FakePage {
+  const hooks = new Map<HookName, ((a: never) => unknown)[]>()
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const owned: { dispose(): void }[] = []
+  let alive = true
+  const on = (h: HookName) => (fn: (a: never) => unknown) => void hooks.set(h, [...(hooks.get(h) ?? []), fn])
+  const page: FakePage = {
+    id: 1,
+    route,
+    query,
+    title: '',
+    refreshing: false,
+    get alive() {
+      return alive
+    },
+    onLoad: on('load'),
+    onShow: on('show'),
+    onHide: on('hide'),
+    onUnload: on('unload'),
+    onReady: on('ready'),
+    onResize: on('resize'),
+    onPullDownRefresh: on('pullDownRefresh'),
+    onReachBottom: on('reachBottom'),
+    onBackPress: on('backPress'),
+    onTitleButton: on('titleButton'),
+    setTitle: (t) => void (page.title = t),
+    startPullDownRefresh: () => void (page.refreshing = true),
+    stopPullDownRefresh: () => void (page.refreshing = false),
+    setTimeout(fn, ms) {
+      const t = setTimeout(fn, ms)
+      timers.add(t)
+      return t as unknown as number
+    },
+    setInterval(fn, ms) {
+      const t = setInterval(fn, ms)
+      timers.add(t)
+      return t as unknown as number
+    },
+    clearTimeout: (t) => clearTimeout(t),
+    clearInterval: (t) => clearInterval(t),
+    own(r) {
+      owned.push(r)
+      return r
+    },
+    overlays: { show: vi.fn(), hide: vi.fn() },
+    channel: app.channel.scope(),
+    fire(hook, arg) {
+      const out = (hooks.get(hook) ?? []).map((fn) => (fn as (a: unknown) => unknown)(arg))
+      if (hook === 'unload') {
+        alive = false
+        for (const t of timers) clearTimeout(t)
+        owned.forEach((r) => r.dispose())
+        page.channel.dispose()
+      }
+      return out
+    },
+  }
+  return page
+}
+
+export interface UiLog extends Ui {
+  toasts: string[]
+  loading: string | null
+  loadings: string[]
+  modals: ModalOptions[]
+  alerts: string[]
+  /** what the next modals answer; confirm when empty */
+  answers: boolean[]
+}
+
+export function fakeUi(): UiLog {
+  const ui: UiLog = {
+    toasts: [],
+    loading: null,
+    loadings: [],
+    modals: [],
+    alerts: [],
+    answers: [],
+    toast: (t) => void ui.toasts.push(t),
+    showLoading(t) {
+      ui.loading = t
+      ui.loadings.push(t)
+    },
+    hideLoading: () => void (ui.loading = null),
+    async modal(o): Promise<ModalResult> {
+      ui.modals.push(o)
+      const yes = ui.answers.length ? ui.answers.shift()! : true
+      return { confirm: yes, cancel: !yes }
+    },
+    async alert(t) {
+      ui.alerts.push(t)
+    },
+    actionSheet: async () => -1,
+  }
+  return ui
+}
+
+export function fakeSystemInfo(platform: SystemInfo['platform'] = 'android'): SystemInfo {
+  return {
+    platform,
+    statusBarHeight: 24,
+    screenWidth: 390,
+    screenHeight: 844,
+    windowWidth: 390,
+    windowHeight: 844,
+    pixelRatio: 3,
+    safeArea: { top: 24, bottom: 0, left: 0, right: 0 },
+  }
+}
+
+export function fakeDevice(over: { platform?: SystemInfo['platform']; native?: boolean } = {}) {
+  const device = {
+    getSystemInfo: vi.fn(() => fakeSystemInfo(over.platform)),
+    getNetworkType: vi.fn(() => 'wifi' as const),
+    onNetworkChange: vi.fn(() => () => {}),
+    lockOrientation: vi.fn(async () => true),
+    unlockOrientation: vi.fn(),
+    setFullscreen: vi.fn(async () => {}),
+    makePhoneCall: vi.fn(),
+    openURL: vi.fn(),
+    chooseImage: vi.fn(async () => []),
+    runtime: {
+      native: over.native ?? false,
+      versionName: '1.0.1',
+      versionCode: 10010,
+      install: vi.fn(async () => {}),
+      restart: vi.fn(),
+    },
+  } satisfies Device
+  return device
+}
+
+export interface FakeAppOptions {
+  routes?: Record<string, Handler>
+  storage?: Record<string, string>
+  /** a store whose every call throws, to test storage failures */
+  backend?: KeyValueStore
+  platform?: SystemInfo['platform']
+  native?: boolean
+}
+
+export function fakeApp(o: FakeAppOptions = {}) {
+  const backend = fakeFetch(o.routes)
+  const kv = o.backend ?? memoryStore(o.storage)
+  const ui = fakeUi()
+  const device = fakeDevice({ platform: o.platform, native: o.native })
+  const navCalls: [string, string | number | undefined][] = []
+  const nav = {
+    navigateTo: vi.fn(async (url: string) => void navCalls.push(['navigateTo', url])),
+    redirectTo: vi.fn(async (url: string) => void navCalls.push(['redirectTo', url])),
+    reLaunch: vi.fn(async (url: string) => void navCalls.push(['reLaunch', url])),
+    navigateBack: vi.fn(async (delta?: number) => void navCalls.push(['navigateBack', delta])),
+    getCurrentPages: vi.fn(() => []),
+  }
+  const app: AppContext = {
+    store: createStore(),
+    clients: createClients(backend.fetch),
+    createClients: () => createClients(backend.fetch),
+    nav,
+    ui,
+    device,
+    storage: createStorage(kv),
+    channel: createChannel<AppEvents>(),
+    overlays: { show: vi.fn(), hide: vi.fn() },
+  }
+  return { app, seen: backend.seen, kv, ui, device, nav, navCalls }
+}
+
+/** fake timers for model tests that leave setImmediate real, so `flush` still works */
+export function useFakeClock(): void {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+}
+
+/** lets pending promise callbacks and reply bodies run */
+export async function flush(rounds = 5): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve()
+  await new Promise<void>((r) => (typeof setImmediate === 'function' ? setImmediate(r) : r()))
+}
+
+/** a storage backend whose every call throws */
+export function brokenStore(): KeyValueStore {
+  const fail = () => {
+    throw new DOMException('storage refused', 'SecurityError')
+  }
+  return { getItem: fail, setItem: fail, removeItem: fail }
+}

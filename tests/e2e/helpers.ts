@@ -1,0 +1,20 @@
+import { expect, type Page } from '@playwright/test'
+
+export const DEMO = { user: 'demo', password: process.env.DEMO_PASSWORD ?? 'demo1234' }
+
+/** the page on top of the stack: lower pages stay in the document, hidden */
+export const top = (page: Page) => page.locator('[data-page-top]')
+
+/** waits out the start-up countdown, or skips it */
+export async function pastStartup(page: Page, skip = true): Promise<void> {
+  const skipButton = top(page).getByRole('button', { name: /跳过/ })
+  await expect(skipButton).toBeVisible()
+  if (skip) await skipButton.tap()
+}
+
+export async function logIn(page: Page, user = DEMO.user, password = DEMO.password): Promise<void> {
+  await expect(page).toHaveURL(/#\/pages\/login\/login$/)
+  await top(page).getByPlaceholder('请输入账号').fill(user)
+  await top(page).getByPlaceholder('请输入密码').fill(password)
+  await top(page).getByRole('button', { name: '登录' }).tap()
+}
