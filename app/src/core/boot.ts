@@ -14,7 +14,7 @@ import { bindOrientation } from '@/platform/navigation/orientation'
 import Shell from '@/platform/navigation/Shell.vue'
 import NotFound from '@/platform/navigation/NotFound.vue'
 import { screens } from '@/pages/registry'
-import { overlayScreens } from '@/overlays/registry'
+import { overlayScreen } from '@/overlays/registry'
 
 export const APP_VERSION_CODE = 10010
 
@@ -57,7 +57,7 @@ export function boot(el: HTMLElement): { app: AppContext; nav: Navigator } {
     },
     overlayDef: (id) => OVERLAYS[id],
     async loadOverlay(id, ctx) {
-      const load = overlayScreens[id]
+      const load = overlayScreen(id)
       if (!load) return null
       const screen = (await load()).default
       const so = Object.create(ctx) as ScreenOverlay
@@ -87,6 +87,11 @@ export function boot(el: HTMLElement): { app: AppContext; nav: Navigator } {
       show: (id) => nav.findOverlay(id)?.show('slide-in-bottom'),
       hide: (id) => nav.findOverlay(id)?.hide('slide-in-bottom'),
     },
+  }
+
+  if (import.meta.env.DEV) {
+    // a handle for looking at screens from the browser console while developing
+    ;(window as unknown as { vododo: unknown }).vododo = { app, nav }
   }
 
   const vue = createApp({

@@ -211,7 +211,7 @@ export interface FakeAppOptions {
 
 export function fakeApp(o: FakeAppOptions = {}) {
   const backend = fakeFetch(o.routes)
-  const kv = o.backend ?? memoryStore(o.storage)
+  const kv = memoryStore(o.storage)
   const ui = fakeUi()
   const device = fakeDevice({ platform: o.platform, native: o.native })
   const navCalls: [string, string | number | undefined][] = []
@@ -229,7 +229,7 @@ export function fakeApp(o: FakeAppOptions = {}) {
     nav,
     ui,
     device,
-    storage: createStorage(kv),
+    storage: createStorage(o.backend ?? kv),
     channel: createChannel<AppEvents>(),
     overlays: { show: vi.fn(), hide: vi.fn() },
   }
@@ -244,7 +244,8 @@ export function useFakeClock(): void {
 /** lets pending promise callbacks and reply bodies run */
 export async function flush(rounds = 5): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve()
-  await new Promise<void>((r) => (typeof setImmediate === 'function' ? setImmediate(r) : r()))
+  const later = (globalThis as { setImmediate?: (fn: () => void) => void }).setImmediate
+  await new Promise<void>((r) => (later ? later(r) : r()))
 }
 
 /** a storage backend whose every call throws */

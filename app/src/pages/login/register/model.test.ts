@@ -17,7 +17,7 @@ describe('registration rules', () => {
   })
 })
 
-function open(routes: Parameters<typeof fakeApp>[0]['routes']) {
+function open(routes: NonNullable<Parameters<typeof fakeApp>[0]>['routes']) {
   const f = fakeApp({ routes })
   const m = createRegister(fakePage(f.app), f.app)
   Object.assign(m.data, { username: 'new', password: 'abcdef', passwordConfirm: 'abcdef' })
