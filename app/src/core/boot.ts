@@ -77,10 +77,10 @@ export function boot(el: HTMLElement): { app: AppContext; nav: Navigator } {
     storage,
     channel,
     nav: {
-      navigateTo: (url) => nav.navigateTo(url),
-      redirectTo: (url) => nav.redirectTo(url),
+      navigateTo: (url, animation) => nav.navigateTo(url, animation),
+      redirectTo: (url, animation) => nav.redirectTo(url, animation),
       reLaunch: (url) => nav.reLaunch(url),
-      navigateBack: (delta) => nav.navigateBack(delta),
+      navigateBack: (delta, animation) => nav.navigateBack(delta, animation),
       getCurrentPages: () => nav.getCurrentPages(),
     },
     overlays: {

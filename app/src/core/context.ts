@@ -7,15 +7,15 @@ import type { AppStorage } from '@/platform/storage'
 import type { Ui } from '@/platform/ui'
 import type { Device } from '@/platform/device'
 import type { PageContext } from '@/platform/navigation/types'
-import type { OpenPage } from '@/platform/navigation/stack'
+import type { BackAnimation, OpenAnimation, OpenPage } from '@/platform/navigation/stack'
 import type { OverlayContext } from '@/platform/overlay'
 
 /** what screens may do with the page stack */
 export interface Nav {
-  navigateTo(url: string): Promise<void>
-  redirectTo(url: string): Promise<void>
+  navigateTo(url: string, animation?: OpenAnimation): Promise<void>
+  redirectTo(url: string, animation?: OpenAnimation): Promise<void>
   reLaunch(url: string): Promise<void>
-  navigateBack(delta?: number): Promise<void>
+  navigateBack(delta?: number, animation?: BackAnimation): Promise<void>
   getCurrentPages(): OpenPage[]
 }
 

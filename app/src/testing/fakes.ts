@@ -216,10 +216,12 @@ export function fakeApp(o: FakeAppOptions = {}) {
   const device = fakeDevice({ platform: o.platform, native: o.native })
   const navCalls: [string, string | number | undefined][] = []
   const nav = {
-    navigateTo: vi.fn(async (url: string) => void navCalls.push(['navigateTo', url])),
-    redirectTo: vi.fn(async (url: string) => void navCalls.push(['redirectTo', url])),
+    navigateTo: vi.fn(async (url: string, _animation?: string) => void navCalls.push(['navigateTo', url])),
+    redirectTo: vi.fn(async (url: string, _animation?: string) => void navCalls.push(['redirectTo', url])),
     reLaunch: vi.fn(async (url: string) => void navCalls.push(['reLaunch', url])),
-    navigateBack: vi.fn(async (delta?: number) => void navCalls.push(['navigateBack', delta])),
+    navigateBack: vi.fn(
+      async (delta?: number, _animation?: string) => void navCalls.push(['navigateBack', delta]),
+    ),
     getCurrentPages: vi.fn(() => []),
   }
   const app: AppContext = {

@@ -38,7 +38,17 @@ export interface PageRecord {
   ctx: PageContext
 }
 
-export type Transition = 'slide-in' | 'slide-out' | 'fade' | 'none'
+export type Transition = 'slide-in' | 'slide-in-left' | 'slide-out' | 'fade' | 'none'
+
+/** how a page comes in or goes: sliding from the right (the default), from the left, or fading */
+export type OpenAnimation = 'slide-in-right' | 'slide-in-left' | 'fade-in'
+export type BackAnimation = 'slide-out-right' | 'fade-out'
+
+const openTransition: Record<OpenAnimation, Transition> = {
+  'slide-in-right': 'slide-in',
+  'slide-in-left': 'slide-in-left',
+  'fade-in': 'fade',
+}
 
 export interface OpenPage {
   /** the route without its leading "/", as the platform lists it */
@@ -70,10 +80,10 @@ export interface NavigatorOptions {
 export interface Navigator {
   readonly stack: readonly PageRecord[]
   readonly transition: Transition
-  navigateTo(url: string): Promise<void>
-  redirectTo(url: string): Promise<void>
+  navigateTo(url: string, animation?: OpenAnimation): Promise<void>
+  redirectTo(url: string, animation?: OpenAnimation): Promise<void>
   reLaunch(url: string): Promise<void>
-  navigateBack(delta?: number): Promise<void>
+  navigateBack(delta?: number, animation?: BackAnimation): Promise<void>
   /** the system back key: 'handled' by the page, 'back' one page, or 'exit' the app */
   backPress(from?: BackFrom): 'handled' | 'back' | 'exit'
   getCurrentPages(): OpenPage[]
@@ -348,22 +358,22 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
     get transition() {
       return state.transition
     },
-    navigateTo(url) {
+    navigateTo(url, animation = 'slide-in-right') {
       return enqueue(async () => {
         const it = await build(url)
         const old = stack[stack.length - 1]
         fire(inner(old), 'hide')
-        state.transition = old ? 'slide-in' : 'none'
+        state.transition = old ? openTransition[animation] : 'none'
         await enter(it)
         hideCovered()
       })
     },
-    redirectTo(url) {
+    redirectTo(url, animation = 'fade-in') {
       return enqueue(async () => {
         const it = await build(url)
         const old = stack.pop()
         if (old) destroy(internals.get(old.id)!)
-        state.transition = 'fade'
+        state.transition = openTransition[animation]
         await enter(it)
         hideCovered()
       })
@@ -379,11 +389,11 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
         await enter(it)
       })
     },
-    navigateBack(delta = 1) {
+    navigateBack(delta = 1, animation = 'slide-out-right') {
       return enqueue(async () => {
         if (stack.length <= 1) return
         const n = Math.max(1, Math.min(Math.floor(delta) || 1, stack.length - 1))
-        state.transition = 'slide-out'
+        state.transition = animation === 'fade-out' ? 'fade' : 'slide-out'
         for (let i = 0; i < n; i++) {
           const r = stack.pop()!
           destroy(internals.get(r.id)!)
