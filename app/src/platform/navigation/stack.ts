@@ -292,11 +292,9 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
         console.error(`screen ${route} could not be built:`, e)
       }
     }
-    if (!mounted) {
-      mounted = opts.notFound(route)
-      it.record.settings = {}
-      it.record.title = 'vododo'
-    }
+    // a route of the table whose screen does not exist yet keeps its window and overlays,
+    // so that the top bar still leads away from it
+    if (!mounted) mounted = opts.notFound(route)
     it.record.mounted = markRaw({ ...mounted, component: markRaw(mounted.component) })
 
     for (const oid of it.record.settings.overlays ?? []) {
