@@ -8,6 +8,8 @@ const alias = {
 }
 
 // models, rules and the server run without a DOM; controls get happy-dom
+// pictures named by absolute path (/static/...) come from the app's public folder
+const publicDir = fileURLToPath(new URL('./app/public', import.meta.url))
 const define = { __APP_VERSION__: JSON.stringify('1.0.1') }
 
 export default defineConfig({
@@ -16,6 +18,7 @@ export default defineConfig({
       {
         resolve: { alias },
         define,
+        publicDir,
         test: {
           name: 'node',
           environment: 'node',
@@ -27,6 +30,7 @@ export default defineConfig({
         plugins: [vue()],
         resolve: { alias },
         define,
+        publicDir,
         test: {
           name: 'dom',
           environment: 'happy-dom',
