@@ -41,6 +41,14 @@ test.describe('start-up and login', () => {
     await expect(page).toHaveURL(/#\/pages\/index\/index$/)
   })
 
+  test('the back key on the start-up screen leaves the app', async ({ page }) => {
+    await page.goto('about:blank')
+    await page.goto('/')
+    await expect(top(page).getByRole('button', { name: /跳过/ })).toBeVisible()
+    await page.goBack()
+    await expect(page).toHaveURL('about:blank')
+  })
+
   test('the login notice opens and closes', async ({ page }) => {
     await page.goto('/')
     await pastStartup(page)

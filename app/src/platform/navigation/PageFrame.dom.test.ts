@@ -1,0 +1,78 @@
+import { describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { defineComponent, h, nextTick } from 'vue'
+import Shell from './Shell.vue'
+import { createNavigator } from './stack'
+import type { PageContext, WindowSettings } from './types'
+
+const Tall = defineComponent({ props: { label: String }, render: (p: { label?: string }) => h('p', p.label) })
+
+async function open(settings: WindowSettings) {
+  const pages: PageContext[] = []
+  const nav = createNavigator({
+    entry: '/pages/a/a',
+    settingsFor: (r) => (r === '/pages/b/b' ? settings : {}),
+    async loadScreen(route, page) {
+      pages.push(page)
+      return { component: Tall, props: { label: route } }
+    },
+    notFound: () => ({ component: Tall }),
+    afterRender: () => nextTick(),
+    animationMs: 0,
+  })
+  const wrapper = mount(Shell, { props: { nav }, attachTo: document.body })
+  await nav.reLaunch('/pages/a/a')
+  await nav.navigateTo('/pages/b/b')
+  await nextTick()
+  return { nav, wrapper, page: pages[1]! }
+}
+
+describe('page frame', () => {
+  it('draws the title bar with the title, a back button and the title-bar buttons', async () => {
+    const { wrapper, page, nav } = await open({
+      title: '巡查详情',
+      titleButtons: [{ text: '提交', width: '50px' }],
+    })
+    const top = wrapper.find('[data-page-top]')
+    expect(top.find('.titlebar__title').text()).toBe('巡查详情')
+    const tapped = vi.fn()
+    page.onTitleButton(tapped)
+    await top.find('.titlebar__button').trigger('click')
+    expect(tapped).toHaveBeenCalledWith(0)
+    page.setTitle('新的标题')
+    await nextTick()
+    expect(top.find('.titlebar__title').text()).toBe('新的标题')
+    await top.find('.titlebar__back').trigger('click')
+    await nav.idle()
+    expect(nav.getCurrentPages().map((p) => p.route)).toEqual(['pages/a/a'])
+    wrapper.unmount()
+  })
+
+  it('has no title bar on an own-top page, and keeps lower pages in the document', async () => {
+    const { wrapper } = await open({ ownTop: true })
+    expect(wrapper.find('[data-page-top] .titlebar').exists()).toBe(false)
+    expect(wrapper.findAll('.page')).toHaveLength(2)
+    wrapper.unmount()
+  })
+
+  it('tells the page once each time the end of its content comes into reach', async () => {
+    const { wrapper, page } = await open({})
+    const bottom = vi.fn()
+    page.onReachBottom(bottom)
+    const el = wrapper.find('[data-page-top] .page__scroller').element as HTMLElement
+    Object.defineProperty(el, 'scrollHeight', { value: 1000, configurable: true })
+    Object.defineProperty(el, 'clientHeight', { value: 600, configurable: true })
+    const scrollTo = async (top: number) => {
+      el.scrollTop = top
+      await wrapper.find('[data-page-top] .page__scroller').trigger('scroll')
+    }
+    await scrollTo(100)
+    await scrollTo(360)
+    await scrollTo(390)
+    expect(bottom).toHaveBeenCalledTimes(1)
+    await scrollTo(100)
+    await scrollTo(400)
+    expect(bottom).toHaveBeenCalledTimes(2)
+    wrapper.unmount()
+  })
+})
