@@ -83,7 +83,13 @@ export function createUi(): Ui {
     },
     async alert(text, title) {
       try {
-        await showDialog({ title, message: text, confirmButtonColor: '#0955ee', className: 'app-alert' })
+        await showDialog({
+          title,
+          message: text,
+          confirmButtonText: '确定',
+          confirmButtonColor: '#0955ee',
+          className: 'app-alert',
+        })
       } catch {
         // an alert has one button; closing counts as read
       }
