@@ -27,6 +27,35 @@ export const migrations: Migration[] = [
       `)
     },
   },
+  {
+    version: 2,
+    up: (db) => {
+      // feedback from the person centre and the pictures sent with it
+      db.exec(`
+        CREATE TABLE feedback (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          project_name TEXT NOT NULL DEFAULT '',
+          type TEXT NOT NULL DEFAULT '',
+          description TEXT NOT NULL,
+          contact TEXT NOT NULL DEFAULT '',
+          platform TEXT NOT NULL DEFAULT '',
+          created_at TEXT NOT NULL
+        );
+        CREATE TABLE feedback_files (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          feedback_id INTEGER NOT NULL REFERENCES feedback (id) ON DELETE CASCADE,
+          field TEXT NOT NULL,
+          filepath TEXT NOT NULL,
+          real_name TEXT NOT NULL DEFAULT '',
+          filename TEXT NOT NULL,
+          mime TEXT NOT NULL,
+          size INTEGER NOT NULL,
+          created_at TEXT NOT NULL
+        );
+        CREATE INDEX feedback_files_feedback ON feedback_files (feedback_id);
+      `)
+    },
+  },
 ]
 
 /** applies the steps above the stored schema version, each in its own transaction; returns the version reached */
