@@ -172,23 +172,15 @@ export function createHttpClient(options: ClientOptions): HttpClient {
       return request(url, { method: 'POST', headers, body: form }, transferTimeout)
     },
     async download(path, opts) {
-      const url = joinUrl(config.baseUrl, path)
-      const timeout = opts?.timeout ?? transferTimeout
-      const ctrl = new AbortController()
-      let timedOut = false
-      const timer = setTimeout(() => {
-        timedOut = true
-        ctrl.abort()
-      }, timeout)
+      const res = await send(
+        joinUrl(config.baseUrl, path),
+        { method: 'GET' },
+        opts?.timeout ?? transferTimeout,
+      )
       try {
-        const res = await doFetch(url, { method: 'GET', signal: ctrl.signal })
-        const blob = await res.blob()
-        return { statusCode: res.status, blob }
+        return { statusCode: res.status, blob: await res.blob() }
       } catch (e) {
-        if (timedOut) throw new HttpError('timeout', `download timed out after ${timeout} ms`)
-        throw new HttpError('network', e instanceof Error ? e.message : 'network error')
-      } finally {
-        clearTimeout(timer)
+        throw new HttpError('network', e instanceof Error ? e.message : 'body could not be read', res.status)
       }
     },
   }

@@ -10,6 +10,7 @@ import { createStorage, memoryStore, type KeyValueStore } from '@/platform/stora
 import type { ModalOptions, ModalResult, Ui } from '@/platform/ui'
 import type { Device, SystemInfo } from '@/platform/device'
 import type { Query } from '@/platform/navigation/types'
+import type { Hook as HookName } from '@/platform/navigation/stack'
 
 export interface SeenRequest {
   method: string
@@ -49,18 +50,6 @@ export function fakeFetch(routes: Record<string, Handler> = {}) {
   })
   return { fetch: impl as unknown as typeof fetch, seen }
 }
-
-type HookName =
-  | 'load'
-  | 'show'
-  | 'hide'
-  | 'unload'
-  | 'ready'
-  | 'resize'
-  | 'pullDownRefresh'
-  | 'reachBottom'
-  | 'backPress'
-  | 'titleButton'
 
 export interface FakePage extends ScreenPage {
   fire(hook: HookName, arg?: unknown): unknown[]
@@ -183,7 +172,7 @@ export function fakeDevice(over: { platform?: SystemInfo['platform']; native?: b
     getSystemInfo: vi.fn(() => fakeSystemInfo(over.platform)),
     getNetworkType: vi.fn(() => 'wifi' as const),
     onNetworkChange: vi.fn(() => () => {}),
-    lockOrientation: vi.fn(async () => true),
+    lockOrientation: vi.fn(async (_o: string) => true),
     unlockOrientation: vi.fn(),
     setFullscreen: vi.fn(async () => {}),
     makePhoneCall: vi.fn(),

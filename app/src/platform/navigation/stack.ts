@@ -8,7 +8,8 @@ import {
   type OverlayContext,
 } from '../overlay'
 
-type Hook =
+/** the page events a screen can listen to */
+export type Hook =
   | 'load'
   | 'show'
   | 'hide'
