@@ -18,5 +18,12 @@ interface ImportMetaEnv {
   readonly VITE_STORE_URL?: string
 }
 
+interface ImportMetaEnv {
+  /** tile address template of a GCJ-02 tile server ("http://host:port/{z}/{x}/{y}.png"); empty: plain ground */
+  readonly VITE_MAP_TILES?: string
+  /** park boundary vertices, BD-09 "lng,lat;lng,lat;…"; empty: the demo park */
+  readonly VITE_PARK_OUTLINE?: string
+}
+
 /** version name of the running app, from package.json */
 declare const __APP_VERSION__: string
