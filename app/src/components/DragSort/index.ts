@@ -1,0 +1,2 @@
+export { default as DragSort } from './DragSort.vue'
+export * from './utils'
