@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { LoginReply } from '@api/center'
 import { buildServer } from '../app'
+import { migrations } from '../db'
 import { companyListText, DEMO_COMPANY_IDS } from '../seed'
 import { query, tempDir, testServer } from '../../test/helpers'
 
@@ -142,7 +143,8 @@ describe('settings and storage', () => {
     const mode = db.pragma('journal_mode', { simple: true })
     db.close()
     expect(demos.n).toBe(1)
-    expect(versions).toEqual([{ version: 1 }])
+    // each step once, whatever steps later areas append
+    expect(versions).toEqual(migrations.map((m) => ({ version: m.version })))
     expect(mode).toBe('wal')
   })
 
