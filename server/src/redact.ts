@@ -1,5 +1,12 @@
 // passwords travel in query strings; these names never reach a log with their values
-const SECRET_KEYS = new Set(['password', 'passwordconfirm', 'oldpassword', 'newpassword', 'pwd'])
+const SECRET_KEYS = new Set([
+  'password',
+  'passwordconfirm',
+  'oldpassword',
+  'newpassword',
+  'newpasswordconfirm',
+  'pwd',
+])
 
 /** the url with the values of secret query parameters replaced by *** */
 export function redactUrl(url: string): string {
