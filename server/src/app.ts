@@ -1,6 +1,7 @@
 import cors from '@fastify/cors'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { loginRoutes } from './center/login'
+import { personRoutes } from './center/person'
 import { createUserStore } from './center/users'
 import { versionRoutes } from './center/version'
 import { serveClient } from './client'
@@ -59,6 +60,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   app.get('/healthz', async () => ({ ok: true }))
   loginRoutes(app, { users, allowRegister: opts.allowRegister ?? true })
   versionRoutes(app, { dataDir: opts.dataDir })
+  personRoutes(app, { db, users, dataDir: opts.dataDir })
   serveClient(app, opts.clientDir)
   return app
 }

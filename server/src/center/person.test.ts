@@ -1,0 +1,281 @@
+import Database from 'better-sqlite3'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterAll, describe, expect, it } from 'vitest'
+import type { LoginReply } from '@api/center'
+import type { FeedbackSaveReply, FeedbackUploadReply, ModifyPasswordReply } from '@api/person'
+import { query, tempDir, testServer } from '../../test/helpers'
+import {
+  FEEDBACK_SAVE_PATH,
+  FEEDBACK_UPLOAD_PATH,
+  MAX_PICTURE_BYTES,
+  MODIFY_PASSWORD_PATH,
+  sniffImage,
+} from './person'
+
+const LOGIN = '/center/app/login/login.do'
+
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+)
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9])
+
+function change(
+  username: string,
+  oldPassword: string,
+  newPassword: string,
+  newPasswordConfirm = newPassword,
+) {
+  return `${MODIFY_PASSWORD_PATH}?${query({ validateType: 1, username, oldPassword, newPassword, newPasswordConfirm })}`
+}
+
+/** a multipart body as a phone's upload sends it */
+async function multipart(parts: { name: string; bytes: Buffer; filename?: string; type?: string }[]) {
+  const form = new FormData()
+  for (const p of parts)
+    form.append(
+      p.name,
+      new Blob([new Uint8Array(p.bytes)], { type: p.type ?? 'image/png' }),
+      p.filename ?? `${p.name}.png`,
+    )
+  const req = new Request('http://upload.invalid/', { method: 'POST', body: form })
+  return {
+    payload: Buffer.from(await req.arrayBuffer()),
+    headers: { 'content-type': req.headers.get('content-type') ?? '' },
+  }
+}
+
+describe('password change', async () => {
+  const lines: string[] = []
+  const app = await testServer({ logger: { level: 'info', stream: { write: (l) => void lines.push(l) } } })
+  const login = async (userName: string, password: string) =>
+    (await app.inject(`${LOGIN}?${query({ loginType: 1, password, userName })}`)).json<LoginReply>()
+  const register = (username: string, password: string) =>
+    app.inject(
+      `/center/app/login/register.do?${query({ isValidate: 2, password, passwordConfirm: password, roleName: '生态环境局', username })}`,
+    )
+
+  it('changes the stored hash: the new password logs in, the old one no longer does', async () => {
+    await register('wang.fang', 'first&=pass')
+    const res = await app.inject(change('wang.fang', 'first&=pass', 'second#pass'))
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ resultCode: 1, result: '密码修改成功' })
+    expect((await login('wang.fang', 'second#pass')).resultCode).toBe(1)
+    expect(await login('wang.fang', 'first&=pass')).toEqual({ resultCode: 0, result: '用户名或密码错误' })
+  })
+
+  it.each([
+    ['an unknown user', change('nobody', 'demo1234', 'abcdef1'), -4, '用户名不存在'],
+    ['a wrong old password', change('demo', 'not-it', 'abcdef1'), -3, '原密码错误'],
+    [
+      'a repetition that differs',
+      change('demo', 'demo1234', 'abcdef1', 'abcdef2'),
+      -2,
+      '两次输入的密码不一致',
+    ],
+    ['a new password too short', change('demo', 'demo1234', 'abc'), 2, '密码长度不能小于6位！'],
+    ['a new password too long', change('demo', 'demo1234', 'a'.repeat(21)), 2, '密码长度不能大于20位！'],
+    ['the old password again', change('demo', 'demo1234', 'demo1234'), 2, '原密码跟新密码不能一样！'],
+  ])('refuses %s with its code and keeps the password', async (_case, url, resultCode, result) => {
+    expect((await app.inject(url)).json<ModifyPasswordReply>()).toEqual({ resultCode, result })
+    expect((await login('demo', 'demo1234')).resultCode).toBe(1)
+  })
+
+  it('answers a request without the new password with a JSON 400', async () => {
+    const res = await app.inject(
+      `${MODIFY_PASSWORD_PATH}?${query({ username: 'demo', oldPassword: 'demo1234' })}`,
+    )
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toEqual({ error: expect.stringMatching(/newPassword/) })
+  })
+
+  it('keeps the passwords out of the request log', async () => {
+    lines.length = 0
+    await app.inject(change('demo', 'Old-Secret-1', 'New-Secret-2', 'New-Secret-3'))
+    const log = lines.join('')
+    expect(log).toContain('modifyPassword.do')
+    expect(log).not.toMatch(/Old-Secret|New-Secret/)
+  })
+})
+
+describe('feedback', async () => {
+  const dataDir = tempDir()
+  const app = await testServer({ dataDir })
+  const db = new Database(join(dataDir, 'vododo.db'), { readonly: true })
+  afterAll(() => db.close())
+
+  async function save(body: Record<string, unknown>) {
+    return app.inject({ method: 'POST', url: FEEDBACK_SAVE_PATH, payload: body })
+  }
+  async function newFeedback(): Promise<number> {
+    const res = await save({
+      description: '地图加载慢',
+      contact: '',
+      projectName: 'derezeroduzire',
+      type: '首页',
+      platform: 'android',
+    })
+    return res.json<FeedbackSaveReply>().id
+  }
+  async function upload(pId: number | string, parts: Parameters<typeof multipart>[0]) {
+    const body = await multipart(parts)
+    return app.inject({ method: 'POST', url: `${FEEDBACK_UPLOAD_PATH}?pId=${pId}`, ...body })
+  }
+  const storedFiles = (pId: number) => {
+    const dir = join(dataDir, 'feedback', String(pId))
+    return existsSync(dir) ? readdirSync(dir) : []
+  }
+
+  it('saves a feedback and answers its id', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: FEEDBACK_SAVE_PATH,
+      headers: { 'content-type': 'application/json;charset=UTF-8' },
+      payload: JSON.stringify({
+        contact: '13800000000',
+        description: '现场巡查无法定位',
+        projectName: 'derezeroduzire',
+        type: '现场巡查',
+        platform: 'ios',
+      }),
+    })
+    expect(res.statusCode).toBe(200)
+    const { id } = res.json<FeedbackSaveReply>()
+    expect(id).toBeGreaterThan(0)
+    expect(
+      db
+        .prepare('SELECT project_name, type, description, contact, platform FROM feedback WHERE id = ?')
+        .get(id),
+    ).toEqual({
+      project_name: 'derezeroduzire',
+      type: '现场巡查',
+      description: '现场巡查无法定位',
+      contact: '13800000000',
+      platform: 'ios',
+    })
+  })
+
+  it.each([
+    ['no description', { type: '首页' }],
+    ['an empty description', { description: '' }],
+    ['a description over 500 characters', { description: '长'.repeat(501) }],
+  ])('refuses a feedback with %s', async (_case, body) => {
+    const res = await save(body)
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toHaveProperty('error')
+  })
+
+  it('stores the pictures on disk, bound to the feedback', async () => {
+    const pId = await newFeedback()
+    const res = await upload(pId, [
+      { name: 'file0', bytes: PNG, filename: 'IMG_0001.png' },
+      { name: 'file1', bytes: JPEG, filename: 'IMG_0002.jpg', type: 'image/jpeg' },
+    ])
+    expect(res.statusCode).toBe(200)
+    const records = res.json<FeedbackUploadReply>()
+    expect(records.map((r) => r.realName)).toEqual(['IMG_0001.png', 'IMG_0002.jpg'])
+    for (const [r, bytes] of [
+      [records[0]!, PNG],
+      [records[1]!, JPEG],
+    ] as const) {
+      expect(r.filepath).toBe(`feedback/${pId}/${r.filename}`)
+      expect(readFileSync(join(dataDir, r.filepath))).toEqual(bytes)
+    }
+    expect(records[1]!.filename).toMatch(/\.jpg$/)
+    const rows = db
+      .prepare('SELECT field, filepath, mime FROM feedback_files WHERE feedback_id = ? ORDER BY id')
+      .all(pId)
+    expect(rows).toEqual([
+      { field: 'file0', filepath: records[0]!.filepath, mime: 'image/png' },
+      { field: 'file1', filepath: records[1]!.filepath, mime: 'image/jpeg' },
+    ])
+  })
+
+  it.each([
+    [
+      'a text file declared as a picture',
+      [{ name: 'file0', bytes: Buffer.from('<svg onload=alert(1)>') }],
+      415,
+    ],
+    [
+      'a picture after a text file',
+      [
+        { name: 'file0', bytes: PNG },
+        { name: 'file1', bytes: Buffer.from('MZ\x90\x00 not a picture') },
+      ],
+      415,
+    ],
+    [
+      'an oversized picture',
+      [{ name: 'file0', bytes: Buffer.concat([PNG, Buffer.alloc(MAX_PICTURE_BYTES)]) }],
+      413,
+    ],
+    ['a part of another name', [{ name: 'avatar', bytes: PNG }], 400],
+    ['a fourth picture', ['file0', 'file1', 'file2', 'file3'].map((name) => ({ name, bytes: PNG })), 400],
+    ['no picture', [], 400],
+  ])('refuses %s with a JSON error and stores nothing', async (_case, parts, status) => {
+    const pId = await newFeedback()
+    const res = await upload(pId, parts)
+    expect(res.statusCode).toBe(status)
+    expect(res.json()).toEqual({ error: expect.any(String) })
+    expect(storedFiles(pId)).toEqual([])
+    expect(db.prepare('SELECT COUNT(*) AS n FROM feedback_files WHERE feedback_id = ?').get(pId)).toEqual({
+      n: 0,
+    })
+  })
+
+  it.each([
+    ['an unknown feedback', '999999', 404],
+    ['an id that is no number', '1%20OR%201%3D1', 400],
+  ])('refuses pictures for %s', async (_case, pId, status) => {
+    const res = await upload(pId, [{ name: 'file0', bytes: PNG }])
+    expect(res.statusCode).toBe(status)
+    expect(res.json()).toHaveProperty('error')
+  })
+
+  it('refuses a body that is not multipart', async () => {
+    const pId = await newFeedback()
+    const res = await app.inject({
+      method: 'POST',
+      url: `${FEEDBACK_UPLOAD_PATH}?pId=${pId}`,
+      payload: { file0: 'x' },
+    })
+    expect(res.statusCode).toBe(415)
+  })
+})
+
+describe('picture kinds', () => {
+  it.each([
+    ['png', PNG, 'image/png'],
+    ['jpeg', JPEG, 'image/jpeg'],
+    ['gif', Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1'), 'image/gif'],
+    ['webp', Buffer.from('RIFF\x1a\x00\x00\x00WEBPVP8 ', 'latin1'), 'image/webp'],
+    ['heic', Buffer.from('\x00\x00\x00\x18ftypheic\x00\x00\x00\x00', 'latin1'), 'image/heic'],
+    ['svg', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), undefined],
+    ['pdf', Buffer.from('%PDF-1.7'), undefined],
+    ['empty', Buffer.alloc(0), undefined],
+  ])('%s is %s', (_kind, bytes, mime) => {
+    expect(sniffImage(bytes)?.mime).toBe(mime)
+  })
+})
+
+describe('agreement pages', async () => {
+  const app = await testServer()
+
+  it.each(['userAgreement.html', 'privacyPolicy.html'])(
+    'serves /gov/%s as a page that names the app',
+    async (page) => {
+      const res = await app.inject(`/gov/${page}?name=${encodeURIComponent('澄岚云境')}`)
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-type']).toBe('text/html; charset=utf-8')
+      expect(res.body).toContain('class="app-name"')
+      expect(res.body).toContain('textContent = name')
+    },
+  )
+
+  it('has no other page under /gov/', async () => {
+    expect((await app.inject('/gov/../package.json')).statusCode).toBe(404)
+    expect((await app.inject('/gov/index.html')).statusCode).toBe(404)
+  })
+})
