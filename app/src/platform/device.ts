@@ -31,11 +31,20 @@ export class DeviceError extends Error {
   constructor(
     readonly code: 'unsupported' | 'permission' | 'cancelled',
     message: string,
+    /** the platform's own number for the failure; image choosing: 1 camera, 2 album, 3 both refused */
+    readonly errCode?: number,
   ) {
     super(message)
     this.name = 'DeviceError'
   }
 }
+
+/** on iOS a permission is asked for as "camera" or "album", on Android by the system's own name */
+export type PermissionName =
+  'camera' | 'album' | 'android.permission.CAMERA' | 'android.permission.READ_EXTERNAL_STORAGE'
+
+/** 1 granted, 0 not decided yet, -1 refused; undefined when the platform has no answer */
+export type PermissionAnswer = 1 | 0 | -1 | undefined
 
 export interface Runtime {
   /** true inside an installed native shell; a browser offers no native dialogs or installs */
@@ -58,6 +67,13 @@ export interface Device {
   makePhoneCall(phoneNumber: string): void
   openURL(url: string): void
   chooseImage(options: { count: number; sourceType: ('camera' | 'album')[] }): Promise<ChosenImage[]>
+  /** the full-screen preview of the pictures, opened at position `current` */
+  previewImage(urls: string[], current: number): Promise<void>
+  requestPermission(name: PermissionName): Promise<PermissionAnswer>
+  /** opens the app's page in the system settings; a browser has none */
+  openAppSettings(): void
+  /** keeps the pages packaged under hybrid/html at hand without network */
+  keepPackagedPages(): void
   runtime: Runtime
 }
 
@@ -200,6 +216,38 @@ export function createDevice(options: {
         document.body.appendChild(input)
         input.click()
       })
+    },
+    async previewImage(urls, current) {
+      if (!urls.length) return
+      // loaded on first use: the preview is not needed to start the app
+      const { showImagePreview } = await import('vant/es/image-preview/function-call')
+      showImagePreview({
+        images: urls,
+        startPosition: Math.min(Math.max(0, current), urls.length - 1),
+        closeable: true,
+        className: 'app-image-preview',
+      })
+    },
+    async requestPermission(name) {
+      // a browser asks for the camera itself when it is used, and never for the album or storage
+      if (name !== 'camera' && name !== 'android.permission.CAMERA') return undefined
+      try {
+        const status = await nav.permissions?.query({ name: 'camera' as PermissionDescriptor['name'] })
+        if (!status) return undefined
+        return status.state === 'granted' ? 1 : status.state === 'denied' ? -1 : 0
+      } catch {
+        // this browser does not know the camera permission by name
+        return undefined
+      }
+    },
+    openAppSettings() {
+      // no settings page to open from a browser
+    },
+    keepPackagedPages() {
+      // a phone has its packaged files on disk; a browser keeps them in a small service worker of their own
+      const sw = nav.serviceWorker
+      if (!sw || !window.isSecureContext) return
+      sw.register('./hybrid/html/sw.js', { scope: './hybrid/html/' }).catch(() => undefined)
     },
     runtime: {
       native: false,

@@ -1,0 +1,70 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { showImagePreview } from 'vant/es/image-preview/function-call'
+import { createDevice } from './device'
+
+vi.mock('vant/es/image-preview/function-call', () => ({ showImagePreview: vi.fn() }))
+
+const device = () => createDevice({ versionName: '1.0.1', versionCode: 10010 })
+
+afterEach(() => {
+  vi.restoreAllMocks()
+  vi.unstubAllGlobals()
+})
+
+describe('device in a browser', () => {
+  it('reports the network type "none" while the browser is offline', () => {
+    const online = vi.spyOn(window.navigator, 'onLine', 'get').mockReturnValue(false)
+    expect(device().getNetworkType()).toBe('none')
+    online.mockReturnValue(true)
+    expect(device().getNetworkType()).not.toBe('none')
+  })
+
+  it.each([
+    [['a', 'b', 'c'], 1, 1],
+    [['a', 'b'], 5, 1],
+    [['a'], -2, 0],
+  ])('previews %j at %d from position %d', async (urls, current, startPosition) => {
+    await device().previewImage(urls, current)
+    expect(showImagePreview).toHaveBeenCalledWith(expect.objectContaining({ images: urls, startPosition }))
+  })
+
+  it('opens no preview of nothing', async () => {
+    vi.mocked(showImagePreview).mockClear()
+    await device().previewImage([], 0)
+    expect(showImagePreview).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['granted', 1],
+    ['denied', -1],
+    ['prompt', 0],
+  ] as const)('answers a camera permission that is %s with %d', async (state, answer) => {
+    const query = vi.fn(async () => ({ state }))
+    vi.spyOn(window.navigator, 'permissions', 'get').mockReturnValue({ query } as unknown as Permissions)
+    expect(await device().requestPermission('android.permission.CAMERA')).toBe(answer)
+    expect(await device().requestPermission('camera')).toBe(answer)
+    expect(query).toHaveBeenCalledWith({ name: 'camera' })
+  })
+
+  it('has no answer for the album, for storage, or where the browser does not know the camera', async () => {
+    const query = vi.fn(async () => {
+      throw new TypeError('camera is not a permission name here')
+    })
+    vi.spyOn(window.navigator, 'permissions', 'get').mockReturnValue({ query } as unknown as Permissions)
+    expect(await device().requestPermission('album')).toBeUndefined()
+    expect(await device().requestPermission('android.permission.READ_EXTERNAL_STORAGE')).toBeUndefined()
+    expect(query).not.toHaveBeenCalled()
+    expect(await device().requestPermission('camera')).toBeUndefined()
+  })
+
+  it('keeps the packaged pages with a worker whose scope is their folder only', () => {
+    const register = vi.fn(async () => ({}))
+    vi.stubGlobal(
+      'navigator',
+      Object.assign(Object.create(window.navigator), { serviceWorker: { register } }),
+    )
+    vi.stubGlobal('isSecureContext', true)
+    device().keepPackagedPages()
+    expect(register).toHaveBeenCalledWith('./hybrid/html/sw.js', { scope: './hybrid/html/' })
+  })
+})
