@@ -8,7 +8,14 @@ import type { AppContext, ScreenPage } from '@/core/context'
 import { createChannel } from '@/platform/channel'
 import { createStorage, memoryStore, type KeyValueStore } from '@/platform/storage'
 import type { ModalOptions, ModalResult, Ui } from '@/platform/ui'
-import type { Device, SystemInfo } from '@/platform/device'
+import type {
+  ChosenImage,
+  Device,
+  NetworkType,
+  PermissionAnswer,
+  PermissionName,
+  SystemInfo,
+} from '@/platform/device'
 import type { Query } from '@/platform/navigation/types'
 import type { Hook as HookName } from '@/platform/navigation/stack'
 
@@ -170,14 +177,20 @@ export function fakeSystemInfo(platform: SystemInfo['platform'] = 'android'): Sy
 export function fakeDevice(over: { platform?: SystemInfo['platform']; native?: boolean } = {}) {
   const device = {
     getSystemInfo: vi.fn(() => fakeSystemInfo(over.platform)),
-    getNetworkType: vi.fn(() => 'wifi' as const),
+    getNetworkType: vi.fn((): NetworkType => 'wifi'),
     onNetworkChange: vi.fn(() => () => {}),
     lockOrientation: vi.fn(async (_o: string) => true),
     unlockOrientation: vi.fn(),
     setFullscreen: vi.fn(async () => {}),
     makePhoneCall: vi.fn(),
     openURL: vi.fn(),
-    chooseImage: vi.fn(async () => []),
+    chooseImage: vi.fn(
+      async (_o: { count: number; sourceType: ('camera' | 'album')[] }): Promise<ChosenImage[]> => [],
+    ),
+    previewImage: vi.fn(async (_urls: string[], _current: number) => {}),
+    requestPermission: vi.fn(async (_name: PermissionName): Promise<PermissionAnswer> => 1),
+    openAppSettings: vi.fn(),
+    keepPackagedPages: vi.fn(),
     runtime: {
       native: over.native ?? false,
       versionName: '1.0.1',
