@@ -27,3 +27,8 @@ interface ImportMetaEnv {
 
 /** version name of the running app, from package.json */
 declare const __APP_VERSION__: string
+
+interface ImportMetaEnv {
+  /** host:port (or address) of the agreement pages under /gov/; empty means the centre service */
+  readonly VITE_AGREEMENT_HOST?: string
+}
