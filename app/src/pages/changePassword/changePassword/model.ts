@@ -1,0 +1,84 @@
+import { reactive } from 'vue'
+import type { AppContext, ScreenPage } from '@/core/context'
+import { KEYS } from '@/core/keys'
+import { ENTRY } from '@/core/routes'
+import type { ModifyPasswordReply } from '@api/person'
+
+export const MODIFY_PASSWORD_PATH = '/center/app/login/modifyPassword.do'
+export const CONNECT_FAILED = '抱歉！连接不上服务器，请检查网络和ip配置！'
+/** how long the success toast shows before the app starts over */
+export const RELAUNCH_DELAY = 1000
+
+const length = (s: string) => [...s].length
+
+/** the first rule the three fields break, or null */
+export function passwordProblem(password: string, newPassword: string, newPassword1: string): string | null {
+  const all = [password, newPassword, newPassword1]
+  if (all.some((p) => !p)) return '存在未填项！'
+  if (all.some((p) => length(p) < 6)) return '密码长度不能小于6位！'
+  if (all.some((p) => length(p) > 20)) return '密码长度不能大于20位！'
+  if (password === newPassword) return '原密码跟新密码不能一样！'
+  if (newPassword !== newPassword1) return '两次输入的密码不一致！'
+  return null
+}
+
+const REFUSALS: Record<number, string> = {
+  [-1]: '密码修改失败',
+  [-2]: '您输入的两个密码不一致',
+  [-3]: '原密码错误',
+  [-4]: '用户名不存在',
+}
+
+export function createChangePassword(_page: ScreenPage, app: AppContext) {
+  const data = reactive({ password: '', newPassword: '', newPassword1: '' })
+  const toast = (t: string) => app.ui.toast(t, { position: 'bottom' })
+
+  function endLogin(): void {
+    app.store.loginOut()
+    try {
+      app.storage.remove(KEYS.user)
+    } catch {
+      // storage refused; the login is ended in the app state all the same
+    }
+    // not a page timer: leaving this screen within the second must not keep the old login on screen
+    globalThis.setTimeout(() => void app.nav.reLaunch(ENTRY), RELAUNCH_DELAY)
+  }
+
+  async function submit(): Promise<void> {
+    const problem = passwordProblem(data.password, data.newPassword, data.newPassword1)
+    if (problem) {
+      toast(problem)
+      return
+    }
+    const user = app.store.state.userInfo
+    let reply: Partial<ModifyPasswordReply> | null
+    try {
+      const r = await app.clients.chttp.get<Partial<ModifyPasswordReply> | null>(MODIFY_PASSWORD_PATH, {
+        params: {
+          validateType: 1,
+          username: 'username' in user ? user.username : '',
+          oldPassword: data.password,
+          newPassword: data.newPassword,
+          newPasswordConfirm: data.newPassword1,
+        },
+      })
+      reply = r.data
+    } catch {
+      toast(CONNECT_FAILED)
+      return
+    }
+    const code = reply && typeof reply === 'object' ? Number(reply.resultCode) : NaN
+    if (code === 1) {
+      toast('密码修改成功!')
+      endLogin()
+    } else if (code === 2) {
+      toast(String(reply?.result ?? ''))
+    } else if (REFUSALS[code]) {
+      toast(REFUSALS[code])
+    }
+  }
+
+  return { data, submit }
+}
+
+export type ChangePasswordModel = ReturnType<typeof createChangePassword>
