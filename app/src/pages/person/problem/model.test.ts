@@ -1,0 +1,224 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createProblem, permissionFor } from './model'
+import { fakeApp, fakePage, flush, useFakeClock, type FakeAppOptions } from '@/testing/fakes'
+import { DeviceError, type ChosenImage } from '@/platform/device'
+
+const SAVE = 'POST /center/app/brenx/userFeedback/save.do'
+const UPLOAD = 'POST /center/app/brenx/userFeedback/upload.do'
+const saved = { body: { resultCode: 1, result: '保存成功', id: 42 } }
+const uploaded = { body: [{ filepath: 'feedback/42/a.png', realName: 'a.png', filename: 'a.png' }] }
+
+afterEach(() => void vi.useRealTimers())
+
+function open(o: FakeAppOptions = {}, type = '现场巡查') {
+  const f = fakeApp({ platform: 'android', ...o })
+  f.app.store.getSystemInfo(f.device.getSystemInfo())
+  f.app.clients.chttp.setConfig((c) => void (c.baseUrl = 'http://centre.test:9090'))
+  const page = fakePage(f.app, '/pages/person/problem', { type })
+  const m = createProblem(page, f.app)
+  page.fire('load', { type })
+  return { ...f, m, page }
+}
+
+const pictures = (...names: string[]): ChosenImage[] =>
+  names.map((n) => ({ file: new File([n], `${n}.png`, { type: 'image/png' }), path: `blob:local/${n}` }))
+
+describe('feedback screen', () => {
+  it('reads the type from the query and the platform from the system information', () => {
+    const { m } = open({ platform: 'ios' }, '闪退、卡顿或界面错乱')
+    expect(m.data).toMatchObject({ type: '闪退、卡顿或界面错乱', platform: 'ios', pId: '' })
+  })
+
+  it('without text asks for it and sends nothing', async () => {
+    const { m, ui, seen } = open()
+    m.takeContact('13800000000')
+    await m.submit()
+    expect(ui.toasts).toEqual(['请填写反馈详情！'])
+    expect(ui.loadings).toEqual([])
+    expect(seen).toEqual([])
+  })
+
+  it('with text and no pictures saves, sends no upload and goes back 500 ms after "保存成功！"', async () => {
+    useFakeClock()
+    const { m, ui, seen, navCalls, page } = open({ routes: { [SAVE]: saved } })
+    m.takeDescription('地图加载很慢')
+    m.takeContact('李工 13800000000')
+    page.fire('titleButton', 0)
+    await flush()
+    expect(seen.map((r) => `${r.method} ${r.url.pathname}`)).toEqual([SAVE])
+    expect(seen[0]!.body).toEqual({
+      contact: '李工 13800000000',
+      description: '地图加载很慢',
+      projectName: 'derezeroduzire',
+      type: '现场巡查',
+      platform: 'android',
+    })
+    expect(ui.loadings).toEqual(['提交中...'])
+    expect(ui.loading).toBeNull()
+    expect(ui.toasts).toEqual(['保存成功！'])
+    expect(m.data.pId).toBe(42)
+    vi.advanceTimersByTime(499)
+    expect(navCalls).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(navCalls).toEqual([['navigateBack', 1]])
+  })
+
+  it('uploads the pictures as file0, file1 to the saved feedback', async () => {
+    const { m, device, seen, ui } = open({ routes: { [SAVE]: saved, [UPLOAD]: uploaded } })
+    device.chooseImage.mockResolvedValueOnce(pictures('a', 'b'))
+    await m.chooseImage()
+    m.takeDescription('照片看不清')
+    await m.submit()
+    const up = seen[1]!
+    expect(up.url.href).toBe('http://centre.test:9090/center/app/brenx/userFeedback/upload.do?pId=42')
+    const form = up.body as FormData
+    expect([...form.keys()]).toEqual(['file0', 'file1'])
+    expect(await (form.get('file1') as File).text()).toBe('b')
+    expect(up.headers['content-type']).toBeUndefined()
+    expect(ui.toasts).toEqual(['保存成功！'])
+  })
+
+  it.each([
+    ['the save fails', { [SAVE]: 'network-error' as const }],
+    ['the save answers 500', { [SAVE]: { status: 500, body: { error: 'internal server error' } } }],
+    ['the save answers without an id', { [SAVE]: { body: { resultCode: 0, result: '失败' } } }],
+    ['the save answers text', { [SAVE]: { text: 'ok' } }],
+  ])('when %s: "数据提交失败！", no upload, the form kept', async (_case, routes) => {
+    useFakeClock()
+    const { m, ui, device, seen, navCalls } = open({ routes: { ...routes, [UPLOAD]: uploaded } })
+    device.chooseImage.mockResolvedValueOnce(pictures('a'))
+    await m.chooseImage()
+    m.takeDescription('无法登录')
+    await m.submit()
+    vi.advanceTimersByTime(1000)
+    expect(ui.loading).toBeNull()
+    expect(ui.toasts).toEqual(['数据提交失败！'])
+    expect(seen.map((r) => r.method + ' ' + r.url.pathname)).toEqual([SAVE])
+    expect(m.data).toMatchObject({ description: '无法登录', imageList: ['blob:local/a'], pId: '' })
+    expect(navCalls).toEqual([])
+  })
+
+  it.each([
+    ['a network error', 'network-error' as const],
+    ['a refusal', { status: 415, body: { error: 'file0 is not a picture' } }],
+  ])('when the upload meets %s: "图片上传失败！请检查网络！" and the screen stays', async (_case, answer) => {
+    useFakeClock()
+    const { m, ui, device, navCalls } = open({ routes: { [SAVE]: saved, [UPLOAD]: answer } })
+    device.chooseImage.mockResolvedValueOnce(pictures('a'))
+    await m.chooseImage()
+    m.takeDescription('无法登录')
+    await m.submit()
+    vi.advanceTimersByTime(1000)
+    expect(ui.loading).toBeNull()
+    expect(ui.toasts).toEqual(['图片上传失败！请检查网络！'])
+    expect(m.data.pId).toBe(42)
+    expect(navCalls).toEqual([])
+  })
+
+  it('submitting again after a failure saves a new feedback', async () => {
+    let ids = 0
+    const { m, seen } = open({
+      routes: { [SAVE]: () => (++ids === 1 ? 'network-error' : { body: { id: 7 } }) },
+    })
+    m.takeDescription('再试一次')
+    await m.submit()
+    await m.submit()
+    expect(seen).toHaveLength(2)
+    expect(m.data.pId).toBe(7)
+  })
+})
+
+describe('pictures', () => {
+  it('after two pictures the add tile lets one more be picked, then refuses with the limit toast', async () => {
+    const { m, device, ui } = open()
+    device.chooseImage.mockResolvedValueOnce(pictures('a', 'b')).mockResolvedValueOnce(pictures('c'))
+    await m.chooseImage()
+    await m.chooseImage()
+    expect(device.chooseImage.mock.calls.map((c) => c[0])).toEqual([
+      { count: 3, sourceType: ['camera', 'album'] },
+      { count: 1, sourceType: ['camera', 'album'] },
+    ])
+    expect(m.data.imageList).toEqual(['blob:local/a', 'blob:local/b', 'blob:local/c'])
+    await m.chooseImage()
+    expect(device.chooseImage).toHaveBeenCalledTimes(2)
+    expect(ui.toasts).toEqual(['最多上传3张图片！'])
+  })
+
+  it('keeps at most three even when the chooser hands over more', async () => {
+    const { m, device } = open()
+    device.chooseImage.mockResolvedValueOnce(pictures('a', 'b', 'c', 'd'))
+    await m.chooseImage()
+    expect(m.data.imageList).toHaveLength(3)
+  })
+
+  it('removes a picture, which then is not uploaded', async () => {
+    const { m, device, seen } = open({ routes: { [SAVE]: saved, [UPLOAD]: uploaded } })
+    device.chooseImage.mockResolvedValueOnce(pictures('a', 'b', 'c'))
+    await m.chooseImage()
+    m.removeImage(1)
+    expect(m.data.imageList).toEqual(['blob:local/a', 'blob:local/c'])
+    m.takeDescription('x')
+    await m.submit()
+    const form = seen[1]!.body as FormData
+    expect([...form.keys()]).toEqual(['file0', 'file1'])
+    expect(await (form.get('file1') as File).text()).toBe('c')
+  })
+
+  it('opens the preview of all pictures at the tapped one', async () => {
+    const { m, device } = open()
+    device.chooseImage.mockResolvedValueOnce(pictures('a', 'b'))
+    await m.chooseImage()
+    m.previewImage(1)
+    expect(device.previewImage).toHaveBeenCalledWith(['blob:local/a', 'blob:local/b'], 1)
+  })
+
+  it('a cancelled pick changes nothing and asks for no permission', async () => {
+    const { m, device, ui } = open()
+    device.chooseImage.mockRejectedValueOnce(new DeviceError('cancelled', 'chooseImage:fail cancel'))
+    await m.chooseImage()
+    expect(m.data.imageList).toEqual([])
+    expect(device.requestPermission).not.toHaveBeenCalled()
+    expect(ui.modals).toEqual([])
+  })
+})
+
+describe('permission after a failed pick', () => {
+  it.each([
+    ['ios', 1, 'camera'],
+    ['ios', 2, 'album'],
+    ['ios', 3, 'camera'],
+    ['ios', 4, 'camera'],
+    ['ios', -1, null],
+    ['android', 1, 'android.permission.CAMERA'],
+    ['android', 2, 'android.permission.READ_EXTERNAL_STORAGE'],
+    ['android', 3, 'android.permission.READ_EXTERNAL_STORAGE'],
+    ['android', 0, null],
+  ] as const)('on %s code %d asks for %s', (platform, code, name) => {
+    expect(permissionFor(code, platform)).toBe(name)
+  })
+
+  it.each([
+    [1, false],
+    [undefined, false],
+    [0, true],
+    [-1, true],
+  ] as const)('an answer of %j shows "没有开启权限": %s', async (answer, dialog) => {
+    const { m, device, ui } = open({ platform: 'android' })
+    device.chooseImage.mockRejectedValueOnce(new DeviceError('permission', 'no camera', 1))
+    device.requestPermission.mockResolvedValueOnce(answer)
+    await m.chooseImage()
+    expect(device.requestPermission).toHaveBeenCalledWith('android.permission.CAMERA')
+    expect(ui.modals).toEqual(dialog ? [{ content: '没有开启权限', confirmText: '设置' }] : [])
+    expect(device.openAppSettings).toHaveBeenCalledTimes(dialog ? 1 : 0)
+  })
+
+  it('"取消" in the dialog leaves the settings closed', async () => {
+    const { m, device, ui } = open({ platform: 'ios' })
+    ui.answers.push(false)
+    device.chooseImage.mockRejectedValueOnce(new DeviceError('permission', 'no album', 2))
+    device.requestPermission.mockResolvedValueOnce(-1)
+    await m.chooseImage()
+    expect(device.requestPermission).toHaveBeenCalledWith('album')
+    expect(device.openAppSettings).not.toHaveBeenCalled()
+  })
+})

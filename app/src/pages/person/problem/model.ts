@@ -1,0 +1,166 @@
+import { reactive } from 'vue'
+import type { AppContext, ScreenPage } from '@/core/context'
+import type { ChosenImage, PermissionName, SystemInfo } from '@/platform/device'
+import type { FeedbackSaveBody, FeedbackSaveReply, FeedbackUploadReply } from '@api/person'
+
+export const SAVE_PATH = '/center/app/brenx/userFeedback/save.do'
+export const UPLOAD_PATH = '/center/app/brenx/userFeedback/upload.do'
+export const PROJECT_NAME = 'derezeroduzire'
+/** how long "保存成功！" shows before the screen closes */
+export const BACK_DELAY = 500
+
+/**
+ * the permission behind a failed pick: code 1 the camera, 2 the album, 3 and above both (the first of them is
+ * asked for); null when the code names none
+ */
+export function permissionFor(
+  code: number,
+  platform: SystemInfo['platform'] | undefined,
+): PermissionName | null {
+  if (!code) return null
+  if (platform === 'ios') {
+    if (code < 1) return null
+    return code === 2 ? 'album' : 'camera'
+  }
+  return code === 1 ? 'android.permission.CAMERA' : 'android.permission.READ_EXTERNAL_STORAGE'
+}
+
+function errCodeOf(e: unknown): number {
+  const code = e && typeof e === 'object' ? (e as { errCode?: unknown }).errCode : undefined
+  return typeof code === 'number' ? code : 0
+}
+
+export function createProblem(page: ScreenPage, app: AppContext) {
+  const data = reactive({
+    type: '',
+    description: '',
+    contact: '',
+    platform: '' as SystemInfo['platform'] | '',
+    imageList: [] as string[],
+    maxImgNum: 3,
+    pId: '' as number | '',
+  })
+  // the picked files behind the paths in imageList
+  const files = new Map<string, ChosenImage['file']>()
+  const toast = (t: string) => app.ui.toast(t, { position: 'bottom' })
+
+  function platformOf(): SystemInfo['platform'] | '' {
+    const info = app.store.state.systemInfo
+    if ('platform' in info) return info.platform
+    try {
+      return app.device.getSystemInfo().platform
+    } catch {
+      return ''
+    }
+  }
+
+  async function checkPermission(code: number): Promise<void> {
+    const name = permissionFor(code, data.platform || undefined)
+    if (!name) return
+    const answer = await app.device.requestPermission(name)
+    if (answer === 1 || answer === undefined) return
+    const choice = await app.ui.modal({ content: '没有开启权限', confirmText: '设置' })
+    if (choice.confirm) app.device.openAppSettings()
+  }
+
+  async function chooseImage(): Promise<void> {
+    const room = data.maxImgNum - data.imageList.length
+    if (room <= 0) {
+      toast(`最多上传${data.maxImgNum}张图片！`)
+      return
+    }
+    let picked: ChosenImage[]
+    try {
+      picked = await app.device.chooseImage({ count: room, sourceType: ['camera', 'album'] })
+    } catch (e) {
+      const code = errCodeOf(e)
+      if (code) await checkPermission(code)
+      return
+    }
+    for (const p of picked.slice(0, data.maxImgNum - data.imageList.length)) {
+      files.set(p.path, p.file)
+      data.imageList.push(p.path)
+    }
+  }
+
+  function removeImage(index: number): void {
+    const [path] = data.imageList.splice(index, 1)
+    if (path !== undefined) files.delete(path)
+  }
+
+  function previewImage(index: number): void {
+    void app.device.previewImage([...data.imageList], index)
+  }
+
+  async function save(): Promise<number | null> {
+    const body: FeedbackSaveBody = {
+      contact: data.contact,
+      description: data.description,
+      projectName: PROJECT_NAME,
+      type: data.type,
+      platform: data.platform,
+    }
+    try {
+      const r = await app.clients.chttp.post<Partial<FeedbackSaveReply> | null>(SAVE_PATH, body)
+      const id = r.data && typeof r.data === 'object' ? r.data.id : undefined
+      return id === undefined || id === null || (id as unknown) === '' ? null : id
+    } catch {
+      return null
+    }
+  }
+
+  async function upload(pId: number): Promise<boolean> {
+    const parts = data.imageList.flatMap((path, i) => {
+      const file = files.get(path)
+      return file ? [{ name: `file${i}`, file }] : []
+    })
+    try {
+      await app.clients.chttp.upload<FeedbackUploadReply>(UPLOAD_PATH, { params: { pId }, files: parts })
+      return true
+    } catch {
+      return false
+    }
+  }
+
+  async function submit(): Promise<void> {
+    if (!data.description) {
+      toast('请填写反馈详情！')
+      return
+    }
+    app.ui.showLoading('提交中...', { mask: true })
+    const id = await save()
+    if (id === null) {
+      app.ui.hideLoading()
+      toast('数据提交失败！')
+      return
+    }
+    data.pId = id
+    if (data.imageList.length && !(await upload(id))) {
+      app.ui.hideLoading()
+      toast('图片上传失败！请检查网络！')
+      return
+    }
+    app.ui.hideLoading()
+    toast('保存成功！')
+    page.setTimeout(() => void app.nav.navigateBack(1), BACK_DELAY)
+  }
+
+  page.onLoad((query) => {
+    data.type = query.type ?? ''
+    data.platform = platformOf()
+  })
+  page.onTitleButton(() => void submit())
+
+  return {
+    data,
+    /** the text area's text, taken when it loses focus or on confirm */
+    takeDescription: (text: string) => void (data.description = text),
+    takeContact: (text: string) => void (data.contact = text),
+    chooseImage,
+    removeImage,
+    previewImage,
+    submit,
+  }
+}
+
+export type ProblemModel = ReturnType<typeof createProblem>
