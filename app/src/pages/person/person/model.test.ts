@@ -1,0 +1,85 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createPerson } from './model'
+import { preloadScreens } from './offline'
+import { brokenStore, fakeApp, fakePage, flush } from '@/testing/fakes'
+
+vi.mock('./offline', () => ({ preloadScreens: vi.fn() }))
+
+const user = { id: 1, username: 'demo', fullname: '林岚', companyList: "'1'", roleName: '生态环境局' }
+
+function open(o: Parameters<typeof fakeApp>[0] = {}) {
+  const f = fakeApp({
+    storage: { 'brenx-user': JSON.stringify(user), 'brenx-tabBars': '[]', 'brenx-centerIp': 'h:1' },
+    ...o,
+  })
+  f.app.store.login(user)
+  const page = fakePage(f.app, '/pages/person/person')
+  const m = createPerson(page, f.app)
+  page.fire('load', {})
+  return { ...f, m, page }
+}
+
+describe('person centre', () => {
+  it('shows the user and follows the upgrade flag', () => {
+    const { m, app } = open()
+    expect(m.fullname).toBe('林岚')
+    expect(m.state.upgrade).toBe(false)
+    app.store.upState(true)
+    expect(m.state.upgrade).toBe(true)
+  })
+
+  it('readies the local agreement screens while there is network', () => {
+    const { device } = open()
+    expect(preloadScreens).toHaveBeenCalledWith(['/pages/person/noNetProtocol', '/pages/person/noNetPrivacy'])
+    expect(device.keepPackagedPages).toHaveBeenCalled()
+  })
+
+  it.each([
+    ['openPassword', '/pages/changePassword/changePassword'],
+    ['openVersion', '/pages/version/version'],
+    ['openFeedback', '/pages/person/problemType'],
+  ] as const)('%s opens %s', (method, url) => {
+    const { m, navCalls } = open()
+    m[method]()
+    expect(navCalls).toEqual([['navigateTo', url]])
+  })
+
+  it('logging out asks first, then removes the user and the module list and starts over', async () => {
+    const { m, ui, kv, app, navCalls } = open()
+    await m.logout()
+    expect(ui.modals).toEqual([{ title: '提示', content: '退出将删除用户菜单配置信息' }])
+    expect(app.store.state.hasLogin).toBe(false)
+    expect(kv.dump()).toEqual({ 'brenx-centerIp': 'h:1' })
+    expect(navCalls).toEqual([['reLaunch', '/pages/guide/guide']])
+  })
+
+  it('"取消" keeps the login', async () => {
+    const { m, ui, kv, app, navCalls } = open()
+    ui.answers.push(false)
+    await m.logout()
+    expect(app.store.state.hasLogin).toBe(true)
+    expect(kv.dump()['brenx-user']).toBe(JSON.stringify(user))
+    expect(navCalls).toEqual([])
+  })
+
+  it('starts over even when storage refuses the removal', async () => {
+    const { m, app, navCalls } = open({ backend: brokenStore() })
+    await m.logout()
+    expect(app.store.state.hasLogin).toBe(false)
+    expect(navCalls).toEqual([['reLaunch', '/pages/guide/guide']])
+  })
+
+  it.each([
+    ['wifi', 0, '/pages/person/protocol?type=0'],
+    ['4g', 1, '/pages/person/protocol?type=1'],
+    ['unknown', 1, '/pages/person/protocol?type=1'],
+    ['none', 0, `/pages/person/noNetProtocol?name=${encodeURIComponent('澄岚环监预警')}`],
+    ['none', 1, `/pages/person/noNetPrivacy?name=${encodeURIComponent('澄岚环监预警')}`],
+  ] as const)('on a %s network agreement %d opens %s', async (network, type, url) => {
+    const { m, device, navCalls } = open()
+    device.getNetworkType.mockReturnValue(network)
+    m.openAgreement(type)
+    await flush()
+    expect(navCalls).toEqual([['navigateTo', url]])
+  })
+})

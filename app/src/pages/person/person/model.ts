@@ -1,0 +1,68 @@
+import type { AppContext, ScreenPage } from '@/core/context'
+import { APP_NAME } from '@/core/config'
+import { KEYS } from '@/core/keys'
+import { ENTRY } from '@/core/routes'
+import { preloadScreens } from './offline'
+
+export const CHANGE_PASSWORD = '/pages/changePassword/changePassword'
+export const VERSION = '/pages/version/version'
+export const PROBLEM_TYPE = '/pages/person/problemType'
+export const PROTOCOL = '/pages/person/protocol'
+export const NO_NET_PROTOCOL = '/pages/person/noNetProtocol'
+export const NO_NET_PRIVACY = '/pages/person/noNetPrivacy'
+
+/** 0 the user agreement, 1 the privacy policy */
+export type AgreementType = 0 | 1
+
+export function createPerson(page: ScreenPage, app: AppContext) {
+  const state = app.store.state
+  const name = APP_NAME
+
+  function remove(key: string): void {
+    try {
+      app.storage.remove(key)
+    } catch {
+      // storage refused; the login is ended in the app state all the same
+    }
+  }
+
+  async function logout(): Promise<void> {
+    const choice = await app.ui.modal({ title: '提示', content: '退出将删除用户菜单配置信息' })
+    if (!choice.confirm) return
+    app.store.loginOut()
+    remove(KEYS.user)
+    remove(KEYS.tabBars)
+    void app.nav.reLaunch(ENTRY)
+  }
+
+  function openAgreement(type: AgreementType): void {
+    if (app.device.getNetworkType() === 'none') {
+      const route = type === 0 ? NO_NET_PROTOCOL : NO_NET_PRIVACY
+      void app.nav.navigateTo(`${route}?name=${encodeURIComponent(name)}`)
+      return
+    }
+    void app.nav.navigateTo(`${PROTOCOL}?type=${type}`)
+  }
+
+  page.onLoad(() => {
+    // the agreements must open without network too: fetch what they need while it is there
+    preloadScreens([NO_NET_PROTOCOL, NO_NET_PRIVACY])
+    app.device.keepPackagedPages()
+  })
+
+  return {
+    name,
+    state,
+    get fullname(): string {
+      return 'fullname' in state.userInfo ? state.userInfo.fullname : ''
+    },
+    back: () => void app.nav.navigateBack(1),
+    openPassword: () => void app.nav.navigateTo(CHANGE_PASSWORD),
+    openVersion: () => void app.nav.navigateTo(VERSION),
+    openFeedback: () => void app.nav.navigateTo(PROBLEM_TYPE),
+    logout,
+    openAgreement,
+  }
+}
+
+export type PersonModel = ReturnType<typeof createPerson>
