@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest'
+import { hourlyAqi, individualAqi, levelOf, type Concentrations } from './aqi'
+
+const air = (c: Partial<Concentrations>): Concentrations => ({
+  pm25: 0,
+  pm10: 0,
+  so2: 0,
+  no2: 0,
+  co: 0,
+  o3: 0,
+  ...c,
+})
+
+describe('hourly AQI', () => {
+  it.each([
+    // PM2.5 80 lies between 75 and 115: 100 + 50/40 × 5 = 106.25, rounded up
+    [{ pm25: 80, pm10: 120, so2: 10, no2: 40, co: 0.8, o3: 100 }, 107, '三级', 'A3400424'],
+    [{ pm25: 20, pm10: 30, so2: 5, no2: 20, co: 0.4, o3: 50 }, 30, '一级', ''],
+    // exactly on a breakpoint; 50 names no primary pollutant
+    [{ pm25: 35, pm10: 50 }, 50, '一级', ''],
+    [{ pm25: 36 }, 52, '二级', 'A3400424'],
+    // a tie makes both primary
+    [{ pm25: 75, pm10: 150, o3: 160 }, 100, '二级', 'A3400424,A3400224'],
+    // ozone and the gases use their hourly tables
+    [{ o3: 250, pm25: 30 }, 125, '三级', 'A0502408'],
+    [{ o3: 410 }, 203, '五级', 'A0502408'],
+    [{ no2: 700 }, 150, '三级', 'A21004'],
+    [{ co: 40, pm25: 10 }, 160, '四级', 'A21005'],
+    [{ pm25: 300, pm10: 200 }, 350, '六级', 'A3400424'],
+    [{ pm10: 380 }, 243, '五级', 'A3400224'],
+    // beyond the top of the scale
+    [{ pm25: 620 }, 500, '爆表', 'A3400424'],
+  ])('%j gives %i, %s, primary %j', (c, aqi, level, firstCode) => {
+    const r = hourlyAqi(air(c))
+    expect([r.aqi, r.level, r.firstCode]).toEqual([aqi, level, firstCode])
+  })
+
+  it('reads sulphur dioxide above 800 µg/m³ on the 24-hour table', () => {
+    expect(individualAqi('so2', 800)).toBe(200)
+    // a daily mean of 300 lies between 150 and 475: 100 + 50/325 × 150
+    expect(individualAqi('so2', 900, 300)).toBe(124)
+    // without a daily mean the hourly value stands in for it
+    expect(individualAqi('so2', 900)).toBe(213)
+  })
+
+  it.each([
+    [0, '一级'],
+    [50, '一级'],
+    [51, '二级'],
+    [100, '二级'],
+    [101, '三级'],
+    [150, '三级'],
+    [151, '四级'],
+    [200, '四级'],
+    [201, '五级'],
+    [300, '五级'],
+    [301, '六级'],
+    [500, '六级'],
+    [501, '爆表'],
+  ])('AQI %i is level %s', (aqi, level) => {
+    expect(levelOf(aqi)).toBe(level)
+  })
+})

@@ -1,0 +1,41 @@
+// the park's time: readings are hourly, labelled in the park's local time (China, UTC+8, no summer time)
+
+export const HOUR_MS = 3_600_000
+/** the park's offset from UTC */
+export const PARK_UTC_OFFSET_MS = 8 * HOUR_MS
+
+/** what the park calls now: a clock in milliseconds, the real one unless a test hands another */
+export type Clock = () => number
+
+export const realClock: Clock = () => Date.now()
+
+/** the number of the hour holding a moment, counted from 1970 (an hour starts on a whole UTC hour) */
+export function hourOf(ms: number): number {
+  return Math.floor(ms / HOUR_MS)
+}
+
+/** the latest hour with readings: the clock truncated to the hour, so the data stays current */
+export function latestHour(clock: Clock): number {
+  return hourOf(clock())
+}
+
+/** the hour of the day (0..23) in park time */
+export function hourOfDay(hour: number): number {
+  return (((hour + 8) % 24) + 24) % 24
+}
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+/** "YYYY-MM-DD HH:mm:ss" in park time */
+export function parkTimeText(ms: number): string {
+  const d = new Date(ms + PARK_UTC_OFFSET_MS)
+  return (
+    `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ` +
+    `${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`
+  )
+}
+
+/** the text of the start of an hour */
+export function hourText(hour: number): string {
+  return parkTimeText(hour * HOUR_MS)
+}
