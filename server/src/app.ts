@@ -6,6 +6,7 @@ import { createUserStore } from './center/users'
 import { versionRoutes } from './center/version'
 import { serveClient } from './client'
 import { openDb } from './db'
+import { parkRoutes } from './park'
 import { jsonErrors } from './errors'
 import { redactUrl } from './redact'
 import { DEFAULT_DEMO_PASSWORD, seedDemoUser } from './seed'
@@ -60,6 +61,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   app.get('/healthz', async () => ({ ok: true }))
   loginRoutes(app, { users, allowRegister: opts.allowRegister ?? true })
   versionRoutes(app, { dataDir: opts.dataDir })
+  parkRoutes(app)
   personRoutes(app, { db, users, dataDir: opts.dataDir })
   serveClient(app, opts.clientDir)
   return app
