@@ -1,3 +1,18 @@
-/** every event of the app-wide channel, name to payload; screens that talk over it declare theirs here */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- no screen posts events yet
-export type AppEvents = {}
+import type { CompanyMapRecord, CompanyStatusCounts } from '@api/online'
+
+/** every event of the app-wide channel, name to payload */
+// eslint-disable-next-line @typescript-eslint/consistent-type-definitions -- the channel's map needs an index-compatible type
+export type AppEvents = {
+  /** the company map's whole list, for the search overlay */
+  'search-box-list': CompanyMapRecord[]
+  /** the company map's state counts, for the status overlay */
+  company_status: CompanyStatusCounts
+  /** a tap on a map, not on a pin */
+  'map-click': Record<string, never>
+  /** a company chosen in the search overlay */
+  searchCompany: CompanyMapRecord
+  /** the search was cleared ("") or the popup closed ({}): the map hides its popup */
+  cancelSearch: '' | Record<string, never>
+  /** the company the popup shows */
+  companyDetail: CompanyMapRecord
+}
