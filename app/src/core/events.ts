@@ -1,7 +1,7 @@
 import type { CompanyMapRecord, CompanyStatusCounts } from '@api/online'
 
 /** every event of the app-wide channel, name to payload */
-// eslint-disable-next-line @typescript-eslint/consistent-type-definitions -- the channel's map needs an index-compatible type
+// a type alias, not an interface: the channel needs its map to fit Record<string, unknown>
 export type AppEvents = {
   /** the company map's whole list, for the search overlay */
   'search-box-list': CompanyMapRecord[]

@@ -5,7 +5,10 @@ import Shell from './Shell.vue'
 import { createNavigator } from './stack'
 import type { PageContext, WindowSettings } from './types'
 
-const Tall = defineComponent({ props: { label: { type: String, default: '' } }, render: (p: { label?: string }) => h('p', p.label) })
+const Tall = defineComponent({
+  props: { label: { type: String, default: '' } },
+  render: (p: { label?: string }) => h('p', p.label),
+})
 
 async function open(settings: WindowSettings) {
   const pages: PageContext[] = []
