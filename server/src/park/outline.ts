@@ -1,8 +1,8 @@
 // the park boundary in BD-09, written the way the client's map screens keep it: "lng,lat;lng,lat;…"
 // (the client's configuration mirrors this text; change both together)
 export const PARK_OUTLINE =
-  '117.3512,31.7668;117.3627,31.7603;117.3815,31.7598;117.3972,31.7641;117.4048,31.7725;' +
-  '117.4021,31.7837;117.3903,31.7912;117.3716,31.7925;117.3574,31.7868;117.3498,31.7779'
+  '117.2842,31.8118;117.2951,31.8159;117.3083,31.8152;117.3176,31.8097;117.3189,31.8003;' +
+  '117.3132,31.7912;117.3027,31.7868;117.2893,31.7874;117.2818,31.7941;117.2806,31.8036'
 
 export interface LngLat {
   lng: number

@@ -1,11 +1,18 @@
 import { describe, expect, it } from 'vitest'
 import { COMPANIES, companiesInScope, stateCount } from './companies'
-import { OUTLINE, insidePolygon } from './outline'
+import { OUTLINE, PARK_OUTLINE, insidePolygon } from './outline'
 import { STATIONS } from './stations'
 import { OUTLETS, outletReading } from './outlets'
 import { DEMO_COMPANY_IDS } from '../seed'
 
 describe('the synthetic park', () => {
+  it('has the outline the client draws', async () => {
+    // loaded by a path in a variable so that the server's type check stays out of the client
+    const clientMap = '../../../app/src/core/mapConfig'
+    const { DEFAULT_PARK_OUTLINE } = (await import(clientMap)) as { DEFAULT_PARK_OUTLINE: string }
+    expect(PARK_OUTLINE).toBe(DEFAULT_PARK_OUTLINE)
+  })
+
   it('places every company and station inside the outline', () => {
     expect(COMPANIES.filter((c) => !insidePolygon(c, OUTLINE)).map((c) => c.id)).toEqual([])
     expect(STATIONS.filter((s) => !insidePolygon(s, OUTLINE)).map((s) => s.name)).toEqual([])
