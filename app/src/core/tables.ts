@@ -1,0 +1,119 @@
+// the domain's shared tables: company states, AQI levels, water classes, wind sectors and the six
+// pollutants of the index; screens look them up here and never keep copies
+
+export type CompanyStateKey = 'zc' | 'cb' | 'gz' | 'yc' | 'lx' | 'tc'
+
+export interface CompanyStateEntry {
+  code: number
+  label: string
+  /** the member that holds this state's count in count replies */
+  key: CompanyStateKey
+  color: string
+}
+
+/** the company monitoring states, normal first, then in code order */
+export const COMPANY_STATES: readonly CompanyStateEntry[] = [
+  { code: 6, label: '正常', key: 'zc', color: '#0ac136' },
+  { code: 1, label: '超标', key: 'cb', color: '#e95959' },
+  { code: 2, label: '故障', key: 'gz', color: '#e99324' },
+  { code: 3, label: '异常', key: 'yc', color: '#cb83e2' },
+  { code: 4, label: '离线', key: 'lx', color: '#8f8f8f' },
+  { code: 5, label: '停产', key: 'tc', color: '#675939' },
+]
+
+const NORMAL = COMPANY_STATES[0]!
+
+/** the state of a code; 6 and every code outside the table read "正常" */
+export function companyState(code: number | string | null | undefined): CompanyStateEntry {
+  const n = Number(code)
+  return COMPANY_STATES.find((s) => s.code === n) ?? NORMAL
+}
+
+export interface LevelEntry {
+  name: string
+  color: string
+}
+
+/** AQI level texts as the backends send them */
+export const AQI_LEVELS: Readonly<Record<string, LevelEntry>> = {
+  一级: { name: '优', color: '#0ac136' },
+  二级: { name: '良', color: '#e7d118' },
+  三级: { name: '轻度', color: '#ff7e00' },
+  四级: { name: '中度', color: '#f53c3c' },
+  五级: { name: '重度', color: '#a3145b' },
+  六级: { name: '严重', color: '#841736' },
+  爆表: { name: '严重', color: '#841736' },
+}
+
+/** the entry of a level text, undefined for any other value (each screen says what it shows then) */
+export function aqiLevel(level: unknown): LevelEntry | undefined {
+  return typeof level === 'string' && Object.prototype.hasOwnProperty.call(AQI_LEVELS, level)
+    ? AQI_LEVELS[level]
+    : undefined
+}
+
+/** water classes 1 to 6 */
+export const WATER_CLASSES: Readonly<Record<1 | 2 | 3 | 4 | 5 | 6, LevelEntry>> = {
+  1: { name: 'Ⅰ类', color: '#3c95ff' },
+  2: { name: 'Ⅱ类', color: '#3c95ff' },
+  3: { name: 'Ⅲ类', color: '#07bd07' },
+  4: { name: 'Ⅳ类', color: '#ead100' },
+  5: { name: 'Ⅴ类', color: '#fe6f19' },
+  6: { name: '劣Ⅴ类', color: '#ff0000' },
+}
+
+export type WaterClassNumber = keyof typeof WATER_CLASSES
+
+/** the class of a number or its text ("3", 3), undefined for anything else */
+export function waterClass(value: unknown): (LevelEntry & { level: WaterClassNumber }) | undefined {
+  if (typeof value !== 'number' && typeof value !== 'string') return undefined
+  if (typeof value === 'string' && value.trim() === '') return undefined
+  const n = Number(value)
+  if (!Number.isInteger(n) || n < 1 || n > 6) return undefined
+  const level = n as WaterClassNumber
+  return { level, ...WATER_CLASSES[level] }
+}
+
+// tested in this order, both ends inclusive, the first match wins
+const WIND_SECTORS: readonly [from: number, to: number, name: string][] = [
+  [22.5, 67.5, '东北'],
+  [67.5, 112.5, '东'],
+  [112.5, 157.5, '东南'],
+  [157.5, 202.5, '南'],
+  [202.5, 247.5, '西南'],
+  [247.5, 292.5, '西'],
+  [292.5, 337.5, '西北'],
+]
+
+/** the name of a wind direction in degrees (factor "A01008"); "N.D" without a value */
+export function windDirection(degrees: unknown): string {
+  if (degrees === null || degrees === undefined || degrees === '') return 'N.D'
+  const d = Number(degrees)
+  if (Number.isNaN(d)) return 'N.D'
+  if (d >= 337.5 || d <= 22.5) return '北'
+  return WIND_SECTORS.find(([from, to]) => d >= from && d <= to)?.[2] ?? 'N.D'
+}
+
+export type AirPollutantKey = 'pm25' | 'o3' | 'so2' | 'pm10' | 'no2' | 'co'
+
+export interface AirPollutant {
+  key: AirPollutantKey
+  label: string
+  /** factor code; a pollutant is primary when its code occurs in a `firstCode` text */
+  code: string
+}
+
+/** the six pollutants of the AQI in the order the screens show them */
+export const AIR_POLLUTANTS: readonly AirPollutant[] = [
+  { key: 'pm25', label: 'PM2.5', code: 'A3400424' },
+  { key: 'o3', label: 'O₃', code: 'A0502408' },
+  { key: 'so2', label: 'SO₂', code: 'A21026' },
+  { key: 'pm10', label: 'PM10', code: 'A3400224' },
+  { key: 'no2', label: 'NO₂', code: 'A21004' },
+  { key: 'co', label: 'CO', code: 'A21005' },
+]
+
+/** whether a factor code is among the primary pollutants of a `firstCode` text (a substring test) */
+export function isPrimary(code: string, firstCode: unknown): boolean {
+  return typeof firstCode === 'string' && firstCode.includes(code)
+}
