@@ -67,4 +67,14 @@ describe('device in a browser', () => {
     device().keepPackagedPages()
     expect(register).toHaveBeenCalledWith('./hybrid/html/sw.js', { scope: './hybrid/html/' })
   })
+
+  it('can open web addresses only, and knows of no installed application', async () => {
+    const d = device()
+    expect(await d.canOpen('https')).toBe(true)
+    expect(await d.canOpen('HTTP')).toBe(true)
+    for (const scheme of ['baidumap', 'iosamap', 'androidamap', 'geo', 'httpsx']) {
+      expect(await d.canOpen(scheme)).toBe(false)
+    }
+    expect(await d.isInstalled('com.baidu.BaiduMap')).toBe(false)
+  })
 })

@@ -66,6 +66,10 @@ export interface Device {
   setFullscreen(on: boolean): Promise<void>
   makePhoneCall(phoneNumber: string): void
   openURL(url: string): void
+  /** whether an address of this scheme ("baidumap", "https") can be opened; a browser knows only web addresses */
+  canOpen(scheme: string): Promise<boolean>
+  /** whether an application (Android package name) is installed; a browser cannot tell, so never */
+  isInstalled(pkg: string): Promise<boolean>
   chooseImage(options: { count: number; sourceType: ('camera' | 'album')[] }): Promise<ChosenImage[]>
   /** the full-screen preview of the pictures, opened at position `current` */
   previewImage(urls: string[], current: number): Promise<void>
@@ -192,6 +196,12 @@ export function createDevice(options: {
     },
     openURL(url) {
       window.open(url, '_blank', 'noopener')
+    },
+    async canOpen(scheme) {
+      return /^https?$/i.test(scheme)
+    },
+    async isInstalled() {
+      return false
     },
     chooseImage({ count, sourceType }) {
       return new Promise((resolve, reject) => {

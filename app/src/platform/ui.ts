@@ -31,8 +31,8 @@ export interface Ui {
   hideLoading(): void
   modal(options: ModalOptions): Promise<ModalResult>
   alert(text: string, title?: string): Promise<void>
-  /** the index chosen, or -1 when cancelled */
-  actionSheet(items: string[]): Promise<number>
+  /** the index chosen, or -1 when cancelled; the title shows above the items */
+  actionSheet(items: string[], options?: { title?: string }): Promise<number>
 }
 
 export function createUi(): Ui {
@@ -94,7 +94,7 @@ export function createUi(): Ui {
         // an alert has one button; closing counts as read
       }
     },
-    actionSheet(items) {
+    actionSheet(items, options) {
       return new Promise((resolve) => {
         const host = document.createElement('div')
         document.body.appendChild(host)
@@ -105,6 +105,7 @@ export function createUi(): Ui {
             h(ActionSheet, {
               show: show.value,
               actions: items.map((name) => ({ name })),
+              description: options?.title,
               cancelText: '取消',
               closeOnClickAction: true,
               'onUpdate:show': (v: boolean) => (show.value = v),

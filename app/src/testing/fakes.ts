@@ -184,6 +184,8 @@ export function fakeDevice(over: { platform?: SystemInfo['platform']; native?: b
     setFullscreen: vi.fn(async () => {}),
     makePhoneCall: vi.fn(),
     openURL: vi.fn(),
+    canOpen: vi.fn(async (_scheme: string) => false),
+    isInstalled: vi.fn(async (_pkg: string) => false),
     chooseImage: vi.fn(
       async (_o: { count: number; sourceType: ('camera' | 'album')[] }): Promise<ChosenImage[]> => [],
     ),
