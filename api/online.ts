@@ -30,12 +30,14 @@ export interface SysAreaPointReply {
   lat: number | string
 }
 
+/** the state filter of getYqCompanyListForMap.do: 0 all companies; 1 to 5 the companies of one state */
+export type CompanyMapType = 0 | 1 | 2 | 3 | 4 | 5
+
 /** POST getYqCompanyListForMap.do */
 export interface CompanyListForMapBody {
   /** company ids joined with ",", quotes removed */
   companyIds: string
-  /** 0 all companies; 1 to 5 the companies of one state */
-  type: number
+  type: CompanyMapType
 }
 
 export type CompanyListForMapReply = CompanyMapRecord[]
