@@ -6,6 +6,7 @@ import { createUserStore } from './center/users'
 import { versionRoutes } from './center/version'
 import { serveClient } from './client'
 import { openDb } from './db'
+import { mapRoutes } from './online/map'
 import { parkRoutes } from './park'
 import { jsonErrors } from './errors'
 import { redactUrl } from './redact'
@@ -62,6 +63,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   loginRoutes(app, { users, allowRegister: opts.allowRegister ?? true })
   versionRoutes(app, { dataDir: opts.dataDir })
   parkRoutes(app)
+  mapRoutes(app)
   personRoutes(app, { db, users, dataDir: opts.dataDir })
   serveClient(app, opts.clientDir)
   return app
