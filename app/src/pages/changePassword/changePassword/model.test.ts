@@ -131,3 +131,16 @@ describe('changing the password', () => {
     },
   )
 })
+
+describe('double taps', () => {
+  it('send one change while the first is out', async () => {
+    const { app, seen } = fakeApp({
+      routes: { 'GET /center/app/login/modifyPassword.do': { body: { resultCode: 1, result: 'ok' } } },
+    })
+    app.store.login({ id: 1, username: 'demo', fullname: '林岚', companyList: '', roleName: '' })
+    const m = createChangePassword(fakePage(app), app)
+    Object.assign(m.data, { password: 'old-pass', newPassword: 'new-pass', newPassword1: 'new-pass' })
+    await Promise.all([m.submit(), m.submit()])
+    expect(seen).toHaveLength(1)
+  })
+})

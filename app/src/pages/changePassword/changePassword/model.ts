@@ -32,6 +32,8 @@ const REFUSALS: Record<number, string> = {
 export function createChangePassword(_page: ScreenPage, app: AppContext) {
   const data = reactive({ password: '', newPassword: '', newPassword1: '' })
   const toast = (t: string) => app.ui.toast(t, { position: 'bottom' })
+  // one change at a time: a second tap while the first is out would test the old password again
+  let busy = false
 
   function endLogin(): void {
     app.store.loginOut()
@@ -45,6 +47,16 @@ export function createChangePassword(_page: ScreenPage, app: AppContext) {
   }
 
   async function submit(): Promise<void> {
+    if (busy) return
+    busy = true
+    try {
+      await send()
+    } finally {
+      busy = false
+    }
+  }
+
+  async function send(): Promise<void> {
     const problem = passwordProblem(data.password, data.newPassword, data.newPassword1)
     if (problem) {
       toast(problem)
