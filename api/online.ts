@@ -41,3 +41,59 @@ export interface CompanyListForMapBody {
 }
 
 export type CompanyListForMapReply = CompanyMapRecord[]
+
+/** POST getYqWarnLogForMap.do */
+export interface WarnLogForMapBody {
+  /** company ids joined with ",", quotes removed */
+  companyIds: string
+  /** -1 every kind of warning */
+  status: number
+}
+
+/** one warning of the map's carousel, texts as the backend writes them */
+export interface WarnCard {
+  title: string
+  content: string
+}
+
+export type WarnLogForMapReply = WarnCard[]
+
+/** POST getCompanyMns.do */
+export interface CompanyMnsBody {
+  companyId: string | number
+}
+
+/** a company's monitoring point */
+export interface MonitorPoint {
+  monitorName: string
+  /** the point's data-transmission code */
+  mn: string
+  monitorId: string | number
+}
+
+export type CompanyMnsReply = MonitorPoint[]
+
+/** POST getMnCurrentData.do */
+export interface MnCurrentDataBody {
+  mn: string
+  monitorId: string | number
+}
+
+/** one factor's latest reading at a point */
+export interface LatestReading {
+  /** factor name */
+  name: string
+  /** "系统正常" while the device works, otherwise the fault */
+  deviceStatus: string
+  value: number | string
+  /** as the backend writes it, "^3" for a cube */
+  unit: string
+  /** 1 or -1 above a limit, 6 or -6 abnormal, anything else plain */
+  dataStatus: number
+}
+
+export interface MnCurrentDataReply {
+  /** "YYYY-MM-DD HH:mm:ss" of the readings, possibly with more characters after it; "" without any */
+  time: string
+  data: LatestReading[]
+}
