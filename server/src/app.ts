@@ -7,6 +7,7 @@ import { versionRoutes } from './center/version'
 import { serveClient } from './client'
 import { openDb } from './db'
 import { mapRoutes } from './online/map'
+import { mapOverlayRoutes } from './online/overlays'
 import { parkRoutes } from './park'
 import { jsonErrors } from './errors'
 import { redactUrl } from './redact'
@@ -64,6 +65,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   versionRoutes(app, { dataDir: opts.dataDir })
   parkRoutes(app)
   mapRoutes(app)
+  mapOverlayRoutes(app)
   personRoutes(app, { db, users, dataDir: opts.dataDir })
   serveClient(app, opts.clientDir)
   return app
