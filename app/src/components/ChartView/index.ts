@@ -1,0 +1,3 @@
+// heavy: import only from screens that draw trend charts
+export { default as ChartView } from './ChartView.vue'
+export type { Chart, ChartOption } from './echarts'
