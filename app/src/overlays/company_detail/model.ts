@@ -1,0 +1,201 @@
+import { computed, reactive } from 'vue'
+import type { AppContext, ScreenOverlay } from '@/core/context'
+import type {
+  CompanyMapRecord,
+  CompanyMnsBody,
+  LatestReading,
+  MnCurrentDataBody,
+  MnCurrentDataReply,
+  MonitorPoint,
+} from '@api/online'
+import { baseAddress, defaultHost } from '@/core/address'
+import { setBase } from '@/core/clients'
+import { KEYS } from '@/core/keys'
+import { AMAP, BAIDU_MAP, mapPlan, schemeOf } from '@/core/mapLinks'
+import { companyState } from '@/core/tables'
+
+export const MNS_PATH = '/vestra-environline/app/online/getCompanyMns.do'
+export const CURRENT_PATH = '/vestra-environline/app/online/getMnCurrentData.do'
+export const NAVIGATE_QUESTION = '是否需要第三方地图应用进行导航？'
+export const NOT_INSTALLED = '本机未安装指定的地图应用'
+/** the device text of a point that works */
+export const DEVICE_OK = '系统正常'
+const STOPPED = 5
+
+export interface CompanyMes {
+  companyId: string
+  companyName: string
+  status: number
+  addr: string
+  /** BD-09, as received */
+  longitude: number | string
+  latitude: number | string
+  legalPerson: string
+}
+
+export type ValueTone = 'exceed' | 'abnormal' | 'plain'
+
+/** how a reading's value is drawn: ±1 exceeding, ±6 abnormal, anything else plain */
+export function valueTone(dataStatus: unknown): ValueTone {
+  const n = Math.abs(Number(dataStatus))
+  return n === 1 ? 'exceed' : n === 6 ? 'abnormal' : 'plain'
+}
+
+/** a device state other than "系统正常" is shown as a fault */
+export const deviceFault = (deviceStatus: unknown): boolean => deviceStatus !== DEVICE_OK
+
+/** the number to dial from a contact text: its digits only */
+export const dialDigits = (contact: string): string => contact.replace(/\D/g, '')
+
+/** the date and time of a reply's `time`, to the second */
+export const timeOf = (time: unknown): string => (typeof time === 'string' ? time.slice(0, 19) : '')
+
+function mesOf(r: CompanyMapRecord): CompanyMes {
+  return {
+    companyId: String(r.ID ?? ''),
+    companyName: String(r.NAME ?? ''),
+    status: Number(r.STATUS),
+    addr: String(r.ADDRESS ?? ''),
+    longitude: r.LONGITUDE,
+    latitude: r.LATITUDE,
+    legalPerson: String(r.CONTACT_PERSON ?? ''),
+  }
+}
+
+export function createCompanyDetail(overlay: ScreenOverlay, app: AppContext) {
+  // an overlay window holds clients of its own
+  const ohttp = app.createClients().ohttp
+  const data = reactive({
+    companyMes: null as CompanyMes | null,
+    monitorList: [] as MonitorPoint[],
+    mnActive: 0,
+    dataTime: '',
+    dataList: [] as LatestReading[],
+  })
+  // replies for a company or a point that is no longer shown are dropped
+  let shownCompany = 0
+  let shownPoint = 0
+
+  const view = reactive({
+    state: computed(() => companyState(data.companyMes?.status)),
+    rows: computed(() =>
+      data.dataList.map((r) => ({
+        ...r,
+        tone: valueTone(r.dataStatus),
+        fault: deviceFault(r.deviceStatus),
+      })),
+    ),
+  })
+
+  let stopListening: (() => void) | undefined
+  overlay.onLoad(() => {
+    let stored = ''
+    try {
+      stored = app.storage.get(KEYS.onlineIp)
+    } catch {
+      // storage refused: the start-up screen's default stands in
+    }
+    setBase(ohttp, baseAddress(stored || defaultHost()))
+    stopListening = overlay.channel.on('companyDetail', (record) => void fill(record))
+  })
+  overlay.onUnload(() => {
+    shownCompany++
+    shownPoint++
+    stopListening?.()
+  })
+
+  async function fill(record: CompanyMapRecord): Promise<void> {
+    const ask = ++shownCompany
+    shownPoint++
+    data.companyMes = mesOf(record)
+    data.monitorList = []
+    data.dataList = []
+    data.mnActive = 0
+    // a stopped company sends nothing: no request
+    if (data.companyMes.status === STOPPED) return
+    let points: MonitorPoint[] = []
+    try {
+      const body: CompanyMnsBody = { companyId: data.companyMes.companyId }
+      const reply = await ohttp.post<unknown>(MNS_PATH, body)
+      if (Array.isArray(reply.data)) points = reply.data as MonitorPoint[]
+    } catch {
+      // overlays fail silently: the popup shows no points
+    }
+    if (ask !== shownCompany) return
+    data.monitorList.push(...points)
+    if (points.length) await selectPoint(0)
+  }
+
+  async function selectPoint(index: number): Promise<void> {
+    const point = data.monitorList[index]
+    if (!point) return
+    const ask = ++shownPoint
+    data.mnActive = index
+    data.dataList = []
+    try {
+      const body: MnCurrentDataBody = { mn: point.mn, monitorId: point.monitorId }
+      const reply = await ohttp.post<Partial<MnCurrentDataReply> | null>(CURRENT_PATH, body)
+      if (ask !== shownPoint) return
+      const r = reply.data
+      data.dataTime = timeOf(r?.time)
+      data.dataList = Array.isArray(r?.data) ? r.data : []
+    } catch {
+      // overlays fail silently: "暂无数据" under the previous time
+    }
+  }
+
+  const android = (): boolean => {
+    const info = app.store.state.systemInfo
+    return ('platform' in info ? info.platform : app.device.getSystemInfo().platform) === 'android'
+  }
+
+  async function openLink(url: string): Promise<void> {
+    // the geo address is the system's own fallback: there is no application to ask about
+    if (schemeOf(url) !== 'geo' && !(await app.device.canOpen(schemeOf(url)))) {
+      await app.ui.alert(NOT_INSTALLED)
+      return
+    }
+    try {
+      app.device.openURL(url)
+    } catch {
+      await app.ui.alert(NOT_INSTALLED)
+    }
+  }
+
+  return {
+    data,
+    view,
+    selectPoint,
+    close(): void {
+      overlay.channel.emit('cancelSearch', {})
+    },
+    async navigate(): Promise<void> {
+      const mes = data.companyMes
+      if (!mes) return
+      const answer = await app.ui.modal({ content: NAVIGATE_QUESTION, confirmText: '确认' })
+      if (!answer.confirm) return
+      const place = { name: mes.companyName, latitude: mes.latitude, longitude: mes.longitude }
+      const onAndroid = android()
+      const installed = onAndroid
+        ? {
+            baidu: await app.device.isInstalled(BAIDU_MAP.pkg),
+            amap: await app.device.isInstalled(AMAP.pkg),
+          }
+        : { baidu: false, amap: false }
+      const plan = mapPlan(onAndroid, installed, place)
+      if (plan.kind === 'open') return openLink(plan.url)
+      const chosen = await app.ui.actionSheet(
+        plan.choices.map((c) => c.label),
+        { title: plan.title },
+      )
+      const choice = plan.choices[chosen]
+      if (choice) await openLink(choice.url)
+    },
+    call(): void {
+      const digits = dialDigits(data.companyMes?.legalPerson ?? '')
+      if (digits) app.device.makePhoneCall(digits)
+    },
+  }
+}
+
+export type CompanyDetailModel = ReturnType<typeof createCompanyDetail>
