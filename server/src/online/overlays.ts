@@ -29,7 +29,13 @@ const ALL_KINDS = -1
 const EXCEEDING = 1
 const ABNORMAL = 3
 
-const idField = { type: ['string', 'integer'], maxLength: 64 }
+// ids come as text or as a number
+const idField = {
+  anyOf: [
+    { type: 'string', maxLength: 64 },
+    { type: 'integer', minimum: 0, maximum: 2 ** 31 },
+  ],
+}
 
 const warnSchema = {
   body: {
