@@ -1,0 +1,107 @@
+import { computed, reactive } from 'vue'
+import type { AppContext, ScreenOverlay } from '@/core/context'
+import type { CompanyMapRecord } from '@api/online'
+
+/** window heights in screen-width units: the bar alone, and the bar with its result list */
+export const COLLAPSED = 80
+export const EXPANDED = 450
+/** the bar's distance below the status bar, in screen-width units */
+export const TOP_UNITS = 90
+/** how long after an input the result list may show, once the window has grown */
+export const LIST_DELAY = 200
+
+/** the companies whose name holds the text (plain, case-sensitive), in list order; none for empty text */
+export function matching(list: readonly CompanyMapRecord[], text: string): CompanyMapRecord[] {
+  if (!text) return []
+  return list.filter((c) => String(c.NAME ?? '').includes(text))
+}
+
+export function createOnlineSearch(overlay: ScreenOverlay, app: AppContext) {
+  const state = app.store.state
+  const data = reactive({
+    /** what the input holds, as typed */
+    input: '',
+    /** the trimmed text that is searched */
+    text: '',
+    list: [] as CompanyMapRecord[],
+    /** the list may show: set a moment after an input, cleared when a choice, a clear or a map tap hides it */
+    listAllowed: false,
+    /** whether the input has the focus; the view takes it away when this turns false */
+    focus: false,
+  })
+  let allowTimer: number | undefined
+
+  const statusBarHeight = computed(() =>
+    'statusBarHeight' in state.systemInfo ? state.systemInfo.statusBarHeight : 0,
+  )
+  const view = reactive({
+    results: computed(() => matching(data.list, data.text)),
+    showList: computed(() => data.text !== '' && data.listAllowed),
+  })
+
+  function size(height: number): void {
+    overlay.setStyle({ height })
+  }
+
+  function hideList(): void {
+    overlay.clearTimeout(allowTimer)
+    allowTimer = undefined
+    data.listAllowed = false
+    size(COLLAPSED)
+  }
+
+  overlay.onLoad(() => {
+    // only the bar shows, just under the top bar
+    overlay.setStyle({
+      top: `calc(${statusBarHeight.value}px + ${TOP_UNITS} * var(--rpx))`,
+      height: COLLAPSED,
+    })
+    overlay.channel.on('search-box-list', (list) => {
+      data.list = Array.isArray(list) ? list.slice() : []
+    })
+    overlay.channel.on('map-click', () => {
+      // the window shrinks with the list: a transparent strip left at full height would swallow map taps
+      hideList()
+      data.focus = false
+    })
+  })
+
+  function onInput(value: string): void {
+    data.input = value
+    data.text = value.trim()
+    size(data.text ? EXPANDED : COLLAPSED)
+    overlay.clearTimeout(allowTimer)
+    allowTimer = overlay.setTimeout(() => {
+      allowTimer = undefined
+      data.listAllowed = true
+    }, LIST_DELAY)
+  }
+
+  function choose(c: CompanyMapRecord): void {
+    hideList()
+    data.input = String(c.NAME ?? '')
+    data.text = data.input.trim()
+    data.focus = false
+    overlay.channel.emit('searchCompany', c)
+  }
+
+  function clear(): void {
+    data.input = ''
+    data.text = ''
+    hideList()
+    data.focus = false
+    overlay.channel.emit('cancelSearch', '')
+  }
+
+  return {
+    data,
+    view,
+    onInput,
+    choose,
+    clear,
+    onFocus: () => void (data.focus = true),
+    onBlur: () => void (data.focus = false),
+  }
+}
+
+export type OnlineSearchModel = ReturnType<typeof createOnlineSearch>
