@@ -44,7 +44,7 @@ async function drag(page: Page, from: string, onto: string, by: 'touch' | 'mouse
     return
   }
   const cdp = await page.context().newCDPSession(page)
-  const touch = (type: string, p?: { x: number; y: number }) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', p?: { x: number; y: number }) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [p] : [] })
   await touch('touchStart', start)
   for (let i = 1; i <= steps; i++) await touch('touchMove', at(i))
