@@ -94,16 +94,12 @@ function card(w: Warning): WarnCard {
     const times = (w.value / limit - 1).toFixed(2)
     return {
       title: `${w.company.name}${w.outlet.monitorName}超标报警`,
-      content:
-        `${at}，${w.factor.name}小时值${w.value}${unit}，超过排放限值${limit}${unit}，超标${times}倍。` +
-        `请督促企业核查治理设施运行情况并及时整改。`,
+      content: `${at}，${w.factor.name}小时值${w.value}${unit}，超过排放限值${limit}${unit}，超标${times}倍。`,
     }
   }
   return {
     title: `${w.company.name}${w.outlet.monitorName}数据异常`,
-    content:
-      `${at}，${w.factor.name}数值长时间保持${w.value}${unit}不变，疑似仪器故障或数据异常。` +
-      `请通知运维单位到场核查。`,
+    content: `${at}，${w.factor.name}数值长时间保持${w.value}${unit}不变，疑似仪器故障，请核查。`,
   }
 }
 
