@@ -8,6 +8,7 @@ import { serveClient } from './client'
 import { openDb } from './db'
 import { mapRoutes } from './online/map'
 import { mapOverlayRoutes } from './online/overlays'
+import { listRoutes } from './online/lists'
 import { parkRoutes } from './park'
 import { jsonErrors } from './errors'
 import { redactUrl } from './redact'
@@ -66,6 +67,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   parkRoutes(app)
   mapRoutes(app)
   mapOverlayRoutes(app)
+  listRoutes(app)
   personRoutes(app, { db, users, dataDir: opts.dataDir })
   serveClient(app, opts.clientDir)
   return app
