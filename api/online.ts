@@ -168,3 +168,108 @@ export interface WarnRecord {
 }
 
 export type WarnListReply = WarnRecord[]
+
+// the monitoring detail and its full-screen chart
+
+/** outlet type: 1 waste water, 2 waste gas */
+export type MonitorType = 1 | 2
+
+/** POST getYqCompanyMns.do */
+export interface YqCompanyMnsBody {
+  companyId: string | number
+}
+
+/** a company's monitoring point with its outlet */
+export interface YqMonitorPoint {
+  monitorId: string | number
+  /** the point's data-transmission code */
+  mn: string
+  monitorName: string
+  /** 1 "废水", 2 "废气"; number or text */
+  monitorType: MonitorType | string
+  address: string
+}
+
+export type YqCompanyMnsReply = YqMonitorPoint[]
+
+/** GET getMnCode.do */
+export interface MnCodeQuery {
+  monitorId: string | number
+  mn: string
+}
+
+/** a factor monitored at a point */
+export interface MonitorFactor {
+  code: string
+  name: string
+  /** as the backend writes it, "^3" for a cube */
+  unit: string
+  /** hourly and daily limits; negative when there is none */
+  warnLineHour: number
+  warnLineDay: number
+}
+
+export type MnCodeReply = MonitorFactor[]
+
+/** GET getYqChartData.do: 0 the last 24 hours, 1 the last 30 days */
+export interface YqChartDataQuery {
+  code: string
+  mn: string
+  monitorType: MonitorType | string
+  timeType: 0 | 1
+}
+
+/** one value per category; null where the point sent nothing */
+export interface YqChartDataReply {
+  categories: string[]
+  series: (number | null)[]
+}
+
+/** the reading table's moments: 0 real time, 1 an hour, 2 a day, 3 a month */
+export type DataTimeType = 0 | 1 | 2 | 3
+
+/** GET getYqMonitorDataByTime.do */
+export interface MonitorDataByTimeQuery {
+  monitorId: string | number
+  mn: string
+  monitorType: MonitorType | string
+  dataTimeType: DataTimeType
+  /** "" for the latest; "YYYY-MM-DD HH:00:00" an hour, "YYYY-MM-DD 00:00:00" a day, "YYYY-MM" a month */
+  time: string
+}
+
+/** one factor's value for the moment asked */
+export interface MomentReading {
+  name: string
+  /** -1 when the factor sent nothing */
+  value: number
+  /** as the backend writes it, "^3" for a cube */
+  unit: string
+  /** 1 or -1 above a limit, 6 or -6 abnormal, anything else plain */
+  dataStatus: number
+}
+
+export interface MonitorDataByTimeReply {
+  /** real time only: the time of the readings as shown */
+  time: string
+  /** other types: "YYYY-MM-DD HH:mm:ss…" of the latest data in the moment, or "" */
+  dataTime: string
+  data: MomentReading[]
+}
+
+/** GET getYqChartDataFullScreen.do: 1 hours, 2 days, 3 months between two "YYYY-MM-DD_HH:00:00" */
+export interface ChartDataFullScreenQuery {
+  code: string
+  mn: string
+  timeType: 1 | 2 | 3
+  monitorType: MonitorType | string
+  beginTime: string
+  endTime: string
+}
+
+export interface ChartDataFullScreenReply {
+  /** false when the point sent nothing in the range */
+  hasData: boolean
+  categories: string[]
+  series: (number | null)[]
+}
