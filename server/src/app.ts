@@ -6,6 +6,7 @@ import { createUserStore } from './center/users'
 import { versionRoutes } from './center/version'
 import { serveClient } from './client'
 import { openDb } from './db'
+import { detailRoutes } from './online/detail'
 import { mapRoutes } from './online/map'
 import { mapOverlayRoutes } from './online/overlays'
 import { listRoutes } from './online/lists'
@@ -67,6 +68,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   parkRoutes(app)
   mapRoutes(app)
   mapOverlayRoutes(app)
+  detailRoutes(app)
   listRoutes(app)
   personRoutes(app, { db, users, dataDir: opts.dataDir })
   serveClient(app, opts.clientDir)
