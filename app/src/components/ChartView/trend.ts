@@ -1,0 +1,220 @@
+// the option of a one-series trend chart (line, area or column) with the limit line; only types come from the
+// chart kit here, so screen models build their option without loading it
+import { decimalText } from '@/core/format'
+import type { ChartOption } from './echarts'
+
+export type TrendKind = 'line' | 'area' | 'column'
+
+/** a value as backends send it in a series; anything that is not a number draws a gap */
+export type TrendValue = number | string | null | undefined
+
+export interface TrendSpec {
+  kind: TrendKind
+  /** the series name, shown in the tooltip */
+  name: string
+  categories: readonly string[]
+  values: readonly TrendValue[]
+  color: string
+  /** the y-axis title and the tooltip's unit */
+  unit?: string
+  /** 0 or more draws the dashed limit line "超标线"; negative, null or undefined draws none */
+  limit?: number | null
+  /** most x labels shown at once */
+  maxXLabels?: number
+  xLabelColor?: string
+  yLabelColor?: string
+  yTitleColor?: string
+  axisLineColor?: string
+  /** top, right, bottom, left in px */
+  padding?: readonly [number, number, number, number]
+  fontSize?: number
+  background?: string
+  animation?: boolean
+  /** with more categories than this the chart shows the last ones and scrolls sideways */
+  visible?: number
+  /** pinch and drag to zoom into the x-axis */
+  zoom?: boolean
+}
+
+export const LIMIT_COLOR = '#dc0000'
+export const LIMIT_LABEL = '超标线'
+/** series longer than this are drawn without point symbols */
+const SYMBOLS_UP_TO = 60
+
+/** the text of a number in a series, or null for a gap */
+export function trendNumber(v: TrendValue): number | null {
+  if (v === null || v === undefined || (typeof v === 'string' && v.trim() === '')) return null
+  const n = Number(v)
+  return Number.isFinite(n) ? n : null
+}
+
+/** the label interval (categories skipped between two labels) that shows at most `max` of `count` labels */
+export function labelInterval(count: number, max: number): number {
+  if (max <= 0 || count <= max) return 0
+  return Math.ceil(count / max) - 1
+}
+
+/** the limit drawn for a spec: a number 0 or more, else none */
+export function drawnLimit(limit: number | null | undefined): number | null {
+  return typeof limit === 'number' && Number.isFinite(limit) && limit >= 0 ? limit : null
+}
+
+const STEPS = [1, 1.2, 1.5, 2, 2.5, 3, 4, 5, 6, 8, 10]
+
+/** the smallest round number at or above a positive value */
+export function niceCeil(v: number): number {
+  if (!(v > 0)) return 1
+  const mag = 10 ** Math.floor(Math.log10(v))
+  const step = STEPS.find((s) => s * mag >= v - mag * 1e-9) ?? 10
+  return Number((step * mag).toPrecision(12))
+}
+
+/** the y-axis top when the limit lies above every value, so the line stays in sight */
+export function yTop(values: readonly (number | null)[], limit: number | null): number | undefined {
+  if (limit === null) return undefined
+  let max = -Infinity
+  for (const v of values) if (v !== null && v > max) max = v
+  if (max >= limit) return undefined
+  return limit === 0 ? undefined : niceCeil(limit * 1.15)
+}
+
+const ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+}
+const escapeHtml = (s: string): string => s.replace(/[&<>"']/g, (c) => ESCAPES[c]!)
+
+/** the tooltip: category, a blank, series name, ":", value, unit (a gap reads "-") */
+export function tooltipText(category: string, name: string, value: TrendValue, unit = ''): string {
+  const n = trendNumber(value)
+  return `${category} ${name}:${n === null ? '-' : String(n)}${unit}`
+}
+
+interface AxisParam {
+  name?: string
+  seriesName?: string
+  value?: unknown
+}
+
+export function trendOption(spec: TrendSpec): ChartOption {
+  const values = spec.values.map(trendNumber)
+  const limit = drawnLimit(spec.limit)
+  const count = spec.categories.length
+  const fontSize = spec.fontSize ?? 10
+  const axisLine = spec.axisLineColor ?? '#d7d7d7'
+  const [top, right, bottom, left] = spec.padding ?? [15, 15, 10, 15]
+  const scrolls = spec.visible !== undefined && count > spec.visible
+  const shown = scrolls ? spec.visible! : count
+  const unit = spec.unit ?? ''
+  const column = spec.kind === 'column'
+
+  const markLine =
+    limit === null
+      ? undefined
+      : {
+          silent: true,
+          symbol: 'none',
+          animation: false,
+          lineStyle: { color: LIMIT_COLOR, type: 'dashed' as const, width: 1 },
+          label: {
+            formatter: LIMIT_LABEL,
+            position: 'insideEndTop' as const,
+            color: '#ffffff',
+            backgroundColor: LIMIT_COLOR,
+            padding: [2, 4],
+            borderRadius: 2,
+            fontSize,
+          },
+          data: [{ yAxis: limit }],
+        }
+
+  const common = {
+    name: spec.name,
+    data: values,
+    color: spec.color,
+    markLine,
+  }
+
+  const series = column
+    ? [{ ...common, type: 'bar' as const, barMaxWidth: 16 }]
+    : [
+        {
+          ...common,
+          type: 'line' as const,
+          // long series are thinned to the pixels they get, keeping peaks
+          sampling: 'lttb' as const,
+          showSymbol: count <= SYMBOLS_UP_TO,
+          symbolSize: 4,
+          connectNulls: false,
+          lineStyle: { width: 2, color: spec.color },
+          ...(spec.kind === 'area' ? { areaStyle: { opacity: 0.2, color: spec.color } } : {}),
+        },
+      ]
+
+  const dataZoom = scrolls
+    ? [{ type: 'inside' as const, startValue: count - shown, endValue: count - 1, zoomLock: true }]
+    : spec.zoom
+      ? [{ type: 'inside' as const, start: 0, end: 100, minValueSpan: 6 }]
+      : []
+
+  return {
+    backgroundColor: spec.background ?? '#FFFFFF',
+    animation: spec.animation ?? true,
+    textStyle: { fontSize },
+    grid: {
+      top,
+      right,
+      bottom,
+      left,
+      // labels and the unit title are kept inside the padding
+      outerBoundsMode: 'same',
+      outerBoundsContain: 'all',
+    },
+    tooltip: {
+      trigger: 'axis',
+      confine: true,
+      axisPointer: { type: 'line', lineStyle: { color: '#999', type: 'solid' } },
+      textStyle: { fontSize: 12 },
+      formatter: (params: unknown) => {
+        const p = (Array.isArray(params) ? params[0] : params) as AxisParam | undefined
+        if (!p) return ''
+        // backend texts go into the tooltip's markup: escaped
+        return escapeHtml(
+          tooltipText(String(p.name ?? ''), String(p.seriesName ?? ''), p.value as TrendValue, unit),
+        )
+      },
+    },
+    dataZoom,
+    xAxis: {
+      type: 'category',
+      data: [...spec.categories],
+      boundaryGap: column,
+      axisLine: { lineStyle: { color: axisLine } },
+      axisTick: { show: false },
+      splitLine: { show: false },
+      axisLabel: {
+        color: spec.xLabelColor ?? '#666666',
+        fontSize,
+        interval: labelInterval(shown, spec.maxXLabels ?? 8),
+        hideOverlap: true,
+      },
+    },
+    yAxis: {
+      type: 'value',
+      min: 0,
+      max: yTop(values, limit),
+      name: unit,
+      nameLocation: 'end',
+      nameGap: 8,
+      nameTextStyle: { color: spec.yTitleColor ?? '#747474', fontSize, align: 'left' },
+      axisLine: { show: true, lineStyle: { color: axisLine } },
+      axisTick: { show: false },
+      splitLine: { show: false },
+      axisLabel: { color: spec.yLabelColor ?? '#747474', fontSize, formatter: (v: number) => decimalText(v) },
+    },
+    series,
+  }
+}
