@@ -1,0 +1,175 @@
+import { expect, test, type Page } from '@playwright/test'
+import type { CompanyMnsReply, MnCurrentDataReply, WarnCard } from '../../api/online'
+import { COMPANIES } from '../../server/src/park/companies'
+import { DEMO_COMPANY_IDS } from '../../server/src/seed'
+import { logIn, pastStartup, top } from './helpers'
+
+const BASE = '/vestra-environline/app/online'
+const demo = COMPANIES.filter((c) => DEMO_COMPANY_IDS.includes(c.id))
+const byState = (s: number) => demo.find((c) => c.status === s)!
+
+const overlay = (page: Page, id: string) => top(page).locator(`[data-overlay="${id}"]`)
+const pin = (page: Page, name: string) =>
+  top(page).locator('.online-map').getByRole('img', { name, exact: true })
+
+async function toMap(page: Page): Promise<void> {
+  // links handed to other applications are recorded instead of opened
+  await page.addInitScript(() => {
+    const w = window as unknown as { opened: string[] }
+    w.opened = []
+    window.open = (url?: string | URL) => {
+      w.opened.push(String(url))
+      return null
+    }
+  })
+  await page.goto('/')
+  await pastStartup(page)
+  await logIn(page)
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  await top(page).locator('[data-overlay^="tabbars"]').getByRole('tab', { name: '污染源' }).tap()
+  await expect(page).toHaveURL(/#\/pages\/online\/main\/main$/)
+  await expect(pin(page, demo[0]!.name)).toBeVisible()
+}
+
+/** the company chosen in the search overlay: the map centres it and slides the popup up */
+async function search(page: Page, name: string): Promise<void> {
+  const box = overlay(page, 'online_search')
+  await box.getByPlaceholder('搜索').fill(name)
+  await box.getByRole('option', { name, exact: true }).tap()
+}
+
+/** a finger on a pin: the map finds the pin under it */
+async function tapPin(page: Page, name: string): Promise<void> {
+  const b = (await pin(page, name).boundingBox())!
+  await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2)
+}
+
+/** whether a pin lies wholly inside the map's free part of the window */
+async function inView(page: Page, name: string): Promise<boolean> {
+  const b = await pin(page, name).boundingBox()
+  const v = page.viewportSize()!
+  return !!b && b.x >= 0 && b.y >= 0 && b.x + b.width <= v.width && b.y + b.height <= v.height - 200
+}
+
+/** a sideways swipe by touch, from right to left across an element */
+async function swipeLeft(page: Page, selector: string): Promise<void> {
+  const box = (await page.locator(selector).boundingBox())!
+  const y = box.y + box.height / 2
+  const cdp = await page.context().newCDPSession(page)
+  const x0 = box.x + box.width - 20
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] })
+  for (let k = 1; k <= 8; k++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 - k * 35, y }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+test.describe('company map overlays', () => {
+  test('the status strip counts the states; expanded it shows the warnings with the "more" card', async ({
+    page,
+    request,
+  }) => {
+    await toMap(page)
+    const status = overlay(page, 'online_status')
+    const chips = status.locator('.status__chip')
+    await expect(chips).toHaveText(['超标2', '故障1', '异常1', '离线1', '停产1'])
+    await expect(status.locator('.status__panel')).toHaveCount(0)
+
+    const scope = DEMO_COMPANY_IDS.join(',')
+    const cards = (await (
+      await request.post(`${BASE}/getYqWarnLogForMap.do`, { data: { companyIds: scope, status: -1 } })
+    ).json()) as WarnCard[]
+    expect(cards).toHaveLength(3)
+
+    await status.getByRole('button', { name: '展开报警信息' }).tap()
+    await expect(status.locator('.card__title')).toHaveText(cards.map((c) => c.title))
+    await expect(status.locator('.card--more')).toHaveCount(1)
+    await expect(status.locator('.status__dot')).toHaveCount(3)
+    await expect(status.locator('.status__more')).toHaveText('更多')
+    await expect(status.locator('.status__dot').first()).toHaveClass(/status__dot--active/)
+    await page.screenshot({ path: 'test-results/screens/status-expanded.png' })
+
+    for (let i = 0; i < 3; i++) {
+      await swipeLeft(page, '[data-page-top] [data-overlay="online_status"] .status__swipe')
+      await expect(status.locator('.status__dot--active, .status__more--active')).toHaveCount(1)
+    }
+    await expect(status.locator('.status__more')).toHaveClass(/status__more--active/)
+    await status.getByRole('button', { name: '点击查看更多报警记录' }).tap()
+    await expect(page).toHaveURL(/#\/pages\/online\/warn\/warn$/)
+  })
+
+  test('a tapped pin slides the popup up with its points and latest readings; close slides it down', async ({
+    page,
+    request,
+  }) => {
+    await toMap(page)
+    const popup = overlay(page, 'company_detail')
+    // an exceeding company whose pin the first view shows whole
+    let chosen = demo.find((c) => c.status === 1)!
+    for (const c of demo.filter((d) => d.status === 1)) if (await inView(page, c.name)) chosen = c
+    const points = (await (
+      await request.post(`${BASE}/getCompanyMns.do`, { data: { companyId: String(chosen.id) } })
+    ).json()) as CompanyMnsReply
+    const latest = async (i: number) =>
+      (await (
+        await request.post(`${BASE}/getMnCurrentData.do`, {
+          data: { mn: points[i]!.mn, monitorId: points[i]!.monitorId },
+        })
+      ).json()) as MnCurrentDataReply
+
+    await tapPin(page, chosen.name)
+    await expect(popup).toBeVisible()
+    await expect(popup.locator('.popup__name')).toHaveText(chosen.name)
+    await expect(popup.locator('.popup__state')).toHaveText('超标')
+    await expect(popup.locator('.popup__addr')).toHaveText(chosen.address)
+    await expect(popup.getByRole('tab')).toHaveText(points.map((p) => p.monitorName))
+    await expect(popup.getByRole('tab').first()).toHaveAttribute('aria-selected', 'true')
+    const first = await latest(0)
+    await expect(popup.locator('.popup__box-head')).toHaveText(`最新数据：${first.time.slice(0, 19)}`)
+    const rows = popup.locator('.popup__row')
+    await expect(rows.locator('.popup__factor')).toHaveText(first.data.map((d) => d.name))
+    // the exceeding factor in bold red, the others plain
+    await expect(rows.first().locator('.popup__value')).toHaveClass(/popup__value--exceed/)
+    await expect(rows.nth(1).locator('.popup__value')).toHaveClass(/popup__value--plain/)
+    await page.screenshot({ path: 'test-results/screens/popup-readings.png' })
+
+    await popup.getByRole('tab').nth(1).tap()
+    const second = await latest(1)
+    await expect(rows.locator('.popup__factor')).toHaveText(second.data.map((d) => d.name))
+    await expect(rows.first().locator('.popup__unit')).toHaveText(second.data[0]!.unit)
+
+    await popup.getByRole('button', { name: '关闭' }).tap()
+    await expect(popup).toBeHidden()
+
+    const stopped = byState(5)
+    await search(page, stopped.name)
+    await expect(popup).toBeVisible()
+    await expect(popup.locator('.popup__name')).toHaveText(stopped.name)
+    await expect(popup.locator('.popup__empty')).toHaveText('暂无监控点')
+  })
+
+  test('the address asks before it hands the company to a map application by a geo link', async ({
+    page,
+  }) => {
+    await toMap(page)
+    const chosen = byState(2)
+    await search(page, chosen.name)
+    const popup = overlay(page, 'company_detail')
+    await expect(popup.locator('.popup__name')).toHaveText(chosen.name)
+
+    await popup.locator('.popup__addr').tap()
+    const dialog = page.getByRole('dialog')
+    await expect(dialog).toContainText('是否需要第三方地图应用进行导航？')
+    await dialog.getByRole('button', { name: '取消' }).tap()
+    await expect(dialog).toBeHidden()
+    expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([])
+
+    await popup.locator('.popup__addr').tap()
+    await page.getByRole('dialog').getByRole('button', { name: '确认' }).tap()
+    // a browser knows of no installed map application: the standard geo address, the name encoded
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened))
+      .toEqual([`geo:${chosen.lat},${chosen.lng}?q=${encodeURIComponent(chosen.name)}`])
+  })
+})
