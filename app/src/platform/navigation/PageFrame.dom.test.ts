@@ -51,6 +51,18 @@ describe('page frame', () => {
     wrapper.unmount()
   })
 
+  it('lets a landscape page span the whole width unless it is drawn turned', async () => {
+    const { wrapper, nav } = await open({ ownTop: true, landscape: true })
+    expect(wrapper.classes()).toContain('shell--wide')
+    nav.setRotated(nav.top()!, true)
+    await nextTick()
+    expect(wrapper.classes()).not.toContain('shell--wide')
+    await nav.navigateBack()
+    await nextTick()
+    expect(wrapper.classes()).not.toContain('shell--wide')
+    wrapper.unmount()
+  })
+
   it('has no title bar on an own-top page, and keeps lower pages in the document', async () => {
     const { wrapper } = await open({ ownTop: true })
     expect(wrapper.find('[data-page-top] .titlebar').exists()).toBe(false)
