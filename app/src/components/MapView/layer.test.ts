@@ -6,6 +6,7 @@ import {
   pinAt,
   SlotPool,
   visibleMarkers,
+  zRanks,
   type Box,
   type PinBox,
   type Project,
@@ -57,6 +58,40 @@ describe('visible region', () => {
       { index: 4, x: 50, y: -50 },
     ])
     expect(project).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('stacking by zIndex', () => {
+  it.each<[string, number[], [number, string][]]>([
+    ['one zIndex for all sets none', [1, 1, 1], [[1, '']]],
+    [
+      'a lifted pin rises above the rest',
+      [1, 1, 3, 1],
+      [
+        [1, ''],
+        [3, '1'],
+      ],
+    ],
+    [
+      'ranks, not values, below and above the common one',
+      [0, 5, 5, 9, -2],
+      [
+        [-2, '-2'],
+        [0, '-1'],
+        [5, ''],
+        [9, '1'],
+      ],
+    ],
+    [
+      'a tie keeps the lower as the common one',
+      [2, 7],
+      [
+        [2, ''],
+        [7, '1'],
+      ],
+    ],
+  ])('%s', (_, values, ranks) => {
+    expect([...zRanks(values)].sort((a, b) => a[0] - b[0])).toEqual(ranks)
   })
 })
 

@@ -42,6 +42,26 @@ export function visibleMarkers(markers: readonly MapMarker[], project: Project, 
   return out
 }
 
+/**
+ * the stacking of pins by their zIndex, as CSS z-index values: the most common zIndex gets none (a z-index on
+ * thousands of pins makes each a layer of its own, which costs dearly), the others their rank above or below it
+ */
+export function zRanks(values: readonly number[]): Map<number, string> {
+  const count = new Map<number, number>()
+  for (const v of values) count.set(v, (count.get(v) ?? 0) + 1)
+  let common = 0
+  let most = -1
+  for (const [v, n] of count) {
+    if (n > most || (n === most && v < common)) {
+      most = n
+      common = v
+    }
+  }
+  const order = [...count.keys()].sort((a, b) => a - b)
+  const base = order.indexOf(common)
+  return new Map(order.map((v, i) => [v, i === base ? '' : String(i - base)]))
+}
+
 /** whether a callout shows: always, or for the pin tapped last */
 export function calloutShown(callout: MapCallout | undefined, id: number, openId: number | null): boolean {
   if (!callout) return false

@@ -8,6 +8,7 @@ import {
   pinAt,
   SlotPool,
   visibleMarkers,
+  zRanks,
   type Box,
   type PinBox,
   type Placed,
@@ -33,11 +34,13 @@ interface CalloutSlot extends Drawn {
   label: HTMLSpanElement
   text: string
   look: string
+  z: string
 }
 
 interface DrawnCallout {
   slot: CalloutSlot
   index: number
+  z: number
   x: number
   head: number
 }
@@ -49,8 +52,8 @@ const CALLOUT_REACH = 400
 // how far a fingertip may miss a pin, px
 const TAP_SLOP = 8
 
-function zOf(m: MapMarker): string {
-  return m.zIndex === undefined ? '' : String(m.zIndex)
+function zOf(m: MapMarker): number {
+  return Number(m.zIndex) || 0
 }
 
 function setShown(slot: PinSlot | CalloutSlot, shown: boolean): void {
@@ -65,7 +68,8 @@ export class PinLayer {
   private readonly calloutsEl: HTMLDivElement
   private markers: readonly MapMarker[] = []
   private openId: number | null = null
-  private layered = false
+  // CSS z-index by marker zIndex, for this draw
+  private ranks = new Map<number, string>()
   private keys = 0
   // pins are pooled per icon, so a reused pin keeps its picture and never reloads it
   private readonly pinPools = new Map<string, SlotPool<PinSlot>>()
@@ -113,10 +117,7 @@ export class PinLayer {
     this.index.reset()
     this.boxes = []
     this.shownCallouts = []
-    // a z-index on every pin makes each a layer of its own, which costs dearly by the thousand; it is only
-    // needed when the pins do not all share one
-    const firstZ = placed[0] && zOf(markers[placed[0].index] as MapMarker)
-    this.layered = placed.some((at) => zOf(markers[at.index] as MapMarker) !== firstZ)
+    this.ranks = zRanks(placed.map((at) => zOf(markers[at.index] as MapMarker)))
     for (const at of placed) {
       const m = markers[at.index] as MapMarker
       const icon = String(m.iconPath ?? '')
@@ -172,10 +173,11 @@ export class PinLayer {
   }
 
   private calloutAt(layerX: number, layerY: number, clientX: number, clientY: number): number | undefined {
-    // of the callouts there, the one made last lies on top; only callouts anchored near the point are measured
+    // of the callouts there, the highest, then the one made last, lies on top; only callouts anchored near the
+    // point are measured
     let top: DrawnCallout | undefined
     for (const c of this.shownCallouts) {
-      if (!c.slot.shown || (top && c.slot.key < top.slot.key)) continue
+      if (!c.slot.shown || (top && (c.z < top.z || (c.z === top.z && c.slot.key < top.slot.key)))) continue
       if (Math.abs(c.x - layerX) > CALLOUT_REACH || layerY > c.head + CALLOUT_GAP || layerY < c.head - 120)
         continue
       const r = c.slot.el.getBoundingClientRect()
@@ -206,7 +208,7 @@ export class PinLayer {
   private showCallout(co: CalloutSlot, m: MapMarker, at: Placed): void {
     const head = this.writeCallout(co, m, at)
     this.index.callout(co.key, m.id)
-    this.shownCallouts.push({ slot: co, index: at.index, x: at.x, head })
+    this.shownCallouts.push({ slot: co, index: at.index, z: zOf(m), x: at.x, head })
   }
 
   private poolOf(icon: string): SlotPool<PinSlot> {
@@ -238,7 +240,7 @@ export class PinLayer {
     el.className = 'mv-callout'
     el.appendChild(label)
     this.calloutsEl.appendChild(el)
-    const slot = { key, el, label, shown: true, text: '', look: '', pos: '' }
+    const slot = { key, el, label, shown: true, text: '', look: '', pos: '', z: '' }
     this.slots.set(key, slot)
     return slot
   }
@@ -253,7 +255,7 @@ export class PinLayer {
       el.style.width = m.width === undefined ? '' : `${m.width}px`
       el.style.height = m.height === undefined ? '' : `${m.height}px`
     }
-    const z = this.layered ? zOf(m) : ''
+    const z = this.ranks.get(zOf(m)) ?? ''
     if (pin.z !== z) el.style.zIndex = pin.z = z
     // the pin's foot stands on the position
     let w = Number(m.width)
@@ -267,7 +269,7 @@ export class PinLayer {
     const top = at.y - h
     const pos = `translate(${left - this.originX}px,${top - this.originY}px)`
     if (pin.pos !== pos) el.style.transform = pin.pos = pos
-    this.boxes.push({ key: pin.key, index: at.index, left, top, width: w, height: h, z: Number(z) || 0 })
+    this.boxes.push({ key: pin.key, index: at.index, left, top, width: w, height: h, z: zOf(m) })
   }
 
   /** writes a callout over its pin; gives the layer y of its bottom edge */
@@ -281,6 +283,9 @@ export class PinLayer {
       co.look = look
       el.className = `mv-callout ${look}`
     }
+    // a pin lifted by its zIndex lifts its callout over the others too
+    const z = this.ranks.get(zOf(m)) ?? ''
+    if (co.z !== z) el.style.zIndex = co.z = z
     let h = Number(m.height)
     if (!Number.isFinite(h)) h = this.pinOf(m.id)?.naturalHeight ?? 0
     const head = at.y - h - CALLOUT_GAP
