@@ -90,4 +90,34 @@ describe('page frame', () => {
     expect(bottom).toHaveBeenCalledTimes(2)
     wrapper.unmount()
   })
+
+  it('shows the pull-down indicator of an own-top page below its top bar overlay', async () => {
+    const nav = createNavigator({
+      entry: '/pages/a/a',
+      settingsFor: (r) =>
+        r === '/pages/b/b'
+          ? { ownTop: true, pullDownRefresh: true, overlays: ['bar'] }
+          : { pullDownRefresh: true },
+      async loadScreen(route) {
+        return { component: Tall, props: { label: route } }
+      },
+      overlayDef: (id) => ({ id, kind: 'navbar', place: { top: 0, height: 130 } }),
+      async loadOverlay(_id, ctx) {
+        ctx.setStyle({ height: '69px' })
+        return { component: Tall }
+      },
+      notFound: () => ({ component: Tall }),
+      afterRender: () => nextTick(),
+      animationMs: 0,
+    })
+    const wrapper = mount(Shell, { props: { nav }, attachTo: document.body })
+    await nav.reLaunch('/pages/a/a')
+    const plain = wrapper.find('[data-page-top] .page__refresh').element as HTMLElement
+    expect(plain.style.getPropertyValue('--page-refresh-top')).toBe('')
+    await nav.navigateTo('/pages/b/b')
+    await nextTick()
+    const own = wrapper.find('[data-page-top] .page__refresh').element as HTMLElement
+    expect(own.style.getPropertyValue('--page-refresh-top')).toBe('calc(0.00px + 69px)')
+    wrapper.unmount()
+  })
 })
