@@ -347,6 +347,18 @@ describe('a tap on a pin', () => {
     expect(m.data).toMatchObject({ mapScale: 15, longitude: centre.longitude, latitude: centre.latitude })
   })
 
+  it('the same company again moves the map back to it after a pan', async () => {
+    const { m, app } = await ready()
+    m.makerTap(ids(m)[3]!)
+    const first = m.data.latitude
+    app.channel.emit('searchCompany', LIST[3]!)
+    const second = m.data.latitude
+    m.makerTap(ids(m)[3]!)
+    expect(second).not.toBe(first)
+    expect(Math.abs(second - first)).toBeLessThan(1e-8)
+    expect(m.data.latitude).toBe(first)
+  })
+
   it.each([
     ['the blank placeholder', BLANK_ID],
     ['the summary pin', -2],

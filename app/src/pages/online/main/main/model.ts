@@ -258,8 +258,11 @@ export function createMain(page: ScreenPage, app: AppContext) {
     data.mapScale = 15
     // the company sits above the centre, clear of the popup that slides up
     const p = bd09ToGcj02(c.LONGITUDE, Number(c.LATITUDE) - 0.01)
+    // the map moves only when a centre it is handed differs from the last one: the same company again,
+    // after the user has panned away, gets a centre a billionth of a degree off, so that it is centred again
+    const same = p.longitude === data.longitude && p.latitude === data.latitude
     data.longitude = p.longitude
-    data.latitude = p.latitude
+    data.latitude = same ? p.latitude + 1e-9 : p.latitude
     page.channel.emit('companyDetail', c)
     page.overlays.show(POPUP)
   }
