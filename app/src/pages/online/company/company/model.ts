@@ -1,0 +1,237 @@
+import { computed, reactive } from 'vue'
+import type { AppContext, ScreenPage } from '@/core/context'
+import type {
+  CompanyListBody,
+  CompanyListForMapBody,
+  CompanyListRecord,
+  CompanyMapRecord,
+  CompanyMapType,
+  CompanyMnsBody,
+} from '@api/online'
+import { createPaging, type Ticket } from '@/core/paging'
+import { userScope } from '@/core/scope'
+import { applyMoves, openRoutes, stackMove } from '@/core/stackRule'
+import { companyState } from '@/core/tables'
+import { unitText } from '@/core/format'
+
+export const MAP_LIST_PATH = '/vestra-environline/app/online/getYqCompanyListForMap.do'
+export const LIST_PATH = '/vestra-environline/app/online/getYqCompanyList.do'
+export const MNS_PATH = '/vestra-environline/app/online/getCompanyMns.do'
+export const DETAIL_ROUTE = '/pages/online/company/companyDetail'
+export const PAGE_SIZE = 4
+export const NO_POINTS = '该企业下无监控点！'
+export const QUERY_FAILED = '数据查询失败！'
+
+/** the state filter; an entry's index is the `type` sent */
+export const STATE_LIST = ['全部', '超标', '故障', '异常', '离线', '停产'] as const
+
+/** the screen's own bottom tabs; the list is always the active one */
+export const BOTTOM_TABS = [
+  { index: 1, label: 'GIS地图', icon: '1map_tb1', route: '/pages/online/main/main' },
+  { index: 2, label: '企业列表', icon: '1map_tb2', route: '' },
+  { index: 3, label: '预警中心', icon: '1map_tb3', route: '/pages/online/warn/warn' },
+] as const
+export type CompanyListTab = (typeof BOTTOM_TABS)[number]
+const LIST_TAB = 2
+
+export type ValueTone = 'exceed' | 'abnormal' | 'plain'
+
+/** how a reading's value is drawn: ±1 above a limit, ±6 abnormal, anything else plain */
+export function valueTone(dataStatus: unknown): ValueTone {
+  const n = Math.abs(Number(dataStatus))
+  return n === 1 ? 'exceed' : n === 6 ? 'abnormal' : 'plain'
+}
+
+/** the companies whose name holds the text (plain substring), in list order; none for empty text */
+export function matchingCompanies(list: readonly CompanyMapRecord[], text: string): CompanyMapRecord[] {
+  if (!text) return []
+  return list.filter((c) => String(c.NAME ?? '').includes(text))
+}
+
+/** the monitoring detail of a company; both values are percent-encoded so that any name arrives whole */
+export function detailUrl(id: string | number, name: string): string {
+  return `${DETAIL_ROUTE}?id=${encodeURIComponent(String(id))}&name=${encodeURIComponent(name)}`
+}
+
+export function createCompany(page: ScreenPage, app: AppContext) {
+  const ohttp = app.clients.ohttp
+  const paging = createPaging({ onRefreshEnd: () => page.stopPullDownRefresh() })
+  const data = reactive({
+    companyList: [] as CompanyMapRecord[],
+    dataList: [] as CompanyListRecord[],
+    stateIndex: 0 as CompanyMapType,
+    mySearchVal: '',
+    showList: true,
+  })
+
+  const view = reactive({
+    shows: computed(() => paging.shows(data.dataList.length)),
+    footer: computed(() => (paging.error ? 'error' : paging.loadStatus)),
+    total: computed(() => data.companyList.length),
+    stateName: computed(() => STATE_LIST[data.stateIndex] ?? STATE_LIST[0]),
+    matches: computed(() => (data.showList ? matchingCompanies(data.companyList, data.mySearchVal) : [])),
+    rows: computed(() =>
+      data.dataList.map((c) => ({
+        id: c.id,
+        companyName: c.companyName,
+        statusText: c.statusText,
+        color: companyState(c.status).color,
+        hasPoints: Array.isArray(c.monitorList) && c.monitorList.length > 0,
+        points: (c.monitorList ?? []).map((p) => ({
+          monitorName: p.monitorName,
+          time: p.time ?? '',
+          readings: (p.data ?? []).map((r) => ({
+            name: r.name,
+            value: r.value,
+            unit: unitText(r.unit),
+            tone: valueTone(r.dataStatus),
+          })),
+        })),
+      })),
+    ),
+  })
+
+  /** the companies of the current filter, then their first page */
+  async function loadCompanies(): Promise<void> {
+    const ticket = paging.begin()
+    let list: CompanyMapRecord[]
+    try {
+      const body: CompanyListForMapBody = {
+        companyIds: userScope(app.store.state.userInfo),
+        type: data.stateIndex,
+      }
+      const reply = await ohttp.post<unknown>(MAP_LIST_PATH, body)
+      list = Array.isArray(reply.data) ? (reply.data as CompanyMapRecord[]) : []
+    } catch {
+      if (!paging.isCurrent(ticket)) return
+      // not reported: rows already shown stay; with none, the failure panel offers a reload
+      if (data.dataList.length) paging.abandon(ticket)
+      else paging.settle(ticket, 'error')
+      return
+    }
+    if (!paging.isCurrent(ticket)) return
+    data.companyList = list
+    data.dataList = []
+    // with no companies the list is empty and done: the no-data panel, not a loading control
+    if (!list.length) paging.settle(ticket, 'noMore')
+    else await loadPage(ticket)
+  }
+
+  async function loadPage(ticket: Ticket): Promise<void> {
+    const start = paging.pageIndex * PAGE_SIZE
+    if (start >= data.companyList.length) {
+      paging.settle(ticket, 'noMore')
+      return
+    }
+    const companies = data.companyList.slice(start, start + PAGE_SIZE)
+    let records: CompanyListRecord[]
+    try {
+      const body: CompanyListBody = {
+        companyIds: companies.map((c) => c.ID).join(','),
+        companyNames: companies.map((c) => c.NAME).join(','),
+      }
+      const reply = await ohttp.post<unknown>(LIST_PATH, body)
+      records = Array.isArray(reply.data) ? (reply.data as CompanyListRecord[]) : []
+    } catch {
+      if (!paging.isCurrent(ticket)) return
+      app.ui.toast(QUERY_FAILED, { position: 'bottom' })
+      // rows already loaded stay and the list ends there; with none, the failure panel offers a reload
+      paging.settle(ticket, data.dataList.length ? 'noMore' : 'error')
+      return
+    }
+    if (!paging.isCurrent(ticket)) return
+    data.dataList.push(...records)
+    paging.loaded(ticket, data.dataList.length < data.companyList.length)
+  }
+
+  /** the list was scrolled to its end */
+  function nextPage(): void {
+    const ticket = paging.next()
+    if (ticket !== null) void loadPage(ticket)
+  }
+
+  /** the failure panel's link: the failed request again */
+  function reload(): void {
+    if (!data.companyList.length) {
+      void loadCompanies()
+      return
+    }
+    const ticket = paging.retry()
+    if (ticket !== null) void loadPage(ticket)
+  }
+
+  function openDetail(id: string | number, name: string): void {
+    void app.nav.navigateTo(detailUrl(id, name))
+  }
+
+  page.onLoad(() => void loadCompanies())
+  page.onShow(() => {
+    app.store.setTabbarIndex(0)
+    app.store.setBottomTabbarIndex(LIST_TAB)
+  })
+  page.onPullDownRefresh(() => {
+    paging.pullDown()
+    void loadCompanies()
+  })
+  page.onReachBottom(nextPage)
+
+  return {
+    data,
+    view,
+    paging,
+    tabs: BOTTOM_TABS,
+    activeTab: LIST_TAB,
+    nextPage,
+    reload,
+    setState(index: number): void {
+      if (index < 0 || index >= STATE_LIST.length) return
+      data.stateIndex = index as CompanyMapType
+      void loadCompanies()
+    },
+    onInput(value: string): void {
+      data.mySearchVal = value.trim()
+      data.showList = true
+    },
+    clearSearch(): void {
+      data.mySearchVal = ''
+      data.showList = false
+    },
+    openRow(index: number): void {
+      const c = data.dataList[index]
+      if (!c) return
+      if (Array.isArray(c.monitorList) && c.monitorList.length) openDetail(c.id, c.companyName)
+      else app.ui.toast(NO_POINTS, { position: 'bottom' })
+    },
+    async chooseSearched(c: CompanyMapRecord): Promise<void> {
+      data.showList = false
+      data.mySearchVal = String(c.NAME ?? '')
+      app.ui.showLoading('查询中', { mask: true })
+      let count: number
+      try {
+        const body: CompanyMnsBody = { companyId: c.ID }
+        const reply = await ohttp.post<unknown>(MNS_PATH, body)
+        count = Array.isArray(reply.data) ? reply.data.length : 0
+      } catch {
+        // the blocking indicator must never stay up
+        app.ui.hideLoading()
+        app.ui.toast(QUERY_FAILED, { position: 'bottom' })
+        return
+      }
+      app.ui.hideLoading()
+      if (count > 0) openDetail(c.ID, String(c.NAME ?? ''))
+      else app.ui.toast(NO_POINTS, { position: 'bottom' })
+    },
+    async tapTab(tab: CompanyListTab): Promise<void> {
+      if (tab.index === LIST_TAB || !tab.route) return
+      app.store.setBottomTabbarIndex(tab.index)
+      await applyMoves(
+        app.nav,
+        stackMove(openRoutes(app.nav), tab.route, { open: 'fade-in', back: 'fade-out' }),
+      )
+    },
+    iconOf: (tab: CompanyListTab): string =>
+      `/static/online/${tab.icon}${tab.index === LIST_TAB ? 'a' : ''}.png`,
+  }
+}
+
+export type CompanyModel = ReturnType<typeof createCompany>
