@@ -1,0 +1,192 @@
+import { computed, reactive } from 'vue'
+import type { AppContext, ScreenPage } from '@/core/context'
+import type { WarnListBody, WarnRecord, WarnTab } from '@api/online'
+import { createPaging, type Ticket } from '@/core/paging'
+import { userScope } from '@/core/scope'
+import { dayText } from '@/core/format'
+import { unitsToPx } from '@/core/units'
+
+export const WARN_LIST_PATH = '/vestra-environline/app/online/getYqWarnList.do'
+export const PAGE_SIZE = 10
+export const SPAN_REFUSED = '开始时间不能大于结束时间！'
+/** the span shown on opening: the last seven days */
+export const WEEK_MS = 604_800_000
+/** picker sizes in screen-width units */
+export const PICK_WIDTH = 340
+export const PICK_HEIGHT = 72
+const STOPS_TAB = 6
+const WARN_TAB = 3
+
+export interface WarnTabEntry {
+  isActive: WarnTab
+  label: string
+  outline: string
+  fill: string
+}
+
+export const WARN_TABS: readonly WarnTabEntry[] = [
+  { isActive: 1, label: '全部', outline: '#0a8682', fill: '#0a8682' },
+  { isActive: 2, label: '超标', outline: '#e95959', fill: '#e95959' },
+  { isActive: 3, label: '故障', outline: '#e99324', fill: '#e99324' },
+  { isActive: 4, label: '异常', outline: '#cb83e2', fill: '#cb83e2' },
+  { isActive: 5, label: '离线', outline: '#8f8f8f', fill: '#9c9c9c' },
+  { isActive: 6, label: '停产', outline: '#675939', fill: '#675939' },
+]
+
+export interface WarnKind {
+  label: string
+  /** empty: the chip has no colour */
+  color: string
+}
+
+const ABNORMAL: WarnKind = { label: '异常', color: '#cb83e2' }
+const WARN_KINDS: Readonly<Record<string, WarnKind>> = {
+  '1': { label: '离线', color: '#9c9c9c' },
+  '2': { label: '超标', color: '#e95959' },
+  '3': { label: '故障', color: '#e99324' },
+  '6': ABNORMAL,
+  '7': ABNORMAL,
+  '8': ABNORMAL,
+}
+const NO_KIND: WarnKind = { label: '', color: '' }
+
+/** the chip of a warning kind; a kind outside the table gets an empty chip */
+export function warnKind(type: unknown): WarnKind {
+  const key = String(type ?? '')
+  return Object.prototype.hasOwnProperty.call(WARN_KINDS, key) ? WARN_KINDS[key]! : NO_KIND
+}
+
+const two = (n: number): string => String(n).padStart(2, '0')
+
+/** a span end as sent: "YYYY-MM-DD HH:mm:00" of the local moment */
+export function minuteText(ms: number): string {
+  const d = new Date(ms)
+  return `${dayText(d)} ${two(d.getHours())}:${two(d.getMinutes())}:00`
+}
+
+export function createWarn(page: ScreenPage, app: AppContext) {
+  const paging = createPaging({ onRefreshEnd: () => page.stopPullDownRefresh() })
+  const now = Date.now()
+  const data = reactive({
+    isActive: 1 as WarnTab,
+    startTime: now - WEEK_MS,
+    endTime: now,
+    warnList: [] as WarnRecord[],
+    num: 0,
+    pickWidth: 0,
+    pickHeight: 0,
+  })
+
+  const view = reactive({
+    startTimeStr: computed(() => minuteText(data.startTime)),
+    endTimeStr: computed(() => minuteText(data.endTime)),
+    stops: computed(() => data.isActive === STOPS_TAB),
+    shows: computed(() => paging.shows(data.warnList.length)),
+    footer: computed(() => (paging.error ? 'error' : paging.loadStatus)),
+    rows: computed(() =>
+      data.warnList.map((w) => ({
+        time: w.WARN_TIME,
+        companyName: w.companyName,
+        content: w.CONTENT,
+        kind: warnKind(w.WARN_TYPE),
+        beginTime: w.beginTime ?? '',
+        endTime: w.endTime ?? '',
+      })),
+    ),
+  })
+
+  async function loadPage(ticket: Ticket): Promise<void> {
+    const tab = data.isActive
+    let records: WarnRecord[]
+    try {
+      const body: WarnListBody = {
+        type: tab,
+        companyIds: userScope(app.store.state.userInfo),
+        startTime: view.startTimeStr,
+        endTime: view.endTimeStr,
+        pageIndex: paging.pageIndex,
+        pageSize: PAGE_SIZE,
+      }
+      const reply = await app.clients.ohttp.post<unknown>(WARN_LIST_PATH, body)
+      records = Array.isArray(reply.data) ? (reply.data as WarnRecord[]) : []
+    } catch {
+      // not reported; rows already loaded stay, and the footer or the failure panel offers a reload
+      // (on the first page this also ends a pull-down refresh)
+      paging.settle(ticket, 'error')
+      return
+    }
+    if (!paging.isCurrent(ticket)) return
+    if (tab === STOPS_TAB) data.num = records.length
+    data.warnList.push(...records)
+    // production stops come in one reply; warnings while pages come full
+    paging.loaded(ticket, tab !== STOPS_TAB && records.length >= PAGE_SIZE)
+  }
+
+  /** a new tab, span or pull-down: the first page again */
+  function startAgain(): void {
+    const ticket = paging.begin()
+    data.warnList = []
+    void loadPage(ticket)
+  }
+
+  function nextPage(): void {
+    const ticket = paging.next()
+    if (ticket !== null) void loadPage(ticket)
+  }
+
+  page.onLoad(() => {
+    const now = Date.now()
+    data.startTime = now - WEEK_MS
+    data.endTime = now
+    const info = app.store.state.systemInfo
+    const width = 'windowWidth' in info ? info.windowWidth : app.device.getSystemInfo().windowWidth
+    data.pickWidth = unitsToPx(PICK_WIDTH, width)
+    data.pickHeight = unitsToPx(PICK_HEIGHT, width)
+    startAgain()
+  })
+  page.onShow(() => {
+    app.store.setTabbarIndex(0)
+    app.store.setBottomTabbarIndex(WARN_TAB)
+  })
+  page.onPullDownRefresh(() => {
+    paging.pullDown()
+    startAgain()
+  })
+  page.onReachBottom(nextPage)
+
+  return {
+    data,
+    view,
+    paging,
+    tabs: WARN_TABS,
+    nextPage,
+    reload(): void {
+      const ticket = paging.retry()
+      if (ticket !== null) void loadPage(ticket)
+    },
+    chooseTab(tab: WarnTab): void {
+      data.isActive = tab
+      startAgain()
+    },
+    setStart(moment: Date): void {
+      const t = moment.getTime()
+      if (t > data.endTime) {
+        app.ui.toast(SPAN_REFUSED)
+        return
+      }
+      data.startTime = t
+      startAgain()
+    },
+    setEnd(moment: Date): void {
+      const t = moment.getTime()
+      if (t < data.startTime) {
+        app.ui.toast(SPAN_REFUSED)
+        return
+      }
+      data.endTime = t
+      startAgain()
+    },
+  }
+}
+
+export type WarnModel = ReturnType<typeof createWarn>
