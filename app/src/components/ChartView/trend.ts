@@ -34,6 +34,8 @@ export interface TrendSpec {
   visible?: number
   /** pinch and drag to zoom into the x-axis */
   zoom?: boolean
+  /** about how many steps the y-axis is split into; small charts want fewer */
+  ySplitNumber?: number
 }
 
 export const LIMIT_COLOR = '#dc0000'
@@ -206,6 +208,7 @@ export function trendOption(spec: TrendSpec): ChartOption {
       type: 'value',
       min: 0,
       max: yTop(values, limit),
+      splitNumber: spec.ySplitNumber ?? 5,
       name: unit,
       nameLocation: 'end',
       nameGap: 8,
