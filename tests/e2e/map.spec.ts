@@ -82,7 +82,7 @@ test.describe('company map', () => {
     await shot(page, 'map-zoomed-out')
   })
 
-  test('a searched company is centred at zoom 15 with the popup up; the clear icon closes it; a pin opens it', async ({
+  test('a searched company is centred at zoom 15 with the popup up; the clear icon closes it; a pin opens it, its close icon hides it', async ({
     page,
   }) => {
     await toMap(page)
@@ -127,6 +127,9 @@ test.describe('company map', () => {
     await expect(popup).toBeVisible()
     await expect(popup.getByText(tapped.name, { exact: true })).toBeVisible()
     await shot(page, 'map-pin-tapped')
+    // the popup's own close icon asks the map to hide it
+    await popup.getByRole('button', { name: '关闭' }).tap()
+    await expect(popup).toBeHidden()
   })
 
   test('企业列表 opens the list; from the warnings GIS地图 returns to the same map page', async ({
