@@ -1,0 +1,226 @@
+import { expect, test, type Page } from '@playwright/test'
+import type { WarnListBody, WarnListReply } from '../../api/online'
+import { COMPANIES } from '../../server/src/park/companies'
+import { DEMO_COMPANY_IDS } from '../../server/src/seed'
+import { logIn, pastStartup, top } from './helpers'
+
+const BASE = '/vestra-environline/app/online'
+const demo = COMPANIES.filter((c) => DEMO_COMPANY_IDS.includes(c.id))
+const names = (list: typeof demo) => list.map((c) => c.name)
+
+// the park's readings are labelled in its own time; the phone is there too
+test.use({ timezoneId: 'Asia/Shanghai' })
+
+/** waits until no page or overlay window is sliding or fading, so that a screenshot shows one screen */
+const still = (page: Page) =>
+  expect(
+    page.locator(
+      ':is(.page, .overlay):is([class*="-enter-active"], [class*="-leave-active"], [class*="-enter-from"])',
+    ),
+  ).toHaveCount(0)
+
+async function shot(page: Page, name: string): Promise<void> {
+  await still(page)
+  await page.screenshot({ path: `test-results/screens/${name}.png` })
+}
+
+const rows = (page: Page) => top(page).locator('.company__name')
+const total = (page: Page) => top(page).locator('.total__num')
+const toast = (page: Page, text: string) => page.locator('.app-toast').filter({ hasText: text })
+
+/** the company list, reached from the map's bottom tab; `onMap` runs once the map is shown */
+async function toList(page: Page, onMap?: () => Promise<void>): Promise<void> {
+  await page.goto('/')
+  await pastStartup(page)
+  await logIn(page)
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  await top(page).locator('[data-overlay^="tabbars"]').getByRole('tab', { name: '污染源' }).tap()
+  await expect(page).toHaveURL(/#\/pages\/online\/main\/main$/)
+  await onMap?.()
+  await top(page).locator('[data-overlay="online_tab"]').getByRole('button', { name: '企业列表' }).tap()
+  await expect(page).toHaveURL(/#\/pages\/online\/company\/company$/)
+}
+
+async function toEnd(page: Page): Promise<void> {
+  await top(page)
+    .locator('.page__scroller')
+    .evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+}
+
+async function chooseState(page: Page, label: string): Promise<void> {
+  await top(page).locator('.filter').tap()
+  const sheet = page.locator('.van-popup:visible')
+  await sheet.locator('.van-picker-column__item', { hasText: label }).tap()
+  // the wheel settles on the option before it is confirmed
+  await page.waitForTimeout(400)
+  await sheet.getByRole('button', { name: '确定' }).tap()
+}
+
+test.describe('company list', () => {
+  test('pages the companies by 4 to the end, filters them by state, and its own tabs lead on', async ({
+    page,
+  }) => {
+    await toList(page)
+    await expect(total(page)).toHaveText(String(demo.length))
+    await expect(rows(page)).toHaveText(names(demo.slice(0, 4)))
+    await expect(top(page).locator('.tabs__item--active')).toHaveText('企业列表')
+    await shot(page, 'company-list')
+
+    await toEnd(page)
+    await expect(rows(page)).toHaveCount(8)
+    await toEnd(page)
+    await expect(rows(page)).toHaveText(names(demo))
+    await expect(top(page).locator('.list-footer')).toHaveText(/没有更多了/)
+
+    // readings over a limit in red, units with the cube
+    const exceeding = top(page).locator('.company').filter({ hasText: demo[1]!.name })
+    await expect(exceeding.locator('.company__state')).toHaveText('超标')
+    await expect(exceeding.locator('.reading__value--exceed').first()).toHaveCSS('color', 'rgb(233, 89, 89)')
+    await expect(exceeding.locator('.reading__unit', { hasText: 'mg/m³' }).first()).toBeVisible()
+
+    await chooseState(page, '超标')
+    await expect(top(page).locator('.filter')).toHaveText('超标')
+    const over = demo.filter((c) => c.status === 1)
+    await expect(total(page)).toHaveText(String(over.length))
+    await expect(rows(page)).toHaveText(names(over))
+    await shot(page, 'company-list-filtered')
+
+    // a stopped company's point has sent nothing
+    await chooseState(page, '停产')
+    const stopped = demo.filter((c) => c.status === 5)
+    await expect(rows(page)).toHaveText(names(stopped))
+    await expect(top(page).locator('.point .no-data')).toHaveText('暂无数据')
+
+    // a company opens its monitoring detail with its id and name
+    await rows(page).first().tap()
+    await expect(page).toHaveURL(
+      new RegExp(`companyDetail\\?id=${stopped[0]!.id}&name=${encodeURIComponent(stopped[0]!.name)}$`),
+    )
+    await page.goBack()
+    await expect(page).toHaveURL(/#\/pages\/online\/company\/company$/)
+
+    await top(page).locator('.tabs').getByRole('button', { name: 'GIS地图' }).tap()
+    await expect(page).toHaveURL(/#\/pages\/online\/main\/main$/)
+  })
+
+  test('searches the names of the current filter and opens the chosen company', async ({ page }) => {
+    await toList(page)
+    await expect(rows(page)).toHaveCount(4)
+    const search = top(page).getByPlaceholder('搜索')
+    // a company on a page not loaded yet is found too
+    const far = demo[10]!
+    await search.fill(far.name.slice(0, 2))
+    const options = top(page).getByRole('option')
+    await expect(options).toHaveText(names(demo.filter((c) => c.name.includes(far.name.slice(0, 2)))))
+    await shot(page, 'company-list-search')
+
+    await top(page).getByRole('button', { name: '清除' }).tap()
+    await expect(search).toHaveValue('')
+    await expect(options).toHaveCount(0)
+
+    await search.fill(far.name)
+    await options.filter({ hasText: far.name }).tap()
+    await expect(page).toHaveURL(new RegExp(`companyDetail\\?id=${far.id}&`))
+  })
+
+  test('shows the no-data panel for an empty list, and the failure panel whose reload loads it', async ({
+    page,
+  }) => {
+    let empty = true
+    // the list's first reply is empty; the map before it got the companies
+    await toList(page, async () => {
+      await page.route(`**${BASE}/getYqCompanyListForMap.do`, (route) =>
+        empty ? route.fulfill({ json: [] }) : route.continue(),
+      )
+    })
+    await expect(total(page)).toHaveText('0')
+    await expect(top(page).locator('.no-data')).toHaveText('暂无数据')
+    await expect(top(page).locator('.van-loading')).toHaveCount(0)
+    await shot(page, 'company-list-empty')
+
+    empty = false
+    let fail = true
+    await page.route(`**${BASE}/getYqCompanyList.do`, (route) =>
+      fail ? route.fulfill({ status: 500, json: {} }) : route.continue(),
+    )
+    await chooseState(page, '故障')
+    await expect(toast(page, '数据查询失败！')).toBeVisible()
+    const failed = top(page).locator('.load-failed')
+    await expect(failed).toBeVisible()
+    await shot(page, 'company-list-failed')
+    fail = false
+    await failed.getByRole('button', { name: '重新加载' }).tap()
+    await expect(rows(page)).toHaveText(names(demo.filter((c) => c.status === 2)))
+  })
+})
+
+test.describe('online warnings', () => {
+  async function toWarnings(page: Page): Promise<WarnListBody> {
+    await toList(page)
+    const sent = page.waitForRequest(`**${BASE}/getYqWarnList.do`)
+    await top(page).locator('.tabs').getByRole('button', { name: '预警中心' }).tap()
+    await expect(page).toHaveURL(/#\/pages\/online\/warn\/warn$/)
+    return (await sent).postDataJSON() as WarnListBody
+  }
+
+  const items = (page: Page) => top(page).locator('.item')
+
+  test('lists what the backend files, switches tabs, and counts the production stops', async ({
+    page,
+    request,
+  }) => {
+    const body = await toWarnings(page)
+    expect(body).toMatchObject({ type: 1, pageIndex: 0, pageSize: 10 })
+    expect(body.startTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:00$/)
+    const reply = (await (
+      await request.post(`${BASE}/getYqWarnList.do`, { data: body })
+    ).json()) as WarnListReply
+    await expect(items(page).locator('.item__name')).toHaveText(reply.map((w) => w.companyName))
+    await expect(items(page).first().locator('.item__time')).toHaveText(reply[0]!.WARN_TIME)
+    await expect(top(page).locator('[data-overlay="online_tab"] [aria-current="page"]')).toHaveText(
+      '预警中心',
+    )
+    await shot(page, 'warnings')
+
+    await top(page).getByRole('tab', { name: '故障' }).tap()
+    await expect(top(page).getByRole('tab', { name: '故障' })).toHaveAttribute('aria-selected', 'true')
+    await expect(items(page).first().locator('.item__kind')).toHaveText('故障')
+    await expect(items(page).locator('.item__kind')).toHaveText(Array(await items(page).count()).fill('故障'))
+
+    await top(page).getByRole('tab', { name: '离线' }).tap()
+    await expect(items(page).locator('.item__kind').first()).toHaveText('离线')
+    await expect(items(page).locator('.item__kind').first()).toHaveCSS(
+      'background-color',
+      'rgb(156, 156, 156)',
+    )
+
+    await top(page).getByRole('tab', { name: '停产' }).tap()
+    await expect(top(page).locator('.warn__span')).toHaveCount(0)
+    const stops = demo.filter((c) => c.status === 5)
+    await expect(top(page).locator('.warn__count')).toHaveText(`当前共有企业${stops.length}个`)
+    await expect(items(page).locator('.item__name')).toHaveText(names(stops))
+    await expect(items(page).first().locator('.item__time')).toContainText('至')
+    await shot(page, 'warnings-stops')
+  })
+
+  test('refuses a start after the end and keeps the list', async ({ page }) => {
+    await toWarnings(page)
+    await expect(items(page)).toHaveCount(10)
+    const start = top(page).getByRole('button', { name: '开始时间' })
+    const before = await start.textContent()
+    await start.tap()
+    const sheet = page.locator('.van-popup:visible')
+    const next = String(new Date().getFullYear() + 1)
+    await sheet
+      .locator('.van-picker-column')
+      .first()
+      .locator('.van-picker-column__item', { hasText: next })
+      .tap()
+    await page.waitForTimeout(400)
+    await sheet.getByRole('button', { name: '确定' }).tap()
+    await expect(toast(page, '开始时间不能大于结束时间！')).toBeVisible()
+    await expect(start).toHaveText(before!)
+    await expect(items(page)).toHaveCount(10)
+    await shot(page, 'warnings-refused')
+  })
+})
