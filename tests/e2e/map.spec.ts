@@ -43,6 +43,13 @@ async function toMap(page: Page): Promise<void> {
   await expect(pin(page, demo[0]!.name)).toBeVisible()
 }
 
+/** whether the page on top is the map page noted before */
+function sameMapPage(): boolean {
+  return (
+    (window as unknown as { mapPage: Element | null }).mapPage === document.querySelector('[data-page-top]')
+  )
+}
+
 /** the centre of an element's box */
 async function centreOf(l: Locator): Promise<{ x: number; y: number }> {
   const b = (await l.boundingBox())!
@@ -132,9 +139,7 @@ test.describe('company map', () => {
     await expect(popup).toBeHidden()
   })
 
-  test('企业列表 opens the list; from the warnings GIS地图 returns to the same map page', async ({
-    page,
-  }) => {
+  test('GIS地图 on the list and on the warnings returns to the same map page', async ({ page }) => {
     await toMap(page)
     await page.evaluate(() => {
       ;(window as unknown as { mapPage: Element | null }).mapPage = document.querySelector('[data-page-top]')
@@ -142,8 +147,14 @@ test.describe('company map', () => {
     await bottomTab(page, '企业列表').tap()
     await expect(page).toHaveURL(/#\/pages\/online\/company\/company$/)
     await expect(page.locator('.page')).toHaveCount(3)
-    await page.goBack()
+    // the list draws its bottom tabs on the page itself
+    await top(page)
+      .getByRole('navigation', { name: '模块页面' })
+      .getByRole('button', { name: 'GIS地图' })
+      .tap()
     await expect(page).toHaveURL(/#\/pages\/online\/main\/main$/)
+    await expect(page.locator('.page')).toHaveCount(2)
+    expect(await page.evaluate(sameMapPage)).toBe(true)
     await expect(bottomTab(page, 'GIS地图')).toHaveAttribute('aria-current', 'page')
 
     await bottomTab(page, '预警中心').tap()
@@ -152,13 +163,7 @@ test.describe('company map', () => {
     await bottomTab(page, 'GIS地图').tap()
     await expect(page).toHaveURL(/#\/pages\/online\/main\/main$/)
     await expect(page.locator('.page')).toHaveCount(2)
-    expect(
-      await page.evaluate(
-        () =>
-          (window as unknown as { mapPage: Element | null }).mapPage ===
-          document.querySelector('[data-page-top]'),
-      ),
-    ).toBe(true)
+    expect(await page.evaluate(sameMapPage)).toBe(true)
     await expect(pin(page, demo[0]!.name)).toBeVisible()
     await expect(bottomTab(page, 'GIS地图')).toHaveAttribute('aria-current', 'page')
   })
