@@ -91,7 +91,6 @@ export function createCompanyDetail(page: ScreenPage, app: AppContext) {
     dataList: [] as MomentReading[],
     cWidth: 0,
     cHeight: 125,
-    pixelRatio: 1,
     pickWidth: 335,
     pickHeight: 36,
     /** the factor wheel is open */

@@ -116,7 +116,6 @@ export function createCompanyFullScreen(page: ScreenPage, app: AppContext) {
     safeArea: { left: 0, width: 0, height: 0 } as SafeArea,
     cWidth: 0,
     cHeight: 0,
-    pixelRatio: 1,
     pickWidth: 210,
     pickHeight: 36,
     factorPicker: false,
