@@ -1,7 +1,12 @@
 // the chart kit, trimmed to what the trend screens draw; only screens with charts load this chunk
 import * as echarts from 'echarts/core'
 import { BarChart, LineChart, PieChart } from 'echarts/charts'
-import { DataZoomComponent, GridComponent, MarkLineComponent, TooltipComponent } from 'echarts/components'
+import {
+  DataZoomInsideComponent,
+  GridComponent,
+  MarkLineComponent,
+  TooltipComponent,
+} from 'echarts/components'
 import { CanvasRenderer } from 'echarts/renderers'
 import type { BarSeriesOption, LineSeriesOption, PieSeriesOption } from 'echarts/charts'
 import type {
@@ -19,7 +24,7 @@ echarts.use([
   GridComponent,
   TooltipComponent,
   MarkLineComponent,
-  DataZoomComponent,
+  DataZoomInsideComponent,
   CanvasRenderer,
 ])
 
