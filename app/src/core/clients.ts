@@ -1,4 +1,6 @@
 import { any2xx, createHttpClient, only200, type HttpClient } from '@/platform/http'
+import type { AppStorage } from '@/platform/storage'
+import { baseAddress, defaultHost } from './address'
 
 export interface Clients {
   chttp: HttpClient
@@ -35,4 +37,18 @@ export function setBase(client: HttpClient, baseUrl: string): void {
   client.setConfig((c) => {
     c.baseUrl = baseUrl
   })
+}
+
+/**
+ * windows loaded apart from the main pages set their own clients from storage; nothing stored
+ * (or storage refusing) means the default host, as the start-up screen would take
+ */
+export function setBaseFromStorage(client: HttpClient, storage: AppStorage, key: string): void {
+  let stored = ''
+  try {
+    stored = storage.get(key)
+  } catch {
+    // storage refused: the default stands in
+  }
+  setBase(client, baseAddress(stored || defaultHost()))
 }

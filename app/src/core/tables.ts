@@ -117,3 +117,26 @@ export const AIR_POLLUTANTS: readonly AirPollutant[] = [
 export function isPrimary(code: string, firstCode: unknown): boolean {
   return typeof firstCode === 'string' && firstCode.includes(code)
 }
+
+export type ValueTone = 'exceed' | 'abnormal' | 'plain'
+
+/** how a reading's value is drawn: ±1 above a limit, ±6 abnormal, anything else plain */
+export function valueTone(dataStatus: unknown): ValueTone {
+  const n = Math.abs(Number(dataStatus))
+  return n === 1 ? 'exceed' : n === 6 ? 'abnormal' : 'plain'
+}
+
+export interface BottomTab {
+  index: 1 | 2 | 3
+  label: string
+  /** picture name under /static/online/; the active picture adds "a" */
+  icon: string
+  route: string
+}
+
+/** the online-monitoring module's three screens, as its bottom tabs show them */
+export const ONLINE_TABS: readonly BottomTab[] = [
+  { index: 1, label: 'GIS地图', icon: '1map_tb1', route: '/pages/online/main/main' },
+  { index: 2, label: '企业列表', icon: '1map_tb2', route: '/pages/online/company/company' },
+  { index: 3, label: '预警中心', icon: '1map_tb3', route: '/pages/online/warn/warn' },
+]

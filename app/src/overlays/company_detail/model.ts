@@ -8,11 +8,12 @@ import type {
   MnCurrentDataReply,
   MonitorPoint,
 } from '@api/online'
-import { baseAddress, defaultHost } from '@/core/address'
-import { setBase } from '@/core/clients'
+import { setBaseFromStorage } from '@/core/clients'
 import { KEYS } from '@/core/keys'
 import { AMAP, BAIDU_MAP, mapPlan, schemeOf } from '@/core/mapLinks'
-import { companyState } from '@/core/tables'
+import { companyState, valueTone, type ValueTone } from '@/core/tables'
+
+export { valueTone, type ValueTone }
 
 export const MNS_PATH = '/vestra-environline/app/online/getCompanyMns.do'
 export const CURRENT_PATH = '/vestra-environline/app/online/getMnCurrentData.do'
@@ -31,14 +32,6 @@ export interface CompanyMes {
   longitude: number | string
   latitude: number | string
   legalPerson: string
-}
-
-export type ValueTone = 'exceed' | 'abnormal' | 'plain'
-
-/** how a reading's value is drawn: ±1 exceeding, ±6 abnormal, anything else plain */
-export function valueTone(dataStatus: unknown): ValueTone {
-  const n = Math.abs(Number(dataStatus))
-  return n === 1 ? 'exceed' : n === 6 ? 'abnormal' : 'plain'
 }
 
 /** a device state other than "系统正常" is shown as a fault */
@@ -89,13 +82,7 @@ export function createCompanyDetail(overlay: ScreenOverlay, app: AppContext) {
 
   let stopListening: (() => void) | undefined
   overlay.onLoad(() => {
-    let stored = ''
-    try {
-      stored = app.storage.get(KEYS.onlineIp)
-    } catch {
-      // storage refused: the start-up screen's default stands in
-    }
-    setBase(ohttp, baseAddress(stored || defaultHost()))
+    setBaseFromStorage(ohttp, app.storage, KEYS.onlineIp)
     stopListening = overlay.channel.on('companyDetail', (record) => void fill(record))
   })
   overlay.onUnload(() => {

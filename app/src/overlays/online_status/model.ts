@@ -1,8 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { AppContext, ScreenOverlay } from '@/core/context'
 import type { CompanyStatusCounts, WarnCard, WarnLogForMapBody } from '@api/online'
-import { baseAddress, defaultHost } from '@/core/address'
-import { setBase } from '@/core/clients'
+import { setBaseFromStorage } from '@/core/clients'
 import { KEYS } from '@/core/keys'
 import { userScope } from '@/core/scope'
 import { COMPANY_STATES } from '@/core/tables'
@@ -75,13 +74,7 @@ export function createOnlineStatus(overlay: ScreenOverlay, app: AppContext) {
 
   let stopListening: (() => void) | undefined
   overlay.onLoad(() => {
-    let stored = ''
-    try {
-      stored = app.storage.get(KEYS.onlineIp)
-    } catch {
-      // storage refused: the start-up screen's default stands in
-    }
-    setBase(ohttp, baseAddress(stored || defaultHost()))
+    setBaseFromStorage(ohttp, app.storage, KEYS.onlineIp)
     overlay.setStyle({ height: COLLAPSED_HEIGHT })
     stopListening = overlay.channel.on('company_status', (payload) => {
       data.numObj = countsOf(payload)

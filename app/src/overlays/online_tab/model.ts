@@ -1,21 +1,9 @@
 import { computed, reactive } from 'vue'
 import type { AppContext, ScreenOverlay } from '@/core/context'
 import { applyMoves, openRoutes, stackMove } from '@/core/stackRule'
+import { ONLINE_TABS, type BottomTab } from '@/core/tables'
 
-export interface BottomTab {
-  index: 1 | 2 | 3
-  label: string
-  /** picture name under /static/online/; the active picture adds "a" */
-  icon: string
-  route: string
-}
-
-/** the online-monitoring module's three screens */
-export const ONLINE_TABS: readonly BottomTab[] = [
-  { index: 1, label: 'GIS地图', icon: '1map_tb1', route: '/pages/online/main/main' },
-  { index: 2, label: '企业列表', icon: '1map_tb2', route: '/pages/online/company/company' },
-  { index: 3, label: '预警中心', icon: '1map_tb3', route: '/pages/online/warn/warn' },
-]
+export { ONLINE_TABS, type BottomTab }
 
 export const iconOf = (tab: BottomTab, active: boolean): string =>
   `/static/online/${tab.icon}${active ? 'a' : ''}.png`

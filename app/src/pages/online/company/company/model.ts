@@ -11,7 +11,9 @@ import type {
 import { createPaging, type Ticket } from '@/core/paging'
 import { userScope } from '@/core/scope'
 import { applyMoves, openRoutes, stackMove } from '@/core/stackRule'
-import { companyState } from '@/core/tables'
+import { companyState, ONLINE_TABS, valueTone, type BottomTab, type ValueTone } from '@/core/tables'
+
+export { valueTone, type ValueTone }
 import { unitText } from '@/core/format'
 
 export const MAP_LIST_PATH = '/vestra-environline/app/online/getYqCompanyListForMap.do'
@@ -25,22 +27,8 @@ export const QUERY_FAILED = '数据查询失败！'
 /** the state filter; an entry's index is the `type` sent */
 export const STATE_LIST = ['全部', '超标', '故障', '异常', '离线', '停产'] as const
 
-/** the screen's own bottom tabs; the list is always the active one */
-export const BOTTOM_TABS = [
-  { index: 1, label: 'GIS地图', icon: '1map_tb1', route: '/pages/online/main/main' },
-  { index: 2, label: '企业列表', icon: '1map_tb2', route: '' },
-  { index: 3, label: '预警中心', icon: '1map_tb3', route: '/pages/online/warn/warn' },
-] as const
-export type CompanyListTab = (typeof BOTTOM_TABS)[number]
+/** the screen draws the module's bottom tabs itself; the list is always the active one */
 const LIST_TAB = 2
-
-export type ValueTone = 'exceed' | 'abnormal' | 'plain'
-
-/** how a reading's value is drawn: ±1 above a limit, ±6 abnormal, anything else plain */
-export function valueTone(dataStatus: unknown): ValueTone {
-  const n = Math.abs(Number(dataStatus))
-  return n === 1 ? 'exceed' : n === 6 ? 'abnormal' : 'plain'
-}
 
 /** the companies whose name holds the text (plain substring), in list order; none for empty text */
 export function matchingCompanies(list: readonly CompanyMapRecord[], text: string): CompanyMapRecord[] {
@@ -179,7 +167,7 @@ export function createCompany(page: ScreenPage, app: AppContext) {
     data,
     view,
     paging,
-    tabs: BOTTOM_TABS,
+    tabs: ONLINE_TABS,
     activeTab: LIST_TAB,
     nextPage,
     reload,
@@ -221,7 +209,7 @@ export function createCompany(page: ScreenPage, app: AppContext) {
       if (count > 0) openDetail(c.ID, String(c.NAME ?? ''))
       else app.ui.toast(NO_POINTS, { position: 'bottom' })
     },
-    async tapTab(tab: CompanyListTab): Promise<void> {
+    async tapTab(tab: BottomTab): Promise<void> {
       if (tab.index === LIST_TAB || !tab.route) return
       app.store.setBottomTabbarIndex(tab.index)
       await applyMoves(
@@ -229,8 +217,7 @@ export function createCompany(page: ScreenPage, app: AppContext) {
         stackMove(openRoutes(app.nav), tab.route, { open: 'fade-in', back: 'fade-out' }),
       )
     },
-    iconOf: (tab: CompanyListTab): string =>
-      `/static/online/${tab.icon}${tab.index === LIST_TAB ? 'a' : ''}.png`,
+    iconOf: (tab: BottomTab): string => `/static/online/${tab.icon}${tab.index === LIST_TAB ? 'a' : ''}.png`,
   }
 }
 

@@ -1,8 +1,7 @@
 import { markRaw, reactive } from 'vue'
 import type { AppContext, ScreenPage } from '@/core/context'
 import type { Clients } from '@/core/clients'
-import { setBase } from '@/core/clients'
-import { baseAddress } from '@/core/address'
+import { setBaseFromStorage } from '@/core/clients'
 import { KEYS } from '@/core/keys'
 import { bd09ToGcj02, parsePolygonStr, type LngLat } from '@/core/coords'
 import { PARK_OUTLINE } from '@/core/mapConfig'
@@ -136,17 +135,8 @@ export function createMain(page: ScreenPage, app: AppContext) {
   let positions: LngLat[] = []
   let map: MapHandle | null = null
 
-  function stored(key: string): string {
-    try {
-      return app.storage.get(key)
-    } catch {
-      return ''
-    }
-  }
-
   function setAddress(client: 'ohttp' | 'chttp', key: string): void {
-    const host = stored(key)
-    setBase(clients[client], host ? baseAddress(host) : '')
+    setBaseFromStorage(clients[client], app.storage, key)
   }
 
   async function setSysPoint(): Promise<void> {
