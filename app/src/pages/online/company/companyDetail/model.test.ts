@@ -10,7 +10,6 @@ import {
   TABLE_PATH,
   createCompanyDetail,
   detailLimit,
-  readingTone,
 } from './model'
 
 const points = [
@@ -301,14 +300,4 @@ describe('the reading table', () => {
     o.m.showAddress()
     expect(o.ui.toasts).toEqual(['园区大道8号厂区南侧'])
   })
-
-  it.each([
-    [1, 'exceed'],
-    [-1, 'exceed'],
-    [6, 'abnormal'],
-    [-6, 'abnormal'],
-    [0, 'plain'],
-    ['1', 'exceed'],
-    [undefined, 'plain'],
-  ])('reads dataStatus %j as %s', (status, tone) => expect(readingTone(status)).toBe(tone))
 })

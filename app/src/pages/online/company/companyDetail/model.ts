@@ -9,6 +9,7 @@ import type {
   YqMonitorPoint,
 } from '@api/online'
 import { momentText, replyDate, unitText } from '@/core/format'
+import { valueTone } from '@/core/tables'
 import { unitsToPx } from '@/core/units'
 import { drawnLimit, trendOption, type TrendValue } from '@/components/ChartView/trend'
 import type { ChartOption } from '@/components/ChartView/echarts'
@@ -52,14 +53,6 @@ export function outletTypeText(monitorType: unknown): string {
 /** the limit drawn on the chart: hourly for the 24 hours, daily for the 30 days; negative draws none */
 export function detailLimit(factor: MonitorFactor, timeType: ChartRange): number | null {
   return drawnLimit(Number(timeType === 0 ? factor.warnLineHour : factor.warnLineDay))
-}
-
-export type ValueTone = 'exceed' | 'abnormal' | 'plain'
-
-/** ±1 above a limit, ±6 abnormal, anything else plain */
-export function readingTone(dataStatus: unknown): ValueTone {
-  const n = Math.abs(Number(dataStatus))
-  return n === 1 ? 'exceed' : n === 6 ? 'abnormal' : 'plain'
 }
 
 /** a reading's value as shown: -1 means nothing was sent */
@@ -118,7 +111,7 @@ export function createCompanyDetail(page: ScreenPage, app: AppContext) {
         name: String(r.name ?? ''),
         value: readingValue(r.value),
         unit: r.unit ? String(r.unit) : '',
-        tone: readingTone(r.dataStatus),
+        tone: valueTone(r.dataStatus),
       })),
     ),
     /** the picker of the table type: its mode and value; none for real time */
