@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { labelInterval, niceCeil, tooltipText, trendOption, yTop, type TrendSpec } from './trend'
+import { labelInterval, limitScale, niceStep, tooltipText, trendOption, type TrendSpec } from './trend'
 
 const hours = Array.from({ length: 24 }, (_, i) => `${String(i).padStart(2, '0')}:00`)
 const spec = (over: Partial<TrendSpec> = {}): TrendSpec => ({
@@ -114,12 +114,14 @@ describe('axis helpers', () => {
     expect(Math.ceil(count / (interval + 1))).toBeLessThanOrEqual(max)
   })
 
-  it('raises the axis top to a round number above a limit the values stay under', () => {
-    expect(niceCeil(115)).toBe(120)
-    expect(niceCeil(0.575)).toBe(0.6)
-    expect(yTop([10, 20], 100)).toBe(120)
-    expect(yTop([10, 120], 100)).toBeUndefined()
-    expect(yTop([null], 15)).toBe(20)
-    expect(yTop([1], null)).toBeUndefined()
+  it('raises the axis over a limit the values stay under, on whole round steps', () => {
+    expect([0.04, 24, 36.7, 300].map(niceStep)).toEqual([0.05, 30, 50, 300])
+    // 110 over 3 steps of 50; over 5 steps of 30
+    expect(limitScale([10, 20], 100, 3)).toEqual({ max: 150, interval: 50 })
+    expect(limitScale([10, 20], 100, 5)).toEqual({ max: 120, interval: 30 })
+    expect(limitScale([null], 0.5, 5)).toEqual({ max: 0.6, interval: 0.2 })
+    expect(limitScale([10, 120], 100, 5)).toBeUndefined()
+    expect(limitScale([1], null, 5)).toBeUndefined()
+    expect(limitScale([1], 0, 5)).toBeUndefined()
   })
 })

@@ -61,23 +61,33 @@ export function drawnLimit(limit: number | null | undefined): number | null {
   return typeof limit === 'number' && Number.isFinite(limit) && limit >= 0 ? limit : null
 }
 
-const STEPS = [1, 1.2, 1.5, 2, 2.5, 3, 4, 5, 6, 8, 10]
+// the axis steps the chart kit itself rounds to
+const STEPS = [1, 2, 3, 5, 10]
 
-/** the smallest round number at or above a positive value */
-export function niceCeil(v: number): number {
+/** the smallest round step at or above a positive value */
+export function niceStep(v: number): number {
   if (!(v > 0)) return 1
   const mag = 10 ** Math.floor(Math.log10(v))
   const step = STEPS.find((s) => s * mag >= v - mag * 1e-9) ?? 10
   return Number((step * mag).toPrecision(12))
 }
 
-/** the y-axis top when the limit lies above every value, so the line stays in sight */
-export function yTop(values: readonly (number | null)[], limit: number | null): number | undefined {
-  if (limit === null) return undefined
+/**
+ * the y-axis top and step when the limit lies above every value, so the line stays in sight with a little room
+ * for its label, on a whole number of round steps; none when the values reach the limit themselves
+ */
+export function limitScale(
+  values: readonly (number | null)[],
+  limit: number | null,
+  splits: number,
+): { max: number; interval: number } | undefined {
+  if (limit === null || limit === 0) return undefined
   let max = -Infinity
   for (const v of values) if (v !== null && v > max) max = v
   if (max >= limit) return undefined
-  return limit === 0 ? undefined : niceCeil(limit * 1.15)
+  const target = limit * 1.1
+  const interval = niceStep(target / Math.max(1, splits))
+  return { max: Number((Math.ceil(target / interval - 1e-9) * interval).toPrecision(12)), interval }
 }
 
 const ESCAPES: Record<string, string> = {
@@ -112,6 +122,8 @@ export function trendOption(spec: TrendSpec): ChartOption {
   const shown = scrolls ? spec.visible! : count
   const unit = spec.unit ?? ''
   const column = spec.kind === 'column'
+  const splits = spec.ySplitNumber ?? 5
+  const scale = limitScale(values, limit, splits)
 
   const markLine =
     limit === null
@@ -207,8 +219,9 @@ export function trendOption(spec: TrendSpec): ChartOption {
     yAxis: {
       type: 'value',
       min: 0,
-      max: yTop(values, limit),
-      splitNumber: spec.ySplitNumber ?? 5,
+      max: scale?.max,
+      interval: scale?.interval,
+      splitNumber: splits,
       name: unit,
       nameLocation: 'end',
       nameGap: 8,
