@@ -117,9 +117,14 @@ export function outletsOfCompany(companyId: number | string): Outlet[] {
 function shapeOf(o: Outlet, f: OutletFactor): SeriesShape {
   const key = `${o.mn}:${f.code}`
   const limited = f.warnLineHour > 0
-  // a normal factor sits between a third and two thirds of its hourly limit
-  const share = o.exceeding === f.code ? 1.4 : 0.3 + 0.35 * unit(key, 0)
-  const base = limited ? f.warnLineHour * share : (f.typical ?? 1) * (0.8 + 0.4 * unit(key, 1))
+  // a normal factor sits between a third and two thirds of its stricter limit, so that neither its
+  // hourly nor its daily values cross a line; the exceeding one runs well over its hourly limit
+  const strictest = f.warnLineDay > 0 ? Math.min(f.warnLineHour, f.warnLineDay) : f.warnLineHour
+  const base = !limited
+    ? (f.typical ?? 1) * (0.8 + 0.4 * unit(key, 1))
+    : o.exceeding === f.code
+      ? f.warnLineHour * 1.4
+      : strictest * (0.3 + 0.35 * unit(key, 0))
   const flowLike = f.code.endsWith('00000')
   return {
     base,

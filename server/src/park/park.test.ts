@@ -46,4 +46,19 @@ describe('the synthetic park', () => {
     for (const r of byState(6)) expect(r.some((x) => x?.dataStatus === 1)).toBe(false)
     for (const r of [...byState(4), ...byState(5)]) expect(r.every((x) => x === undefined)).toBe(true)
   })
+
+  it('keeps a normal company under its daily limits too, day after day', () => {
+    const latest = 500_000
+    const normal = new Set(COMPANIES.filter((c) => c.status === 6).map((c) => c.id))
+    for (const o of OUTLETS.filter((x) => normal.has(x.companyId))) {
+      for (const f of o.factors.filter((x) => x.warnLineDay > 0)) {
+        for (let day = 0; day < 30; day++) {
+          const hours = Array.from({ length: 24 }, (_, h) => latest - day * 24 - h)
+          const values = hours.map((h) => outletReading(o, f, h, latest)?.value ?? 0)
+          const mean = values.reduce((a, b) => a + b, 0) / values.length
+          expect(mean, `${o.mn} ${f.name} day -${day}`).toBeLessThanOrEqual(f.warnLineDay)
+        }
+      }
+    }
+  })
 })
