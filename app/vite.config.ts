@@ -1,6 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import { readFileSync } from 'node:fs'
 
 const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
@@ -20,10 +21,38 @@ function localIconFont(): Plugin {
   }
 }
 
+// the app shell for the installed app: the build and the start picture are kept ahead, other pictures once
+// seen; backend replies never pass through it. a new build waits for the next launch to take over
+function appShellWorker(): Plugin[] {
+  return VitePWA({
+    strategies: 'generateSW',
+    filename: 'sw.js',
+    injectRegister: false,
+    manifest: false,
+    includeAssets: ['static/guide/start.png', 'static/icons/*'],
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,webmanifest}'],
+      // the agreement pages have a worker of their own
+      globIgnores: ['hybrid/**'],
+      navigateFallback: null,
+      skipWaiting: false,
+      clientsClaim: false,
+      cleanupOutdatedCaches: true,
+      runtimeCaching: [
+        {
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/static/'),
+          handler: 'StaleWhileRevalidate',
+          options: { cacheName: 'vododo-pictures', expiration: { maxEntries: 200 } },
+        },
+      ],
+    },
+  })
+}
+
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
-  plugins: [localIconFont(), vue()],
+  plugins: [localIconFont(), vue(), appShellWorker()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   resolve: {
     alias: {
