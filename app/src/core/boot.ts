@@ -8,6 +8,7 @@ import { createChannel } from '@/platform/channel'
 import { createStorage, memoryStore, type KeyValueStore } from '@/platform/storage'
 import { createUi } from '@/platform/ui'
 import { createDevice } from '@/platform/device'
+import { keepAppShell } from '@/platform/pwa'
 import { createNavigator, type Navigator } from '@/platform/navigation/stack'
 import { bindHistory } from '@/platform/navigation/history'
 import { bindOrientation } from '@/platform/navigation/orientation'
@@ -115,5 +116,6 @@ export function boot(el: HTMLElement): { app: AppContext; nav: Navigator } {
 
   // a reload starts over from the entry page, as a phone app does after it was killed
   void nav.reLaunch(ENTRY).then(() => bindHistory(nav))
+  keepAppShell()
   return { app, nav }
 }
