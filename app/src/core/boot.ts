@@ -83,6 +83,13 @@ export function boot(el: HTMLElement): { app: AppContext; nav: Navigator } {
       reLaunch: (url) => nav.reLaunch(url),
       navigateBack: (delta, animation) => nav.navigateBack(delta, animation),
       getCurrentPages: () => nav.getCurrentPages(),
+      preload(routes) {
+        const quietly = (load: (() => Promise<unknown>) | undefined) => void load?.().catch(() => undefined)
+        for (const route of routes) {
+          quietly(screens[route])
+          for (const id of settingsFor(route)?.overlays ?? []) quietly(overlayScreen(id))
+        }
+      },
     },
     overlays: {
       show: (id) => nav.findOverlay(id)?.show('slide-in-bottom'),

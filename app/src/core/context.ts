@@ -17,6 +17,8 @@ export interface Nav {
   reLaunch(url: string): Promise<void>
   navigateBack(delta?: number, animation?: BackAnimation): Promise<void>
   getCurrentPages(): OpenPage[]
+  /** fetches the code of these routes' screens and overlays now, so that they open at once (and offline) */
+  preload(routes: string[]): void
 }
 
 /** everything app-wide a screen model receives */

@@ -113,6 +113,7 @@ describe('applying moves', () => {
       redirectTo: vi.fn(rec('redirectTo')),
       reLaunch: vi.fn(rec('reLaunch')),
       navigateBack: vi.fn(rec('navigateBack')),
+      preload: vi.fn(),
       getCurrentPages: () => [],
     }
     await applyMoves(nav, [

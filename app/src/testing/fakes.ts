@@ -227,6 +227,7 @@ export function fakeApp(o: FakeAppOptions = {}) {
       async (delta?: number, _animation?: string) => void navCalls.push(['navigateBack', delta]),
     ),
     getCurrentPages: vi.fn(() => []),
+    preload: vi.fn((_routes: string[]) => {}),
   }
   const app: AppContext = {
     store: createStore(),

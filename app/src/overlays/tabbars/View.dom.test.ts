@@ -37,6 +37,7 @@ async function stack() {
     reLaunch: (u) => nav.reLaunch(u),
     navigateBack: (d, a) => nav.navigateBack(d, a),
     getCurrentPages: () => nav.getCurrentPages(),
+    preload: () => {},
   }
   const w = mount(Shell, { props: { nav }, attachTo: document.body })
   await nav.reLaunch('/pages/index/index')

@@ -27,7 +27,8 @@ function start(o: Parameters<typeof fakeApp>[0] = {}) {
 
 describe('start-up screen', () => {
   it('on a first launch writes the defaults, installs the module list and opens the login after 3 s', async () => {
-    const { kv, app, navCalls, m, seen } = start()
+    const { kv, app, navCalls, m, seen, nav } = start()
+    expect(nav.preload).toHaveBeenCalledWith(['/pages/index/index', '/pages/login/login'])
     expect(kv.dump()).toMatchObject({
       'brenx-centerIp': HOST,
       'brenx-onlineIp': HOST,

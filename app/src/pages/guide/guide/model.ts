@@ -126,6 +126,8 @@ export function createGuide(page: ScreenPage, app: AppContext) {
   }
 
   page.onLoad(() => {
+    // the countdown is time to fetch the code of wherever the jump will lead
+    app.nav.preload([HOME, LOGIN])
     restoreAddresses()
     installModules()
     startVersionCheck()

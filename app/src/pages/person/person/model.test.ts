@@ -1,9 +1,6 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { createPerson } from './model'
-import { preloadScreens } from './offline'
 import { brokenStore, fakeApp, fakePage, flush } from '@/testing/fakes'
-
-vi.mock('./offline', () => ({ preloadScreens: vi.fn() }))
 
 const user = { id: 1, username: 'demo', fullname: '林岚', companyList: "'1'", roleName: '生态环境局' }
 
@@ -29,8 +26,8 @@ describe('person centre', () => {
   })
 
   it('readies the local agreement screens while there is network', () => {
-    const { device } = open()
-    expect(preloadScreens).toHaveBeenCalledWith(['/pages/person/noNetProtocol', '/pages/person/noNetPrivacy'])
+    const { device, nav } = open()
+    expect(nav.preload).toHaveBeenCalledWith(['/pages/person/noNetProtocol', '/pages/person/noNetPrivacy'])
     expect(device.keepPackagedPages).toHaveBeenCalled()
   })
 

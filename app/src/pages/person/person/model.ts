@@ -2,7 +2,6 @@ import type { AppContext, ScreenPage } from '@/core/context'
 import { APP_NAME } from '@/core/config'
 import { KEYS } from '@/core/keys'
 import { ENTRY } from '@/core/routes'
-import { preloadScreens } from './offline'
 
 export const CHANGE_PASSWORD = '/pages/changePassword/changePassword'
 export const VERSION = '/pages/version/version'
@@ -46,7 +45,7 @@ export function createPerson(page: ScreenPage, app: AppContext) {
 
   page.onLoad(() => {
     // the agreements must open without network too: fetch what they need while it is there
-    preloadScreens([NO_NET_PROTOCOL, NO_NET_PRIVACY])
+    app.nav.preload([NO_NET_PROTOCOL, NO_NET_PRIVACY])
     app.device.keepPackagedPages()
   })
 
