@@ -1,0 +1,524 @@
+import { test as base, expect, type Locator, type Page, type Route } from '@playwright/test'
+import { COMPANIES } from '../../server/src/park/companies'
+import { DEMO_COMPANY_IDS } from '../../server/src/seed'
+import { DEMO, pastStartup, top } from './helpers'
+
+/**
+ * the fault matrix: every screen of the shell, the dashboard and online monitoring against a backend that
+ * fails in one way at a time. The screen is reached with the real backend; only its own requests break.
+ */
+
+const CONNECT_FAILED = '抱歉！连接不上服务器，请检查网络和ip配置！'
+const company = COMPANIES.filter((c) => DEMO_COMPANY_IDS.includes(c.id))[1]!
+
+type StorageState = {
+  cookies: []
+  origins: { origin: string; localStorage: { name: string; value: string }[] }[]
+}
+
+// ---- the faults ----------------------------------------------------------------------------------
+
+/** a reply that does not arrive as HTTP 200, or none at all: every client counts it as failed */
+type Kind = 'refused' | 'body'
+
+interface Fault {
+  name: string
+  kind: Kind
+  /** waits out the client's 15 s time-out on the page clock */
+  hangs?: boolean
+  answer(route: Route): Promise<void>
+}
+
+const html =
+  '<!doctype html><html><head><title>Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>'
+
+/** the real reply, with every value the edit reaches replaced */
+const reshaped =
+  (edit: (v: unknown) => unknown): Fault['answer'] =>
+  async (route) => {
+    const real = await route.fetch()
+    const text = await real.text()
+    let body: unknown
+    try {
+      body = JSON.parse(text)
+    } catch {
+      body = text
+    }
+    await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(edit(body)) })
+  }
+
+const walk =
+  (leaf: (v: unknown) => unknown) =>
+  (v: unknown): unknown => {
+    const changed = leaf(v)
+    if (changed !== v) return changed
+    if (Array.isArray(v)) return v.map(walk(leaf))
+    if (v && typeof v === 'object')
+      return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, walk(leaf)(x)]))
+    return v
+  }
+
+const FAULTS: Fault[] = [
+  {
+    name: 'answers 500',
+    kind: 'refused',
+    answer: (r) => r.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"Internal"}' }),
+  },
+  {
+    name: 'answers invalid JSON',
+    kind: 'body',
+    answer: (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '{"resultCode":1,"da' }),
+  },
+  {
+    name: 'answers an HTML page with 200',
+    kind: 'body',
+    answer: (r) => r.fulfill({ status: 200, contentType: 'text/html', body: html }),
+  },
+  {
+    name: 'answers an HTML page with 502',
+    kind: 'refused',
+    answer: (r) => r.fulfill({ status: 502, contentType: 'text/html', body: html }),
+  },
+  {
+    name: 'answers with every field missing',
+    kind: 'body',
+    answer: (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '{}' }),
+  },
+  {
+    name: 'answers null for lists',
+    kind: 'body',
+    answer: reshaped(walk((v) => (Array.isArray(v) ? null : v))),
+  },
+  {
+    name: 'answers text for numbers',
+    kind: 'body',
+    answer: reshaped(walk((v) => (typeof v === 'number' ? '暂无' : v))),
+  },
+  {
+    name: 'answers an object for a list',
+    kind: 'body',
+    answer: reshaped(walk((v) => (Array.isArray(v) ? {} : v))),
+  },
+  {
+    name: 'does not answer within 15 s',
+    kind: 'refused',
+    hangs: true,
+    answer: () => new Promise<void>(() => {}),
+  },
+  { name: 'is down', kind: 'refused', answer: (r) => r.abort('connectionrefused') },
+]
+
+// ---- the screens ---------------------------------------------------------------------------------
+
+interface Screen {
+  name: string
+  /** starts logged in (the remembered user) rather than on the login screen */
+  loggedIn: boolean
+  ios?: boolean
+  /** the requests of this screen that break */
+  breaks: RegExp
+  /** walks there with the real backend, up to the step that sends the screen's requests */
+  reach(page: Page): Promise<void>
+  /** the step that sends them */
+  enter(page: Page): Promise<void>
+  /** the route the screen lives on; checks on typed fields apply while it is still on top */
+  route: RegExp
+  /** what the user typed, which a failure must not take */
+  typed?: (page: Page) => { field: Locator; value: string }[]
+  /** the failure the screen reports; none means it fails silently and keeps what it showed */
+  reports?: (kind: Kind) => string | undefined
+  /** what a silent failure still shows */
+  still?: (page: Page) => Promise<void>
+  /** a screen that asks the backend nothing: it opens with every service broken */
+  asksNothing?: boolean
+}
+
+/** a reply read as success moves the screen on, and what was typed has done its work */
+const SUCCESS = ['保存成功！', '密码修改成功!', '注册成功']
+
+const tabs = (page: Page) => top(page).locator('[data-overlay^="tabbars"]')
+const overlay = (page: Page, id: string) => top(page).locator(`[data-overlay="${id}"]`)
+
+async function dashboard(page: Page): Promise<void> {
+  await page.goto('/')
+  await pastStartup(page)
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+}
+
+async function person(page: Page): Promise<void> {
+  await dashboard(page)
+  await tabs(page).getByRole('button', { name: '个人中心' }).tap()
+  await expect(page).toHaveURL(/#\/pages\/person\/person$/)
+}
+
+async function map(page: Page): Promise<void> {
+  await dashboard(page)
+  await tabs(page).getByRole('tab', { name: '污染源' }).tap()
+  await expect(page).toHaveURL(/#\/pages\/online\/main\/main$/)
+}
+
+async function mapWithPins(page: Page): Promise<void> {
+  await map(page)
+  await expect(
+    top(page).locator('.online-map').getByRole('img', { name: company.name, exact: true }),
+  ).toBeVisible()
+}
+
+async function list(page: Page): Promise<void> {
+  await map(page)
+  await overlay(page, 'online_tab').getByRole('button', { name: '企业列表' }).tap()
+  await expect(page).toHaveURL(/#\/pages\/online\/company\/company$/)
+  await expect(top(page).locator('.company__head', { hasText: company.name })).toBeVisible()
+}
+
+async function detail(page: Page): Promise<void> {
+  await list(page)
+  await top(page).locator('.company__head', { hasText: company.name }).tap()
+  await expect(page).toHaveURL(/companyDetail\?id=/)
+  await expect(top(page).locator('.points__item--on')).toBeVisible()
+}
+
+const loginFields = (page: Page) => [
+  { field: top(page).getByPlaceholder('请输入账号'), value: DEMO.user },
+  { field: top(page).getByPlaceholder('请输入密码'), value: 'typed&kept=1' },
+]
+const passwordFields = (page: Page) => [
+  { field: top(page).getByPlaceholder('请输入原密码'), value: 'old-pass-1' },
+  { field: top(page).getByPlaceholder('请输入新密码'), value: 'new-pass-2' },
+  { field: top(page).getByPlaceholder('请再次输入新密码'), value: 'new-pass-2' },
+]
+const registerFields = (page: Page) => [
+  { field: top(page).getByPlaceholder('请输入用户名'), value: 'fieldnew' },
+  { field: top(page).getByPlaceholder('请输入密码'), value: 'abcdef1' },
+  { field: top(page).getByPlaceholder('请再次输入密码'), value: 'abcdef1' },
+]
+const feedbackFields = (page: Page) => [
+  { field: top(page).getByLabel('反馈详情'), value: '巡查照片上传后看不到缩略图' },
+  { field: top(page).getByPlaceholder('我们希望您能留下联系方式以便详询'), value: '李工 13800000000' },
+]
+const searchField = (page: Page) => [
+  { field: overlay(page, 'online_search').getByPlaceholder('搜索'), value: company.name },
+]
+
+async function fill(fields: { field: Locator; value: string }[]): Promise<void> {
+  for (const { field, value } of fields) await field.fill(value)
+}
+
+const SCREENS: Screen[] = [
+  {
+    name: 'start-up',
+    loggedIn: true,
+    breaks: /\/center\/api\/version\//,
+    route: /#\/pages\/index\/index$/,
+    reach: async () => {},
+    enter: dashboard,
+  },
+  {
+    name: 'login',
+    loggedIn: false,
+    breaks: /\/center\/app\/login\/login\.do/,
+    route: /#\/pages\/login\/login$/,
+    reach: async (page) => {
+      await page.goto('/')
+      await pastStartup(page)
+      await expect(page).toHaveURL(/#\/pages\/login\/login$/)
+      await fill(loginFields(page))
+    },
+    enter: (page) => top(page).getByRole('button', { name: '登录' }).tap(),
+    typed: loginFields,
+    reports: (kind) => (kind === 'refused' ? CONNECT_FAILED : undefined),
+  },
+  {
+    name: 'registration',
+    loggedIn: false,
+    ios: true,
+    breaks: /\/center\/app\/login\/(isExist|register)\.do/,
+    route: /#\/pages\/login\/register$/,
+    reach: async (page) => {
+      await page.goto('/')
+      await pastStartup(page)
+      await top(page).getByText('注册', { exact: true }).tap()
+      await expect(page).toHaveURL(/#\/pages\/login\/register$/)
+      await fill(registerFields(page))
+    },
+    enter: (page) => top(page).getByRole('button', { name: '注\u00a0册' }).tap(),
+    typed: registerFields,
+    reports: (kind) => (kind === 'refused' ? '注册失败！' : undefined),
+  },
+  {
+    name: 'server addresses',
+    loggedIn: false,
+    breaks: /\/(center|vestra-environline)\//,
+    route: /#\/pages\/ipConfig\/ipConfig$/,
+    asksNothing: true,
+    reach: async (page) => {
+      await page.goto('/')
+      await pastStartup(page)
+      await expect(page).toHaveURL(/#\/pages\/login\/login$/)
+    },
+    enter: (page) => top(page).getByRole('button', { name: '服务器地址' }).tap(),
+    still: (page) => expect(top(page).getByPlaceholder('请输入ip地址').first()).not.toHaveValue(''),
+  },
+  {
+    name: 'person centre',
+    loggedIn: true,
+    breaks: /\/(center|vestra-environline)\//,
+    route: /#\/pages\/person\/person$/,
+    asksNothing: true,
+    reach: dashboard,
+    enter: (page) => tabs(page).getByRole('button', { name: '个人中心' }).tap(),
+    still: (page) => expect(top(page).getByRole('button', { name: '退出登录' })).toBeVisible(),
+  },
+  {
+    name: 'version',
+    loggedIn: true,
+    breaks: /\/center\/api\/version\//,
+    route: /#\/pages\/version\/version$/,
+    reach: async (page) => {
+      await person(page)
+      await top(page).getByRole('button', { name: /版本/ }).tap()
+      await expect(page).toHaveURL(/#\/pages\/version\/version$/)
+    },
+    enter: (page) => top(page).locator('.version__block').tap(),
+  },
+  {
+    name: 'password',
+    loggedIn: true,
+    breaks: /\/center\/app\/login\/modifyPassword\.do/,
+    route: /#\/pages\/changePassword\/changePassword$/,
+    reach: async (page) => {
+      await person(page)
+      await top(page).getByRole('button', { name: '修改密码' }).tap()
+      await expect(page).toHaveURL(/#\/pages\/changePassword\/changePassword$/)
+      await fill(passwordFields(page))
+    },
+    enter: (page) => top(page).getByRole('button', { name: '确\u00a0认' }).tap(),
+    typed: passwordFields,
+    reports: (kind) => (kind === 'refused' ? CONNECT_FAILED : undefined),
+  },
+  {
+    name: 'feedback',
+    loggedIn: true,
+    breaks: /\/center\/app\/brenx\/userFeedback\//,
+    route: /#\/pages\/person\/problem\?/,
+    reach: async (page) => {
+      await person(page)
+      await top(page).getByRole('button', { name: '问题反馈' }).tap()
+      await top(page).getByRole('button', { name: '现场巡查' }).tap()
+      await expect(page).toHaveURL(/#\/pages\/person\/problem\?/)
+      await fill(feedbackFields(page))
+    },
+    enter: (page) => top(page).getByRole('button', { name: '提交' }).tap(),
+    typed: feedbackFields,
+    reports: (kind) => (kind === 'refused' ? '数据提交失败！' : undefined),
+  },
+  {
+    name: 'dashboard',
+    loggedIn: true,
+    breaks: /\/center\/app\/brenx\/main\/|\/vestra-environline\/app\/main\//,
+    route: /#\/pages\/index\/index$/,
+    reach: async (page) => {
+      await page.goto('/')
+      await expect(top(page).getByRole('button', { name: /跳过/ })).toBeVisible()
+    },
+    enter: (page) => top(page).getByRole('button', { name: /跳过/ }).tap(),
+    reports: (kind) => (kind === 'refused' ? '园区信息加载失败' : undefined),
+    still: (page) => expect(top(page).getByRole('region', { name: '空气质量' })).toBeVisible(),
+  },
+  {
+    name: 'company map',
+    loggedIn: true,
+    breaks: /\/vestra-environline\/app\/online\//,
+    route: /#\/pages\/online\/main\/main$/,
+    reach: dashboard,
+    enter: (page) => tabs(page).getByRole('tab', { name: '污染源' }).tap(),
+    still: (page) =>
+      expect(overlay(page, 'online_tab').getByRole('button', { name: '企业列表' })).toBeVisible(),
+  },
+  {
+    name: 'map search',
+    loggedIn: true,
+    breaks: /getYqCompanyListForMap\.do/,
+    route: /#\/pages\/online\/main\/main$/,
+    reach: dashboard,
+    enter: async (page) => {
+      await tabs(page).getByRole('tab', { name: '污染源' }).tap()
+      await fill(searchField(page))
+    },
+    typed: searchField,
+  },
+  {
+    name: 'status carousel',
+    loggedIn: true,
+    breaks: /getYqWarnLogForMap\.do/,
+    route: /#\/pages\/online\/main\/main$/,
+    reach: mapWithPins,
+    enter: (page) => overlay(page, 'online_status').getByRole('button', { name: '展开报警信息' }).tap(),
+    still: (page) =>
+      expect(overlay(page, 'online_status').getByRole('button', { name: '收起报警信息' })).toBeVisible(),
+  },
+  {
+    name: 'company popup',
+    loggedIn: true,
+    breaks: /getCompanyMns\.do|getMnCurrentData\.do/,
+    route: /#\/pages\/online\/main\/main$/,
+    reach: mapWithPins,
+    enter: async (page) => {
+      await fill(searchField(page))
+      await overlay(page, 'online_search').getByRole('option', { name: company.name, exact: true }).tap()
+    },
+    still: (page) => expect(overlay(page, 'company_detail')).toContainText(company.name),
+  },
+  {
+    // the companies of the filter: not reported, the empty list offers a reload
+    name: 'company list',
+    loggedIn: true,
+    breaks: /getYqCompanyListForMap\.do/,
+    route: /#\/pages\/online\/company\/company$/,
+    reach: map,
+    enter: (page) => overlay(page, 'online_tab').getByRole('button', { name: '企业列表' }).tap(),
+    reports: (kind) => (kind === 'refused' ? '重新加载' : undefined),
+  },
+  {
+    name: 'company list page',
+    loggedIn: true,
+    breaks: /getYqCompanyList\.do/,
+    route: /#\/pages\/online\/company\/company$/,
+    reach: map,
+    enter: (page) => overlay(page, 'online_tab').getByRole('button', { name: '企业列表' }).tap(),
+    reports: (kind) => (kind === 'refused' ? '数据查询失败！' : undefined),
+  },
+  {
+    name: 'monitoring detail',
+    loggedIn: true,
+    breaks: /getYqCompanyMns\.do|getMnCode\.do|getYqChartData\.do|getYqMonitorDataByTime\.do/,
+    route: /#\/pages\/online\/company\/companyDetail\?/,
+    reach: list,
+    enter: (page) => top(page).locator('.company__head', { hasText: company.name }).tap(),
+    still: (page) => expect(top(page).locator('.titlebar__title')).toHaveText(company.name),
+  },
+  {
+    name: 'full-screen chart',
+    loggedIn: true,
+    breaks: /getMnCode\.do|getYqChartDataFullScreen\.do/,
+    route: /#\/pages\/online\/company\/companyFullScreen\?/,
+    reach: detail,
+    enter: (page) => top(page).getByRole('button', { name: '全屏查看' }).tap(),
+    still: (page) => expect(top(page).getByRole('button', { name: '退出全屏' })).toBeVisible(),
+  },
+  {
+    name: 'online warnings',
+    loggedIn: true,
+    breaks: /getYqWarnList\.do/,
+    route: /#\/pages\/online\/warn\/warn$/,
+    reach: map,
+    enter: (page) => overlay(page, 'online_tab').getByRole('button', { name: '预警中心' }).tap(),
+    reports: (kind) => (kind === 'refused' ? '重新加载' : undefined),
+  },
+]
+
+// ---- the run -------------------------------------------------------------------------------------
+
+const IOS_UA =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1'
+
+const test = base.extend<object, { remembered: StorageState }>({
+  // one real login for the whole run; each case starts with its user remembered
+  remembered: [
+    async ({ playwright }, use, info) => {
+      const baseURL = String(info.project.use.baseURL)
+      const api = await playwright.request.newContext({ baseURL })
+      const q = new URLSearchParams({ loginType: '1', password: DEMO.password, userName: DEMO.user })
+      const reply = (await (await api.get(`/center/app/login/login.do?${q}`)).json()) as { userInfo: unknown }
+      await api.dispose()
+      expect(reply.userInfo).toBeTruthy()
+      const origin = new URL(baseURL).origin
+      await use({
+        cookies: [],
+        origins: [{ origin, localStorage: [{ name: 'brenx-user', value: JSON.stringify(reply.userInfo) }] }],
+      })
+    },
+    { scope: 'worker' },
+  ],
+})
+
+// the app shell's cache worker would answer in the page's stead, out of the routes' reach
+test.use({ serviceWorkers: 'block' })
+
+/** every toast and dialog text shown, however briefly */
+const said = (page: Page) => page.evaluate(() => [...(window as unknown as { said: Set<string> }).said])
+
+for (const screen of SCREENS) {
+  test.describe(screen.name, () => {
+    test.use({
+      storageState: async ({ remembered }, use) =>
+        use(screen.loggedIn ? remembered : { cookies: [], origins: [] }),
+      ...(screen.ios ? { userAgent: IOS_UA } : {}),
+    })
+
+    for (const fault of FAULTS) {
+      test(`when the backend ${fault.name}`, async ({ page }) => {
+        const errors: string[] = []
+        page.on('pageerror', (e) => errors.push(e.message))
+        await page.addInitScript(() => {
+          const seen = new Set<string>()
+          ;(window as unknown as { said: Set<string> }).said = seen
+          new MutationObserver(() => {
+            for (const el of document.querySelectorAll('.van-toast, .van-dialog')) {
+              const t = el.textContent?.trim()
+              if (t) seen.add(t)
+            }
+          }).observe(document, { subtree: true, childList: true, characterData: true })
+        })
+        if (fault.hangs) await page.clock.install()
+
+        await screen.reach(page)
+        let hits = 0
+        await page.route(screen.breaks, async (route) => {
+          hits++
+          await fault.answer(route)
+        })
+        await screen.enter(page)
+        if (!screen.asksNothing)
+          await expect
+            .poll(() => hits, { message: 'the screen sent none of its requests' })
+            .toBeGreaterThan(0)
+        if (fault.hangs) await page.clock.runFor(16_000)
+
+        const text = screen.reports?.(fault.kind)
+        if (text) {
+          await expect
+            .poll(
+              async () =>
+                (await said(page)).some((t) => t.includes(text)) ||
+                (await top(page).getByText(text).count()) > 0,
+            )
+            .toBe(true)
+        } else {
+          // nothing to wait for: let the replies play out
+          await page.waitForTimeout(300)
+          await screen.still?.(page)
+        }
+
+        // no mask left over the page: a tap in the middle reaches the page on top or a dialog it opened
+        await expect(page.locator('.van-toast--loading')).toBeHidden()
+        await expect
+          .poll(() =>
+            page.evaluate(() => {
+              const el = document.elementFromPoint(innerWidth / 2, innerHeight / 2)
+              if (el?.closest('[data-page-top], .van-dialog')) return ''
+              return el ? el.outerHTML.slice(0, 160) : 'nothing'
+            }),
+          )
+          .toBe('')
+
+        const done = (await said(page)).some((t) => SUCCESS.includes(t))
+        if (screen.typed && !done && screen.route.test(page.url())) {
+          for (const { field, value } of screen.typed(page)) await expect(field).toHaveValue(value)
+        }
+        expect(errors).toEqual([])
+        await page.unrouteAll({ behavior: 'ignoreErrors' })
+      })
+    }
+  })
+}
