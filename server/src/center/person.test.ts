@@ -270,9 +270,16 @@ describe('agreement pages', async () => {
       expect(res.statusCode).toBe(200)
       expect(res.headers['content-type']).toBe('text/html; charset=utf-8')
       expect(res.body).toContain('class="app-name"')
-      expect(res.body).toContain('textContent = name')
+      expect(res.body).toContain('src="agreement.js"')
     },
   )
+
+  it("serves the script that writes the name as text, and the pages' style", async () => {
+    const js = await app.inject('/gov/agreement.js')
+    expect(js.headers['content-type']).toBe('text/javascript; charset=utf-8')
+    expect(js.body).toContain('textContent = name')
+    expect((await app.inject('/gov/agreement.css')).headers['content-type']).toBe('text/css; charset=utf-8')
+  })
 
   it('has no other page under /gov/', async () => {
     expect((await app.inject('/gov/../package.json')).statusCode).toBe(404)

@@ -1,7 +1,7 @@
 // keeps the packaged agreement pages at hand without network, as a phone keeps its app's own files.
 // its scope is this folder only: nothing else of the app passes through it.
-const CACHE = 'vododo-hybrid-html-1'
-const PAGES = ['userAgreement.html', 'privacyPolicy.html']
+const CACHE = 'vododo-hybrid-html-2'
+const PAGES = ['userAgreement.html', 'privacyPolicy.html', 'agreement.css', 'agreement.js']
 
 self.addEventListener('install', (event) => {
   event.waitUntil(
