@@ -1,7 +1,10 @@
 import { expect, test, type Page } from '@playwright/test'
 import { COMPANIES } from '../../server/src/park/companies'
 import { outletsOfCompany } from '../../server/src/park/outlets'
-import { logIn, pastStartup, top } from './helpers'
+import { logIn, pastStartup, shot, top } from './helpers'
+
+// the chart reveals its line in about a second
+const CHART_REVEAL_MS = 1200
 
 // the park's readings are labelled in its own time; the phone is there too
 test.use({ timezoneId: 'Asia/Shanghai' })
@@ -9,20 +12,6 @@ test.use({ timezoneId: 'Asia/Shanghai' })
 // an exceeding company of the demo scope: its first factor runs above the hourly limit, so the line is in sight
 const company = COMPANIES[1]!
 const outlet = outletsOfCompany(company.id)[0]!
-
-const still = (page: Page) =>
-  expect(
-    page.locator(
-      ':is(.page, .overlay):is([class*="-enter-active"], [class*="-leave-active"], [class*="-enter-from"])',
-    ),
-  ).toHaveCount(0)
-
-async function shot(page: Page, name: string): Promise<void> {
-  await still(page)
-  // the chart reveals its line in about a second
-  await page.waitForTimeout(1200)
-  await page.screenshot({ path: `test-results/screens/${name}.png` })
-}
 
 /** pixels of the top page's chart canvas close to a colour; the chart draws on a canvas, not in the DOM */
 const pixels = (page: Page, rgb: [number, number, number]) =>
@@ -83,7 +72,7 @@ test.describe('monitoring detail', () => {
     await expect(detail.locator('.readings__value').first()).toHaveClass(/readings__value--exceed/)
     await expect(detail.locator('.readings__value', { hasText: 'm³/h' })).toHaveCount(1)
     await expect(page.locator('.app-loading')).toHaveCount(0)
-    await shot(page, 'detail')
+    await shot(page, 'detail', CHART_REVEAL_MS)
 
     // the day table: the picker preset from the latest data
     await detail.getByRole('tab', { name: '日' }).tap()
@@ -94,7 +83,7 @@ test.describe('monitoring detail', () => {
     await detail.getByRole('button', { name: '近30日' }).tap()
     await expect(detail.locator('.query__range--on')).toHaveText('近30日')
     await expect.poll(() => pixels(page, LIMIT_RED)).toBeGreaterThan(200)
-    await shot(page, 'detail-30-days')
+    await shot(page, 'detail-30-days', CHART_REVEAL_MS)
 
     // full screen: the phone stays upright in this browser, so the page is drawn turned
     await detail.getByRole('button', { name: '全屏查看' }).tap()
@@ -114,7 +103,7 @@ test.describe('monitoring detail', () => {
     await expect.poll(() => size(page)).toEqual({ width: 390 - 78, height: 844 })
     await expect.poll(() => pixels(page, FULL_GREEN), { timeout: 10_000 }).toBeGreaterThan(200)
     await expect.poll(() => pixels(page, LIMIT_RED)).toBeGreaterThan(200)
-    await shot(page, 'detail-full-screen')
+    await shot(page, 'detail-full-screen', CHART_REVEAL_MS)
 
     // months draw no limit line
     await full.getByRole('tab', { name: '月' }).tap()
@@ -123,7 +112,7 @@ test.describe('monitoring detail', () => {
     await expect(full.getByRole('button', { name: '近24个月' })).toHaveClass(/full__preset--on/)
     await expect.poll(() => pixels(page, FULL_GREEN), { timeout: 10_000 }).toBeGreaterThan(200)
     await expect.poll(() => pixels(page, LIMIT_RED)).toBe(0)
-    await shot(page, 'detail-full-screen-months')
+    await shot(page, 'detail-full-screen-months', CHART_REVEAL_MS)
 
     // the exit icon goes back to the detail, which kept its state and fetches its chart again
     await full.getByRole('button', { name: '退出全屏' }).tap()
@@ -143,6 +132,6 @@ test.describe('monitoring detail', () => {
     await expect(full).not.toHaveClass(/page--rotated/)
     await expect.poll(() => size(page)).toEqual({ width: 844, height: 390 - 78 })
     await expect.poll(() => pixels(page, LIMIT_RED), { timeout: 10_000 }).toBeGreaterThan(200)
-    await shot(page, 'detail-full-screen-landscape')
+    await shot(page, 'detail-full-screen-landscape', CHART_REVEAL_MS)
   })
 })

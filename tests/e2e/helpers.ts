@@ -18,3 +18,18 @@ export async function logIn(page: Page, user = DEMO.user, password = DEMO.passwo
   await top(page).getByPlaceholder('请输入密码').fill(password)
   await top(page).getByRole('button', { name: '登录' }).tap()
 }
+
+/** waits until no page or overlay window is sliding or fading, so that a screenshot shows one screen */
+export const still = (page: Page) =>
+  expect(
+    page.locator(
+      ':is(.page, .overlay):is([class*="-enter-active"], [class*="-leave-active"], [class*="-enter-from"])',
+    ),
+  ).toHaveCount(0)
+
+/** a screenshot for people to look at, once the screen is still (and `settleMs` later, for animated charts) */
+export async function shot(page: Page, name: string, settleMs = 0): Promise<void> {
+  await still(page)
+  if (settleMs) await page.waitForTimeout(settleMs)
+  await page.screenshot({ path: `test-results/screens/${name}.png` })
+}

@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test'
 import type { WarnListBody, WarnListReply } from '../../api/online'
 import { COMPANIES } from '../../server/src/park/companies'
 import { DEMO_COMPANY_IDS } from '../../server/src/seed'
-import { logIn, pastStartup, top } from './helpers'
+import { logIn, pastStartup, shot, top } from './helpers'
 
 const BASE = '/vestra-environline/app/online'
 const demo = COMPANIES.filter((c) => DEMO_COMPANY_IDS.includes(c.id))
@@ -10,19 +10,6 @@ const names = (list: typeof demo) => list.map((c) => c.name)
 
 // the park's readings are labelled in its own time; the phone is there too
 test.use({ timezoneId: 'Asia/Shanghai' })
-
-/** waits until no page or overlay window is sliding or fading, so that a screenshot shows one screen */
-const still = (page: Page) =>
-  expect(
-    page.locator(
-      ':is(.page, .overlay):is([class*="-enter-active"], [class*="-leave-active"], [class*="-enter-from"])',
-    ),
-  ).toHaveCount(0)
-
-async function shot(page: Page, name: string): Promise<void> {
-  await still(page)
-  await page.screenshot({ path: `test-results/screens/${name}.png` })
-}
 
 const rows = (page: Page) => top(page).locator('.company__name')
 const total = (page: Page) => top(page).locator('.total__num')

@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { COMPANIES } from '../../server/src/park/companies'
 import { DEMO_COMPANY_IDS } from '../../server/src/seed'
-import { logIn, pastStartup, top } from './helpers'
+import { logIn, pastStartup, shot, top } from './helpers'
 
 const ICONS: Record<number, string> = {
   1: '1map_cb',
@@ -13,19 +13,6 @@ const ICONS: Record<number, string> = {
 }
 const demo = COMPANIES.filter((c) => DEMO_COMPANY_IDS.includes(c.id))
 const byState = (s: number) => demo.find((c) => c.status === s)!
-
-/** waits until no page or overlay window is sliding or fading, so that a screenshot shows one screen */
-const still = (page: Page) =>
-  expect(
-    page.locator(
-      ':is(.page, .overlay):is([class*="-enter-active"], [class*="-leave-active"], [class*="-enter-from"])',
-    ),
-  ).toHaveCount(0)
-
-async function shot(page: Page, name: string): Promise<void> {
-  await still(page)
-  await page.screenshot({ path: `test-results/screens/${name}.png` })
-}
 
 const map = (page: Page) => top(page).locator('.online-map')
 const pin = (page: Page, name: string) => map(page).getByRole('img', { name, exact: true })

@@ -1,19 +1,11 @@
 import { expect, test, type Page } from '@playwright/test'
-import { logIn, pastStartup, top } from './helpers'
+import { logIn, pastStartup, shot, top } from './helpers'
 
 // module screens may not exist yet: their routes still open with their window and top bar
 const bar = (page: Page) => top(page).locator('[data-overlay^="tabbars"]')
 const tabs = (page: Page) => bar(page).getByRole('tab')
 
 /** waits until no page is sliding or fading, so that a screenshot shows one screen */
-const still = (page: Page) =>
-  expect(page.locator('.page[class*="-enter-active"], .page[class*="-leave-active"]')).toHaveCount(0)
-
-async function shot(page: Page, name: string): Promise<void> {
-  await still(page)
-  await page.screenshot({ path: `test-results/screens/${name}.png` })
-}
-
 async function toDashboard(page: Page): Promise<void> {
   await page.goto('/')
   await pastStartup(page)

@@ -3,17 +3,9 @@ import Database from 'better-sqlite3'
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { crc32, deflateSync } from 'node:zlib'
-import { logIn, pastStartup, top } from './helpers'
+import { logIn, pastStartup, shot, top } from './helpers'
 
 /** waits until no page is sliding or fading, so that a screenshot shows one screen */
-const still = (page: Page) =>
-  expect(page.locator('.page[class*="-enter-active"], .page[class*="-leave-active"]')).toHaveCount(0)
-
-async function shot(page: Page, name: string): Promise<void> {
-  await still(page)
-  await page.screenshot({ path: `test-results/screens/${name}.png` })
-}
-
 /** a fresh account, so that changing its password leaves the demo account alone */
 async function newUser(page: Page): Promise<{ user: string; password: string }> {
   const user = `p${Date.now() % 1_000_000_000}`
