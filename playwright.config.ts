@@ -10,6 +10,8 @@ process.env.E2E_DATA_DIR = dataDir
 
 export default defineConfig({
   testDir: 'tests/e2e',
+  // journeys end in .e2e.ts; helpers.ts beside them is no journey
+  testMatch: '**/*.e2e.ts',
   outputDir: 'test-results',
   fullyParallel: false,
   workers: 1,
