@@ -1,5 +1,5 @@
 import 'vant/lib/index.css'
 import './styles/base.css'
-import { boot } from './core/boot'
+import { boot } from './app/boot'
 
 boot(document.getElementById('app')!)

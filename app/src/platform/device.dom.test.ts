@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { showImagePreview } from 'vant/es/image-preview/function-call'
-import { createDevice } from './device'
+import { createDevice, leaveFullscreenInBackground } from './device'
 
 vi.mock('vant/es/image-preview/function-call', () => ({ showImagePreview: vi.fn() }))
 
@@ -76,5 +76,31 @@ describe('device in a browser', () => {
       expect(await d.canOpen(scheme)).toBe(false)
     }
     expect(await d.isInstalled('com.baidu.BaiduMap')).toBe(false)
+  })
+})
+
+describe('going to the background', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('leaves full-screen mode 200 ms after the page is hidden, and not while it is shown', () => {
+    vi.useFakeTimers()
+    const setFullscreen = vi.fn(async () => undefined)
+    const state = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('visible')
+    const unbind = leaveFullscreenInBackground({ setFullscreen })
+    document.dispatchEvent(new Event('visibilitychange'))
+    vi.advanceTimersByTime(1000)
+    expect(setFullscreen).not.toHaveBeenCalled()
+
+    state.mockReturnValue('hidden')
+    document.dispatchEvent(new Event('visibilitychange'))
+    vi.advanceTimersByTime(199)
+    expect(setFullscreen).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(setFullscreen).toHaveBeenCalledWith(false)
+
+    unbind()
+    document.dispatchEvent(new Event('visibilitychange'))
+    vi.advanceTimersByTime(200)
+    expect(setFullscreen).toHaveBeenCalledTimes(1)
   })
 })

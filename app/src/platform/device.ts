@@ -268,3 +268,15 @@ export function createDevice(options: {
     },
   }
 }
+
+/** leaving for the background ends full-screen mode 200 ms later; returns the unbinding */
+export function leaveFullscreenInBackground(
+  device: Pick<Device, 'setFullscreen'>,
+  doc: Document = document,
+): () => void {
+  const onChange = () => {
+    if (doc.visibilityState === 'hidden') setTimeout(() => void device.setFullscreen(false), 200)
+  }
+  doc.addEventListener('visibilitychange', onChange)
+  return () => doc.removeEventListener('visibilitychange', onChange)
+}

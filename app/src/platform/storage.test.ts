@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { createStorage, memoryStore } from './storage'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { browserStore, createStorage, memoryStore } from './storage'
 import { brokenStore } from '@/testing/fakes'
 
 describe('storage', () => {
@@ -19,5 +19,28 @@ describe('storage', () => {
     expect(() => s.get('x')).toThrow('storage refused')
     expect(() => s.set('x', 'y')).toThrow('storage refused')
     expect(() => s.remove('x')).toThrow('storage refused')
+  })
+})
+
+describe('the browser store', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  it("is the browser's storage while the browser allows it", () => {
+    const local = memoryStore()
+    vi.stubGlobal('window', { localStorage: local })
+    expect(browserStore()).toBe(local)
+  })
+
+  it.each([
+    ['refuses to read', { localStorage: brokenStore() }],
+    [
+      'refuses to hand it out',
+      Object.defineProperty({}, 'localStorage', { get: () => brokenStore().getItem('') }),
+    ],
+  ])('keeps settings in memory for this run when the browser %s', (_, win) => {
+    vi.stubGlobal('window', win)
+    const s = createStorage(browserStore())
+    s.set('brenx-user', { id: 1 })
+    expect(s.get('brenx-user')).toBe('{"id":1}')
   })
 })

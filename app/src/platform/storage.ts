@@ -34,3 +34,15 @@ export function memoryStore(
     dump: () => Object.fromEntries(m),
   }
 }
+
+/** the browser's storage, or an in-memory store when the browser refuses it (private modes, blocked cookies) */
+export function browserStore(): KeyValueStore {
+  try {
+    const s = window.localStorage
+    s.getItem('brenx-probe')
+    return s
+  } catch {
+    // storage refused by the browser: keep settings for this run only
+    return memoryStore()
+  }
+}

@@ -1,13 +1,13 @@
 import { createApp, h, ref } from 'vue'
-import { createStore } from './state'
-import { createClients } from './clients'
-import type { AppEvents } from './events'
-import type { AppContext, ScreenOverlay, ScreenPage } from './context'
-import { ENTRY, OVERLAYS, settingsFor } from './routes'
+import { createStore } from '@/core/state'
+import { createClients } from '@/core/clients'
+import type { AppEvents } from '@/core/events'
+import type { AppContext, ScreenOverlay, ScreenPage } from '@/core/context'
+import { ENTRY, OVERLAYS, settingsFor } from '@/core/routes'
 import { createChannel } from '@/platform/channel'
-import { createStorage, memoryStore, type KeyValueStore } from '@/platform/storage'
+import { browserStore, createStorage } from '@/platform/storage'
 import { createUi } from '@/platform/ui'
-import { createDevice } from '@/platform/device'
+import { createDevice, leaveFullscreenInBackground } from '@/platform/device'
 import { keepAppShell } from '@/platform/pwa'
 import { createNavigator, type Navigator } from '@/platform/navigation/stack'
 import { bindHistory } from '@/platform/navigation/history'
@@ -18,17 +18,6 @@ import { screens } from '@/pages/registry'
 import { overlayScreen } from '@/overlays/registry'
 
 export const APP_VERSION_CODE = 10010
-
-function browserStore(): KeyValueStore {
-  try {
-    const s = window.localStorage
-    s.getItem('brenx-probe')
-    return s
-  } catch {
-    // storage refused by the browser: keep settings for this run only
-    return memoryStore()
-  }
-}
 
 /** creates the state, the clients and the platform, mounts the page stack and opens the entry page */
 export function boot(el: HTMLElement): { app: AppContext; nav: Navigator } {
@@ -116,10 +105,7 @@ export function boot(el: HTMLElement): { app: AppContext; nav: Navigator } {
   void device.lockOrientation('portrait-primary')
   bindOrientation(nav, device, () => shellEl.value)
 
-  // leaving for the background ends full-screen mode shortly after
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'hidden') setTimeout(() => void device.setFullscreen(false), 200)
-  })
+  leaveFullscreenInBackground(device)
 
   // a reload starts over from the entry page, as a phone app does after it was killed
   void nav.reLaunch(ENTRY).then(() => bindHistory(nav))

@@ -1,0 +1,29 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { baseAddress, defaultHost } from './address'
+
+afterEach(() => vi.unstubAllGlobals())
+
+describe('addresses', () => {
+  it.each([
+    ['a build setting wins', '10.0.0.9:8080', 'park.example', '10.0.0.9:8080'],
+    ['else the serving host on port 9090', undefined, 'park.example', 'park.example:9090'],
+    ['else the loopback address', undefined, '', '127.0.0.1:9090'],
+  ])('default host: %s', (_, env, hostname, host) => {
+    expect(defaultHost(env, hostname)).toBe(host)
+  })
+
+  it('takes the serving host from the platform when none is given', () => {
+    vi.stubGlobal('location', { hostname: 'served.test' })
+    expect(defaultHost('')).toBe('served.test:9090')
+    vi.stubGlobal('location', undefined)
+    expect(defaultHost('')).toBe('127.0.0.1:9090')
+  })
+
+  it.each([
+    ['10.0.0.5:9090', 'http://10.0.0.5:9090'],
+    ['https://park.test', 'https://park.test'],
+    ['HTTP://park.test:81', 'HTTP://park.test:81'],
+  ])('base address of %s is %s', (hostPort, base) => {
+    expect(baseAddress(hostPort)).toBe(base)
+  })
+})
