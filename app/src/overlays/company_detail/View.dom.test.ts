@@ -26,7 +26,7 @@ function render(routes = {}) {
   ctx.channel = f.app.channel.scope()
   const m = createCompanyDetail(ctx, f.app)
   control.fire('load')
-  const w = mount(View, { props: { m }, attachTo: document.body })
+  const w = mount(View, { props: { m }, attachTo: 'body' })
   const show = async (r: CompanyMapRecord) => {
     f.app.channel.emit('companyDetail', r)
     await flush()

@@ -128,14 +128,17 @@ describe('search overlay', () => {
     expect(posted).toEqual([['cancelSearch', '']])
   })
 
-  it('a tap on the map hides the list and drops the focus, leaving the text', () => {
-    const { m, app, place, type } = open()
+  it('a tap on the map hides the list and drops the focus, leaving the text; closed, it hears no more', () => {
+    const { m, app, control, place, type } = open()
     m.onFocus()
     type('化工')
     app.channel.emit('map-click', {})
     expect(m.view.showList).toBe(false)
     expect(m.data).toMatchObject({ text: '化工', focus: false })
     expect(place.height).toBe(COLLAPSED)
+    control.destroy()
+    expect(app.channel.listenerCount('map-click')).toBe(0)
+    expect(app.channel.listenerCount('search-box-list')).toBe(0)
   })
 
   it('searches the list it received last', () => {

@@ -18,7 +18,7 @@ function render(n: number) {
   ctx.channel = f.app.channel.scope()
   const m = createOnlineStatus(ctx, f.app)
   control.fire('load')
-  const w = mount(View, { props: { m }, attachTo: document.body })
+  const w = mount(View, { props: { m }, attachTo: 'body' })
   const expand = async () => {
     await w.find('.status__toggle').trigger('click')
     await flush()

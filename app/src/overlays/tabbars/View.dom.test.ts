@@ -39,7 +39,7 @@ async function stack() {
     getCurrentPages: () => nav.getCurrentPages(),
     preload: () => {},
   }
-  const w = mount(Shell, { props: { nav }, attachTo: document.body })
+  const w = mount(Shell, { props: { nav }, attachTo: 'body' })
   await nav.reLaunch('/pages/index/index')
   await nextTick()
   const bar = () => w.find('[data-page-top] [data-overlay]')

@@ -9,11 +9,10 @@ import {
   SYS_POINT_PATH,
   type MarkerMode,
 } from './model'
-import { createOnlineSearch } from '@/overlays/online_search/model'
 import { bd09ToGcj02, parsePolygonStr } from '@/core/coords'
 import { PARK_OUTLINE } from '@/core/mapConfig'
 import { OVERLAYS } from '@/core/routes'
-import type { AppContext, ScreenOverlay } from '@/core/context'
+import type { AppContext } from '@/core/context'
 import type { AppEvents } from '@/core/events'
 import { createOverlay } from '@/platform/overlay'
 import { fakeApp, fakePage, flush, useFakeClock } from '@/testing/fakes'
@@ -421,13 +420,15 @@ describe('events and page show', () => {
 })
 
 describe('channel listeners', () => {
+  /** the search overlay's side of the channel: an overlay window whose scope hears the map */
   function searchOverlay(app: AppContext) {
     const control = createOverlay(OVERLAYS.online_search!, ROUTE)
-    const ctx = Object.create(control.instance.ctx) as ScreenOverlay
-    ctx.channel = ctx.own(app.channel.scope())
-    const s = createOnlineSearch(ctx, app)
+    const heard: Heard = []
+    const scope = control.instance.ctx.own(app.channel.scope())
+    scope.on('search-box-list', (list) => heard.push(['search-box-list', list]))
+    scope.on('map-click', (p) => heard.push(['map-click', p]))
     control.fire('load')
-    return { s, control }
+    return { heard, control }
   }
 
   it('two maps on the stack: the one unloaded stops listening, the other keeps its own listeners', async () => {
@@ -451,16 +452,12 @@ describe('channel listeners', () => {
   it('a map and its search overlay each remove only their own listeners', async () => {
     useFakeClock()
     const { m, app, page } = open()
-    const { s, control } = searchOverlay(app)
+    const { heard, control } = searchOverlay(app)
     await flush()
     vi.advanceTimersByTime(500)
-    expect(s.data.list).toEqual(LIST)
-
-    s.onInput('第12')
-    vi.advanceTimersByTime(200)
-    expect(s.view.showList).toBe(true)
+    expect(heard).toEqual([['search-box-list', LIST]])
     m.mapClick()
-    expect(s.view.showList).toBe(false)
+    expect(heard.at(-1)).toEqual(['map-click', {}])
 
     control.destroy()
     expect(app.channel.listenerCount('map-click')).toBe(0)
