@@ -3,6 +3,169 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
+import { readdirSync, statSync } from 'node:fs'
+import { join, relative } from 'node:path'
+import { builtinRules } from 'eslint/use-at-your-own-risk'
+
+// ---- layers: which folder of app/src may import which, and who may reach the browser itself ----
+// Each check is the built-in no-restricted-imports under its own name, so the layer, screen and view checks
+// apply side by side (one rule name per file set would replace the other's patterns in flat config).
+const SRC = 'app/src'
+const restrictedImports = builtinRules.get('no-restricted-imports')
+const checks = {
+  rules: { imports: restrictedImports, screens: restrictedImports },
+}
+
+/** an import of one of these top folders of app/src, by alias or by a relative climb */
+const toFolders = (...names) => `^(@/|(\\.\\./)+)(${names.join('|')})(/|$)`
+
+const LAYERS = [
+  {
+    folder: 'platform',
+    banned: ['core', 'components', 'overlays', 'pages', 'app'],
+    message:
+      'the platform knows nothing of the business: platform imports no core, components, screens or app',
+  },
+  {
+    folder: 'core',
+    banned: ['components', 'overlays', 'pages', 'app'],
+    message: 'core sits below the controls and screens: move what both need into core, or the caller up',
+    vue: true,
+  },
+  {
+    folder: 'components',
+    banned: ['overlays', 'pages', 'app'],
+    message: 'controls know no screen: pass what they need in as props',
+  },
+  {
+    folder: 'overlays',
+    banned: ['pages', 'app'],
+    message: 'overlays import no pages: shared code moves to core or components',
+  },
+  { folder: 'pages', banned: ['app'], message: 'only main.ts starts the app' },
+  {
+    folder: 'testing',
+    banned: ['components', 'overlays', 'pages', 'app'],
+    message: 'shared fakes stand below the screens they serve',
+  },
+]
+
+/** folders under pages/ and overlays/ that hold a model.ts: one screen each */
+function screenFolders() {
+  const found = []
+  const walk = (dir) => {
+    const names = readdirSync(dir)
+    if (names.includes('model.ts')) found.push(dir)
+    for (const n of names) if (statSync(join(dir, n)).isDirectory()) walk(join(dir, n))
+  }
+  walk(join(SRC, 'pages'))
+  walk(join(SRC, 'overlays'))
+  return found
+}
+
+/** a screen folder and its subfolders, less any screen folder nested in it */
+function ownDirs(screen, screens) {
+  const dirs = [screen]
+  for (const n of readdirSync(screen)) {
+    const d = join(screen, n)
+    if (statSync(d).isDirectory() && !screens.includes(d)) dirs.push(...ownDirs(d, screens))
+  }
+  return dirs
+}
+
+const escape = (t) => t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+
+/** screens never import each other, by alias or relative path; what two screens share moves to core or components */
+function screenRules() {
+  const screens = screenFolders()
+  return screens.flatMap((screen) => {
+    const others = screens.filter((s) => s !== screen)
+    const alias = others.map((s) => escape(relative(SRC, s)))
+    return ownDirs(screen, screens).map((dir) => ({
+      files: [`${dir}/*.ts`, `${dir}/*.vue`],
+      plugins: { layers: checks },
+      rules: {
+        'layers/screens': [
+          'error',
+          {
+            patterns: [
+              {
+                regex: `^(@/(${alias.join('|')})|(\\./)?(${others.map((s) => escape(relative(dir, s))).join('|')}))(/|$)`,
+                message:
+                  'screens never import each other: what two screens share moves to core, components or testing',
+              },
+            ],
+          },
+        ],
+      },
+    }))
+  })
+}
+
+// outside platform/ nothing reaches the browser's storage, network, address or cookies, also not through
+// window., globalThis. or self.; the global document only in platform/, components/ and main.ts. The
+// composition root in app/ needs none of them: it builds all of that from the platform.
+const BROWSER = [
+  { name: 'localStorage', message: 'use platform/storage' },
+  { name: 'sessionStorage', message: 'use platform/storage' },
+  { name: 'fetch', message: 'use a service client' },
+  { name: 'XMLHttpRequest', message: 'use a service client' },
+  { name: 'location', message: 'ask the platform (device, navigation, host)' },
+]
+const DOCUMENT = {
+  name: 'document',
+  message: 'a screen has no DOM: go through platform/device or platform/ui',
+}
+const COOKIE = { object: 'document', property: 'cookie', message: 'cookies belong to the platform' }
+const through = (list) =>
+  ['window', 'globalThis', 'self'].flatMap((object) =>
+    list.map(({ name, message }) => ({ object, property: name, message })),
+  )
+
+function layerRules() {
+  return [
+    ...LAYERS.map(({ folder, banned, message, vue }) => ({
+      files: [`${SRC}/${folder}/**/*.ts`, `${SRC}/${folder}/**/*.vue`],
+      plugins: { layers: checks },
+      rules: {
+        'layers/imports': [
+          'error',
+          {
+            patterns: [
+              { regex: toFolders(...banned), message },
+              ...(vue
+                ? [
+                    {
+                      regex: '\\.vue$',
+                      message: 'core holds no views: a view belongs to a control or a screen',
+                    },
+                  ]
+                : []),
+            ],
+          },
+        ],
+      },
+    })),
+    ...screenRules(),
+    {
+      files: [`${SRC}/**/*.ts`, `${SRC}/**/*.vue`],
+      ignores: [`${SRC}/platform/**`, `${SRC}/components/**`, `${SRC}/main.ts`],
+      rules: {
+        'no-restricted-globals': ['error', ...BROWSER, DOCUMENT],
+        'no-restricted-properties': ['error', ...through([...BROWSER, DOCUMENT]), COOKIE],
+      },
+    },
+    {
+      // controls measure and place themselves; main.ts finds the element the app mounts into
+      files: [`${SRC}/components/**/*.ts`, `${SRC}/components/**/*.vue`, `${SRC}/main.ts`],
+      rules: {
+        'no-restricted-globals': ['error', ...BROWSER],
+        'no-restricted-properties': ['error', ...through(BROWSER), COOKIE],
+      },
+    },
+  ]
+}
+// ---- end of layers ----
 
 export default tseslint.config(
   {
@@ -51,18 +214,6 @@ export default tseslint.config(
       ],
     },
   },
-  {
-    // only the platform layer reaches the browser's storage and network
-    files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
-    ignores: ['app/src/platform/**'],
-    rules: {
-      'no-restricted-globals': [
-        'error',
-        { name: 'localStorage', message: 'use platform/storage' },
-        { name: 'fetch', message: 'use a service client' },
-        { name: 'XMLHttpRequest', message: 'use a service client' },
-      ],
-    },
-  },
+  ...layerRules(),
   prettier,
 )
