@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { labelInterval, limitScale, niceStep, tooltipText, trendOption, type TrendSpec } from './trend'
+import { labelInterval, limitScale, niceStep, tooltipText, trendOption, type TrendInput } from './trend'
 
 const hours = Array.from({ length: 24 }, (_, i) => `${String(i).padStart(2, '0')}:00`)
-const spec = (over: Partial<TrendSpec> = {}): TrendSpec => ({
+const trend = (over: Partial<TrendInput> = {}): TrendInput => ({
   kind: 'line',
   name: '化学需氧量',
   categories: hours,
@@ -42,7 +42,7 @@ const loose = (o: unknown) => o as OptionView
 
 describe('trend chart option', () => {
   it('draws the limit as a dashed red line labelled 超标线 in white', () => {
-    const o = loose(trendOption(spec({ limit: 100 })))
+    const o = loose(trendOption(trend({ limit: 100 })))
     const mark = o.series[0]!.markLine!
     expect(mark.data).toEqual([{ yAxis: 100 }])
     expect(mark.lineStyle).toMatchObject({ color: '#dc0000', type: 'dashed' })
@@ -56,29 +56,29 @@ describe('trend chart option', () => {
     ['a negative limit', -1, undefined],
     ['no limit', null, undefined],
   ])('%s', (_, limit, data) => {
-    expect(loose(trendOption(spec({ limit }))).series[0]!.markLine?.data).toEqual(data)
+    expect(loose(trendOption(trend({ limit }))).series[0]!.markLine?.data).toEqual(data)
   })
 
   it('builds line, area and column series; long lines are thinned by LTTB without symbols', () => {
-    const line = loose(trendOption(spec())).series[0]!
+    const line = loose(trendOption(trend())).series[0]!
     expect(line).toMatchObject({ type: 'line', sampling: 'lttb', showSymbol: true, color: '#009E1E' })
     expect(line.areaStyle).toBeUndefined()
-    const area = loose(trendOption(spec({ kind: 'area', color: '#63c475' }))).series[0]!
+    const area = loose(trendOption(trend({ kind: 'area', color: '#63c475' }))).series[0]!
     expect(area.areaStyle).toEqual({ opacity: 0.2, color: '#63c475' })
     expect(area.lineStyle.width).toBe(2)
-    expect(loose(trendOption(spec({ kind: 'column' }))).series[0]!.type).toBe('bar')
+    expect(loose(trendOption(trend({ kind: 'column' }))).series[0]!.type).toBe('bar')
     const year = Array.from({ length: 8760 }, (_, i) => String(i))
-    const long = loose(trendOption(spec({ categories: year, values: year.map(Number) }))).series[0]!
+    const long = loose(trendOption(trend({ categories: year, values: year.map(Number) }))).series[0]!
     expect(long.showSymbol).toBe(false)
   })
 
   it('reads values as numbers and draws gaps for anything else', () => {
-    const o = loose(trendOption(spec({ categories: ['a', 'b', 'c', 'd'], values: ['1.5', null, '', 'x'] })))
+    const o = loose(trendOption(trend({ categories: ['a', 'b', 'c', 'd'], values: ['1.5', null, '', 'x'] })))
     expect(o.series[0]!.data).toEqual([1.5, null, null, null])
   })
 
   it('formats y labels by the decimal rule and titles the axis with the unit', () => {
-    const y = loose(trendOption(spec({ unit: 'mg/m³', yTitleColor: '#666666' }))).yAxis
+    const y = loose(trendOption(trend({ unit: 'mg/m³', yTitleColor: '#666666' }))).yAxis
     expect(y).toMatchObject({ min: 0, name: 'mg/m³' })
     expect(y.nameTextStyle.color).toBe('#666666')
     expect([0, 0.5, 0.125, 30].map(y.axisLabel.formatter)).toEqual(['0', '0.5', '0.13', '30'])
@@ -86,16 +86,16 @@ describe('trend chart option', () => {
 
   it('shows at most the given number of x labels, scrolling sideways past the visible categories', () => {
     const days = Array.from({ length: 30 }, (_, i) => `d${i}`)
-    const o = loose(trendOption(spec({ categories: days, values: days.map(() => 1), maxXLabels: 8 })))
+    const o = loose(trendOption(trend({ categories: days, values: days.map(() => 1), maxXLabels: 8 })))
     expect(o.xAxis.axisLabel.interval).toBe(3)
     expect(o.dataZoom).toEqual([])
-    const scrolled = loose(trendOption(spec({ categories: days, values: days.map(() => 1), visible: 12 })))
+    const scrolled = loose(trendOption(trend({ categories: days, values: days.map(() => 1), visible: 12 })))
     expect(scrolled.dataZoom[0]).toMatchObject({ type: 'inside', startValue: 18, endValue: 29 })
     expect(scrolled.xAxis.axisLabel.interval).toBe(1)
   })
 
   it('writes the tooltip as category, name, value and unit, escaping backend text', () => {
-    const o = loose(trendOption(spec({ name: '<b>氨氮</b>', unit: 'mg/L' })))
+    const o = loose(trendOption(trend({ name: '<b>氨氮</b>', unit: 'mg/L' })))
     const text = o.tooltip.formatter([{ name: '05-06 13:00', seriesName: '<b>氨氮</b>', value: 3.2 }])
     expect(text).toBe('05-06 13:00 &lt;b&gt;氨氮&lt;/b&gt;:3.2mg/L')
     expect(tooltipText('13:00', '氨氮', null, 'mg/L')).toBe('13:00 氨氮:-mg/L')

@@ -8,7 +8,7 @@ export type TrendKind = 'line' | 'area' | 'column'
 /** a value as backends send it in a series; anything that is not a number draws a gap */
 export type TrendValue = number | string | null | undefined
 
-export interface TrendSpec {
+export interface TrendInput {
   kind: TrendKind
   /** the series name, shown in the tooltip */
   name: string
@@ -56,7 +56,7 @@ export function labelInterval(count: number, max: number): number {
   return Math.ceil(count / max) - 1
 }
 
-/** the limit drawn for a spec: a number 0 or more, else none */
+/** the limit drawn for a trend: a number 0 or more, else none */
 export function drawnLimit(limit: number | null | undefined): number | null {
   return typeof limit === 'number' && Number.isFinite(limit) && limit >= 0 ? limit : null
 }
@@ -111,18 +111,18 @@ interface AxisParam {
   value?: unknown
 }
 
-export function trendOption(spec: TrendSpec): ChartOption {
-  const values = spec.values.map(trendNumber)
-  const limit = drawnLimit(spec.limit)
-  const count = spec.categories.length
-  const fontSize = spec.fontSize ?? 10
-  const axisLine = spec.axisLineColor ?? '#d7d7d7'
-  const [top, right, bottom, left] = spec.padding ?? [15, 15, 10, 15]
-  const scrolls = spec.visible !== undefined && count > spec.visible
-  const shown = scrolls ? spec.visible! : count
-  const unit = spec.unit ?? ''
-  const column = spec.kind === 'column'
-  const splits = spec.ySplitNumber ?? 5
+export function trendOption(input: TrendInput): ChartOption {
+  const values = input.values.map(trendNumber)
+  const limit = drawnLimit(input.limit)
+  const count = input.categories.length
+  const fontSize = input.fontSize ?? 10
+  const axisLine = input.axisLineColor ?? '#d7d7d7'
+  const [top, right, bottom, left] = input.padding ?? [15, 15, 10, 15]
+  const scrolls = input.visible !== undefined && count > input.visible
+  const shown = scrolls ? input.visible! : count
+  const unit = input.unit ?? ''
+  const column = input.kind === 'column'
+  const splits = input.ySplitNumber ?? 5
   const scale = limitScale(values, limit, splits)
 
   const markLine =
@@ -146,9 +146,9 @@ export function trendOption(spec: TrendSpec): ChartOption {
         }
 
   const common = {
-    name: spec.name,
+    name: input.name,
     data: values,
-    color: spec.color,
+    color: input.color,
     markLine,
   }
 
@@ -163,20 +163,20 @@ export function trendOption(spec: TrendSpec): ChartOption {
           showSymbol: count <= SYMBOLS_UP_TO,
           symbolSize: 4,
           connectNulls: false,
-          lineStyle: { width: 2, color: spec.color },
-          ...(spec.kind === 'area' ? { areaStyle: { opacity: 0.2, color: spec.color } } : {}),
+          lineStyle: { width: 2, color: input.color },
+          ...(input.kind === 'area' ? { areaStyle: { opacity: 0.2, color: input.color } } : {}),
         },
       ]
 
   const dataZoom = scrolls
     ? [{ type: 'inside' as const, startValue: count - shown, endValue: count - 1, zoomLock: true }]
-    : spec.zoom
+    : input.zoom
       ? [{ type: 'inside' as const, start: 0, end: 100, minValueSpan: 6 }]
       : []
 
   return {
-    backgroundColor: spec.background ?? '#FFFFFF',
-    animation: spec.animation ?? true,
+    backgroundColor: input.background ?? '#FFFFFF',
+    animation: input.animation ?? true,
     textStyle: { fontSize },
     grid: {
       top,
@@ -204,15 +204,15 @@ export function trendOption(spec: TrendSpec): ChartOption {
     dataZoom,
     xAxis: {
       type: 'category',
-      data: [...spec.categories],
+      data: [...input.categories],
       boundaryGap: column,
       axisLine: { lineStyle: { color: axisLine } },
       axisTick: { show: false },
       splitLine: { show: false },
       axisLabel: {
-        color: spec.xLabelColor ?? '#666666',
+        color: input.xLabelColor ?? '#666666',
         fontSize,
-        interval: labelInterval(shown, spec.maxXLabels ?? 8),
+        interval: labelInterval(shown, input.maxXLabels ?? 8),
         hideOverlap: true,
       },
     },
@@ -225,11 +225,15 @@ export function trendOption(spec: TrendSpec): ChartOption {
       name: unit,
       nameLocation: 'end',
       nameGap: 8,
-      nameTextStyle: { color: spec.yTitleColor ?? '#747474', fontSize, align: 'left' },
+      nameTextStyle: { color: input.yTitleColor ?? '#747474', fontSize, align: 'left' },
       axisLine: { show: true, lineStyle: { color: axisLine } },
       axisTick: { show: false },
       splitLine: { show: false },
-      axisLabel: { color: spec.yLabelColor ?? '#747474', fontSize, formatter: (v: number) => decimalText(v) },
+      axisLabel: {
+        color: input.yLabelColor ?? '#747474',
+        fontSize,
+        formatter: (v: number) => decimalText(v),
+      },
     },
     series,
   }
