@@ -44,11 +44,5 @@ export function setBase(client: HttpClient, baseUrl: string): void {
  * (or storage refusing) means the default host, as the start-up screen would take
  */
 export function setBaseFromStorage(client: HttpClient, storage: AppStorage, key: string): void {
-  let stored = ''
-  try {
-    stored = storage.get(key)
-  } catch {
-    // storage refused: the default stands in
-  }
-  setBase(client, baseAddress(stored || defaultHost()))
+  setBase(client, baseAddress(storage.getOr(key, defaultHost())))
 }

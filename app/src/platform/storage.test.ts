@@ -14,6 +14,15 @@ describe('storage', () => {
     expect(s.get('k')).toBe('')
   })
 
+  it.each([
+    ['a stored text', createStorage(memoryStore({ k: '10.0.0.5:9090' })), '10.0.0.5:9090'],
+    ['a missing key', createStorage(memoryStore()), 'fallback'],
+    ['an empty text', createStorage(memoryStore({ k: '' })), 'fallback'],
+    ['a store that refuses', createStorage(brokenStore()), 'fallback'],
+  ])('reads with a fallback: %s', (_, s, expected) => {
+    expect(s.getOr('k', 'fallback')).toBe(expected)
+  })
+
   it('lets the exceptions of the backing store reach the caller', () => {
     const s = createStorage(brokenStore())
     expect(() => s.get('x')).toThrow('storage refused')

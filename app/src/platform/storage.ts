@@ -9,6 +9,8 @@ export interface KeyValueStore {
 export interface AppStorage {
   /** the stored text, or empty text when the key does not exist */
   get(key: string): string
+  /** the stored text, or `fallback` when the key holds nothing or the store refuses to be read */
+  getOr(key: string, fallback: string): string
   /** text is stored as it is; anything else as JSON */
   set(key: string, value: unknown): void
   remove(key: string): void
@@ -17,6 +19,14 @@ export interface AppStorage {
 export function createStorage(backend: KeyValueStore = window.localStorage): AppStorage {
   return {
     get: (key) => backend.getItem(key) ?? '',
+    getOr(key, fallback) {
+      try {
+        return backend.getItem(key) || fallback
+      } catch {
+        // storage refused: the fallback stands in
+        return fallback
+      }
+    },
     set: (key, value) => backend.setItem(key, typeof value === 'string' ? value : JSON.stringify(value)),
     remove: (key) => backend.removeItem(key),
   }

@@ -12,6 +12,7 @@ import { setBaseFromStorage } from '@/core/clients'
 import { KEYS } from '@/core/keys'
 import { AMAP, BAIDU_MAP, mapPlan, schemeOf } from '@/core/mapLinks'
 import { companyState, valueTone, type ValueTone } from '@/core/tables'
+import { latest, listOf } from '@/platform/async'
 
 export { valueTone, type ValueTone }
 
@@ -66,8 +67,8 @@ export function createCompanyDetail(overlay: ScreenOverlay, app: AppContext) {
     dataList: [] as LatestReading[],
   })
   // replies for a company or a point that is no longer shown are dropped
-  let shownCompany = 0
-  let shownPoint = 0
+  const shownCompany = latest()
+  const shownPoint = latest()
 
   const view = reactive({
     state: computed(() => companyState(data.companyMes?.status)),
@@ -86,14 +87,14 @@ export function createCompanyDetail(overlay: ScreenOverlay, app: AppContext) {
     stopListening = overlay.channel.on('companyDetail', (record) => void fill(record))
   })
   overlay.onUnload(() => {
-    shownCompany++
-    shownPoint++
+    shownCompany.cancel()
+    shownPoint.cancel()
     stopListening?.()
   })
 
   async function fill(record: CompanyMapRecord): Promise<void> {
-    const ask = ++shownCompany
-    shownPoint++
+    const ask = shownCompany.ask()
+    shownPoint.cancel()
     data.companyMes = mesOf(record)
     data.monitorList = []
     data.dataList = []
@@ -104,11 +105,11 @@ export function createCompanyDetail(overlay: ScreenOverlay, app: AppContext) {
     try {
       const body: CompanyMnsBody = { companyId: data.companyMes.companyId }
       const reply = await ohttp.post<unknown>(MNS_PATH, body)
-      if (Array.isArray(reply.data)) points = reply.data as MonitorPoint[]
+      points = listOf<MonitorPoint>(reply.data) ?? []
     } catch {
       // overlays fail silently: the popup shows no points
     }
-    if (ask !== shownCompany) return
+    if (!ask.isCurrent()) return
     data.monitorList.push(...points)
     if (points.length) await selectPoint(0)
   }
@@ -116,16 +117,16 @@ export function createCompanyDetail(overlay: ScreenOverlay, app: AppContext) {
   async function selectPoint(index: number): Promise<void> {
     const point = data.monitorList[index]
     if (!point) return
-    const ask = ++shownPoint
+    const ask = shownPoint.ask()
     data.mnActive = index
     data.dataList = []
     try {
       const body: MnCurrentDataBody = { mn: point.mn, monitorId: point.monitorId }
       const reply = await ohttp.post<Partial<MnCurrentDataReply> | null>(CURRENT_PATH, body)
-      if (ask !== shownPoint) return
+      if (!ask.isCurrent()) return
       const r = reply.data
       data.dataTime = timeOf(r?.time)
-      data.dataList = Array.isArray(r?.data) ? r.data : []
+      data.dataList = listOf(r?.data) ?? []
     } catch {
       // overlays fail silently: "暂无数据" under the previous time
     }

@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { AppContext, ScreenOverlay } from '@/core/context'
+import { statusBarHeight as recordedStatusBar } from '@/core/systemInfo'
 import type { CompanyMapRecord } from '@api/online'
 
 /** window heights in screen-width units: the bar alone, and the bar with its result list */
@@ -31,9 +32,7 @@ export function createOnlineSearch(overlay: ScreenOverlay, app: AppContext) {
   })
   let allowTimer: number | undefined
 
-  const statusBarHeight = computed(() =>
-    'statusBarHeight' in state.systemInfo ? state.systemInfo.statusBarHeight : 0,
-  )
+  const statusBarHeight = computed(() => recordedStatusBar(state))
   const view = reactive({
     results: computed(() => matching(data.list, data.text)),
     showList: computed(() => data.text !== '' && data.listAllowed),

@@ -5,6 +5,7 @@ import { setBaseFromStorage } from '@/core/clients'
 import { KEYS } from '@/core/keys'
 import { userScope } from '@/core/scope'
 import { COMPANY_STATES } from '@/core/tables'
+import { latest, listOf } from '@/platform/async'
 
 export const WARN_LOG_PATH = '/vestra-environline/app/online/getYqWarnLogForMap.do'
 export const WARN_ROUTE = '/pages/online/warn/warn'
@@ -58,8 +59,7 @@ export function createOnlineStatus(overlay: ScreenOverlay, app: AppContext) {
     /** raised with every reply, so that the carousel starts over with the new cards */
     generation: 0,
   })
-  let asked = 0
-  let alive = true
+  const warnings = latest()
 
   const view = reactive({
     expanded: computed(() => data.checkIndex === 1),
@@ -81,18 +81,19 @@ export function createOnlineStatus(overlay: ScreenOverlay, app: AppContext) {
     })
   })
   overlay.onUnload(() => {
-    alive = false
+    warnings.cancel()
     stopListening?.()
   })
 
   async function loadCards(): Promise<void> {
-    const ask = ++asked
+    const ask = warnings.ask()
     const body: WarnLogForMapBody = { companyIds: userScope(app.store.state.userInfo), status: -1 }
     try {
       const reply = await ohttp.post<unknown>(WARN_LOG_PATH, body)
       // only the newest request fills the carousel; a body that is no list counts as a failure
-      if (!alive || ask !== asked || !Array.isArray(reply.data)) return
-      data.swiperData = cardsOf(reply.data as WarnCard[])
+      const list = listOf<WarnCard>(reply.data)
+      if (!ask.isCurrent() || !list) return
+      data.swiperData = cardsOf(list)
       if (data.current >= data.swiperData.length) data.current = 0
       data.generation++
     } catch {

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { AppContext, ScreenOverlay } from '@/core/context'
 import type { ModuleEntry } from '@/core/modules'
+import { statusBarHeight as recordedStatusBar } from '@/core/systemInfo'
 import { applyMoves, openRoutes, topBarMove } from '@/core/stackRule'
 
 export const HOME = '/pages/index/index'
@@ -48,9 +49,7 @@ export function createTabbars(overlay: ScreenOverlay, app: AppContext) {
   const data = reactive<MenuLock>({ lock: true, position: 0 })
 
   const modules = computed<ModuleEntry[]>(() => (Array.isArray(state.tabBars) ? state.tabBars : []))
-  const statusBarHeight = computed(() =>
-    'statusBarHeight' in state.systemInfo ? state.systemInfo.statusBarHeight : 0,
-  )
+  const statusBarHeight = computed(() => recordedStatusBar(state))
   const view = reactive({
     modules,
     pinned: computed(() => modules.value.filter((e) => e.check)),

@@ -1,3 +1,4 @@
+import { latest } from '../async'
 import type { Device } from '../device'
 import type { Navigator } from './stack'
 
@@ -6,15 +7,15 @@ import type { Navigator } from './stack'
  * the page is drawn turned instead, and told its new size
  */
 export function bindOrientation(nav: Navigator, device: Device, shell: () => HTMLElement | null): () => void {
-  let turn = 0
+  const turns = latest()
   return nav.onChange(async (top) => {
-    const mine = ++turn
+    const mine = turns.ask()
     if (!top?.settings.landscape) {
       await device.lockOrientation('portrait-primary')
       return
     }
     const locked = await device.lockOrientation('landscape')
-    if (mine !== turn || nav.top() !== top) return
+    if (!mine.isCurrent() || nav.top() !== top) return
     const el = shell()
     const w = el?.clientWidth ?? window.innerWidth
     const h = el?.clientHeight ?? window.innerHeight

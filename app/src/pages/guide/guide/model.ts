@@ -24,21 +24,13 @@ export function createGuide(page: ScreenPage, app: AppContext) {
   let si: number | undefined
   let jumped = false
 
-  function readStored(key: string): string {
-    try {
-      return app.storage.get(key)
-    } catch {
-      return ''
-    }
-  }
-
   function restore(
     key: string,
     fallback: string,
     setter: (v: string) => void,
     client: 'chttp' | 'ohttp' | 'ehttp',
   ) {
-    const value = readStored(key) || fallback
+    const value = app.storage.getOr(key, fallback)
     try {
       app.storage.set(key, value)
     } catch {

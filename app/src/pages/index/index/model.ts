@@ -10,6 +10,7 @@ import {
   type WaterClassNumber,
 } from '@/core/tables'
 import { unitsToPx } from '@/core/units'
+import { windowWidth } from '@/core/systemInfo'
 import type { CompanyStateCountReply, LastAirqHourReply, MainMesReply, SurfWaterPerReply } from '@api/park'
 
 export const MAIN_MES_PATH = '/center/app/brenx/main/getMainMes.do'
@@ -179,9 +180,7 @@ export function createIndex(page: ScreenPage, app: AppContext) {
   }
 
   page.onLoad(() => {
-    const info = app.store.state.systemInfo
-    const width = 'windowWidth' in info ? info.windowWidth : app.device.getSystemInfo().windowWidth
-    data.ringWidth = unitsToPx(250, width)
+    data.ringWidth = unitsToPx(250, windowWidth(app))
   })
 
   page.onShow(() => {

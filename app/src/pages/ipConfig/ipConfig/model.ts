@@ -5,13 +5,7 @@ import { baseAddress } from '@/core/address'
 import { setBase } from '@/core/clients'
 
 export function createIpConfig(_page: ScreenPage, app: AppContext) {
-  const read = (key: string) => {
-    try {
-      return app.storage.get(key)
-    } catch {
-      return ''
-    }
-  }
+  const read = (key: string) => app.storage.getOr(key, '')
   const data = reactive({
     myCenterUrl: read(KEYS.centerIp),
     myOnlineUrl: read(KEYS.onlineIp),

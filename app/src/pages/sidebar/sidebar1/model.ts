@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import type { AppContext, ScreenPage } from '@/core/context'
 import { KEYS } from '@/core/keys'
 import type { ModuleEntry } from '@/core/modules'
+import { recordedWindowWidth } from '@/core/systemInfo'
 import { applyMoves, menuEditorMoves, openRoutes } from '@/core/stackRule'
 import { inOrder, type Cell } from '@/components/DragSort/utils'
 
@@ -33,9 +34,7 @@ export function createSidebar1(_page: ScreenPage, app: AppContext) {
   const view = reactive({
     pinned: computed(() => modules.value.filter((e) => e.check)),
     others: computed(() => modules.value.filter((e) => !e.check)),
-    windowWidth: computed(() =>
-      'windowWidth' in state.systemInfo ? state.systemInfo.windowWidth : undefined,
-    ),
+    windowWidth: computed(() => recordedWindowWidth(state)),
   })
 
   function leaveEdit(): void {

@@ -15,6 +15,7 @@ import { companyState, ONLINE_TABS, valueTone, type BottomTab, type ValueTone } 
 
 export { valueTone, type ValueTone }
 import { unitText } from '@/core/format'
+import { listOf } from '@/platform/async'
 
 export const MAP_LIST_PATH = '/vestra-environline/app/online/getYqCompanyListForMap.do'
 export const LIST_PATH = '/vestra-environline/app/online/getYqCompanyList.do'
@@ -89,7 +90,7 @@ export function createCompany(page: ScreenPage, app: AppContext) {
         type: data.stateIndex,
       }
       const reply = await ohttp.post<unknown>(MAP_LIST_PATH, body)
-      list = Array.isArray(reply.data) ? (reply.data as CompanyMapRecord[]) : []
+      list = listOf<CompanyMapRecord>(reply.data) ?? []
     } catch {
       if (!paging.isCurrent(ticket)) return
       // not reported: rows already shown stay; with none, the failure panel offers a reload
@@ -119,7 +120,7 @@ export function createCompany(page: ScreenPage, app: AppContext) {
         companyNames: companies.map((c) => c.NAME).join(','),
       }
       const reply = await ohttp.post<unknown>(LIST_PATH, body)
-      records = Array.isArray(reply.data) ? (reply.data as CompanyListRecord[]) : []
+      records = listOf<CompanyListRecord>(reply.data) ?? []
     } catch {
       if (!paging.isCurrent(ticket)) return
       app.ui.toast(QUERY_FAILED, { position: 'bottom' })
@@ -198,7 +199,7 @@ export function createCompany(page: ScreenPage, app: AppContext) {
       try {
         const body: CompanyMnsBody = { companyId: c.ID }
         const reply = await ohttp.post<unknown>(MNS_PATH, body)
-        count = Array.isArray(reply.data) ? reply.data.length : 0
+        count = listOf(reply.data)?.length ?? 0
       } catch {
         // the blocking indicator must never stay up
         app.ui.hideLoading()

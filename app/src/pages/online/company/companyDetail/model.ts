@@ -11,6 +11,7 @@ import type {
 import { momentText, replyDate, unitText } from '@/core/format'
 import { valueTone } from '@/core/tables'
 import { unitsToPx } from '@/core/units'
+import { latest, listOf } from '@/platform/async'
 import { drawnLimit, trendOption, type TrendValue } from '@/components/ChartView/trend'
 import type { ChartOption } from '@/components/ChartView/echarts'
 
@@ -93,9 +94,9 @@ export function createCompanyDetail(page: ScreenPage, app: AppContext) {
   })
 
   // a reply to a question that has since been asked again is dropped
-  let pointAsk = 0
-  let chartAsk = 0
-  let tableAsk = 0
+  const pointAsked = latest()
+  const chartAsked = latest()
+  const tableAsked = latest()
   let shown = false
 
   const point = (): YqMonitorPoint | undefined => data.monitorList[data.monitorIndex]
@@ -142,7 +143,7 @@ export function createCompanyDetail(page: ScreenPage, app: AppContext) {
     let list: YqMonitorPoint[] = []
     try {
       const r = await ohttp.post<unknown>(MNS_PATH, { companyId: data.id })
-      if (Array.isArray(r.data)) list = r.data as YqMonitorPoint[]
+      list = listOf<YqMonitorPoint>(r.data) ?? []
     } catch {
       // not reported: the point bar stays empty
       return
@@ -154,19 +155,19 @@ export function createCompanyDetail(page: ScreenPage, app: AppContext) {
   async function selectPoint(index: number): Promise<void> {
     const p = data.monitorList[index]
     if (!p) return
-    const ask = ++pointAsk
+    const ask = pointAsked.ask()
     data.monitorIndex = index
     data.monitorType = p.monitorType
     data.monitorAdd = p.address ? String(p.address) : ''
     let factors: MonitorFactor[]
     try {
       const r = await ohttp.get<unknown>(CODE_PATH, { params: { monitorId: p.monitorId, mn: p.mn } })
-      factors = Array.isArray(r.data) ? (r.data as MonitorFactor[]) : []
+      factors = listOf<MonitorFactor>(r.data) ?? []
     } catch {
       // not reported: the selection stops here
       return
     }
-    if (ask !== pointAsk) return
+    if (!ask.isCurrent()) return
     data.codeList = factors.length ? factors.map(withUnit) : [PLACEHOLDER_FACTOR]
     data.codeIndex = 0
     data.loadChart = true
@@ -205,7 +206,7 @@ export function createCompanyDetail(page: ScreenPage, app: AppContext) {
     const p = point()
     if (!p) return
     if (showLoading) data.loadChart = true
-    const ask = ++chartAsk
+    const ask = chartAsked.ask()
     const params = { code: factor().code, mn: p.mn, monitorType: data.monitorType, timeType: data.timeType }
     let reply: Partial<YqChartDataReply> | null
     try {
@@ -214,7 +215,7 @@ export function createCompanyDetail(page: ScreenPage, app: AppContext) {
       // not reported: the loading control stays
       return
     }
-    if (ask !== chartAsk) return
+    if (!ask.isCurrent()) return
     data.loadChart = false
     draw(reply)
   }
@@ -224,7 +225,7 @@ export function createCompanyDetail(page: ScreenPage, app: AppContext) {
     if (!p) return
     const type = data.dataTimeType
     const sent = data.dataTime
-    const ask = ++tableAsk
+    const ask = tableAsked.ask()
     app.ui.showLoading(TABLE_LOADING)
     let body: Partial<MonitorDataByTimeReply> | null
     try {
@@ -240,13 +241,13 @@ export function createCompanyDetail(page: ScreenPage, app: AppContext) {
       body = r.data
     } catch {
       // the mask must not stay up: the failure is told and the table shows nothing
-      if (ask !== tableAsk) return
+      if (!ask.isCurrent()) return
       app.ui.hideLoading()
       data.dataList = []
       app.ui.toast(TABLE_FAILED)
       return
     }
-    if (ask !== tableAsk) return
+    if (!ask.isCurrent()) return
     app.ui.hideLoading()
     if (type === 0) {
       data.dataTime = String(body?.time ?? '')

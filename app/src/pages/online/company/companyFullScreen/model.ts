@@ -4,6 +4,7 @@ import type { ChartDataFullScreenReply, MonitorFactor } from '@api/online'
 import type { SystemInfo } from '@/platform/device'
 import type { Size } from '@/platform/navigation/types'
 import { rangeText, unitText } from '@/core/format'
+import { latest, listOf } from '@/platform/async'
 import { drawnLimit, trendOption, type TrendValue } from '@/components/ChartView/trend'
 import type { ChartOption } from '@/components/ChartView/echarts'
 
@@ -124,8 +125,9 @@ export function createCompanyFullScreen(page: ScreenPage, app: AppContext) {
   })
   let queryIndex = 0
   let size: Size | null = null
-  let loadAsk = 0
-  let chartAsk = 0
+  // a reply to a question that has since been asked again is dropped
+  const factorsAsked = latest()
+  const chartAsked = latest()
 
   const factor = (): MonitorFactor => data.codeList[data.codeIndex] ?? FULL_PLACEHOLDER
 
@@ -192,16 +194,16 @@ export function createCompanyFullScreen(page: ScreenPage, app: AppContext) {
 
   async function reload(): Promise<void> {
     measure()
-    const ask = ++loadAsk
+    const ask = factorsAsked.ask()
     let factors: MonitorFactor[]
     try {
       const r = await ohttp.get<unknown>(CODE_PATH, { params: { monitorId: data.monitorId, mn: data.mn } })
-      factors = Array.isArray(r.data) ? (r.data as MonitorFactor[]) : []
+      factors = listOf<MonitorFactor>(r.data) ?? []
     } catch {
       // not reported: the loading control stays
       return
     }
-    if (ask !== loadAsk) return
+    if (!ask.isCurrent()) return
     data.codeList = factors.length ? factors.map(withUnit) : [FULL_PLACEHOLDER]
     data.codeIndex = queryIndex >= 0 && queryIndex < data.codeList.length ? Math.floor(queryIndex) : 0
     data.loadChart = true
@@ -248,7 +250,7 @@ export function createCompanyFullScreen(page: ScreenPage, app: AppContext) {
     data.loadChart = true
     data.hasData = true
     const { begin, end } = range()
-    const ask = ++chartAsk
+    const ask = chartAsked.ask()
     let reply: Partial<ChartDataFullScreenReply>
     try {
       const r = await ohttp.get<Partial<ChartDataFullScreenReply> | null>(FULL_PATH, {
@@ -266,13 +268,13 @@ export function createCompanyFullScreen(page: ScreenPage, app: AppContext) {
       // not reported: the loading control stays
       return
     }
-    if (ask !== chartAsk) return
+    if (!ask.isCurrent()) return
     data.hasData = reply.hasData === true
     if (!data.hasData) return
     data.loadChart = false
     // a page not measured yet draws a moment later
     if (data.cWidth !== 0) draw(reply)
-    else page.setTimeout(() => ask === chartAsk && draw(reply), 300)
+    else page.setTimeout(() => ask.isCurrent() && draw(reply), 300)
   }
 
   function pick(edge: 'begin' | 'end', at: Date): void {

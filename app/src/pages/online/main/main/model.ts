@@ -6,6 +6,7 @@ import { KEYS } from '@/core/keys'
 import { bd09ToGcj02, parsePolygonStr, type LngLat } from '@/core/coords'
 import { PARK_OUTLINE } from '@/core/mapConfig'
 import { userScope } from '@/core/scope'
+import { listOf } from '@/platform/async'
 import type { MapCallout, MapMarker, MapPolygon, RegionChange } from '@/components/MapView/types'
 import type {
   CompanyListForMapBody,
@@ -159,12 +160,12 @@ export function createMain(page: ScreenPage, app: AppContext) {
   }
 
   async function getCompanyList(): Promise<void> {
-    let list: CompanyMapRecord[]
+    let list: CompanyMapRecord[] | null
     try {
       const body: CompanyListForMapBody = { companyIds: userScope(app.store.state.userInfo), type: 0 }
       const r = await clients.ohttp.post<CompanyListForMapReply>(COMPANY_LIST_PATH, body)
-      if (!Array.isArray(r.data)) return
-      list = r.data
+      list = listOf(r.data)
+      if (!list) return
     } catch {
       // not reported: the map stays hidden and the overlays get nothing
       return

@@ -5,6 +5,8 @@ import { createPaging, type Ticket } from '@/core/paging'
 import { userScope } from '@/core/scope'
 import { dayText } from '@/core/format'
 import { unitsToPx } from '@/core/units'
+import { windowWidth } from '@/core/systemInfo'
+import { listOf } from '@/platform/async'
 
 export const WARN_LIST_PATH = '/vestra-environline/app/online/getYqWarnList.do'
 export const PAGE_SIZE = 10
@@ -108,7 +110,7 @@ export function createWarn(page: ScreenPage, app: AppContext) {
         pageSize: PAGE_SIZE,
       }
       const reply = await app.clients.ohttp.post<unknown>(WARN_LIST_PATH, body)
-      records = Array.isArray(reply.data) ? (reply.data as WarnRecord[]) : []
+      records = listOf<WarnRecord>(reply.data) ?? []
     } catch {
       // not reported; rows already loaded stay, and the footer or the failure panel offers a reload
       // (on the first page this also ends a pull-down refresh)
@@ -138,8 +140,7 @@ export function createWarn(page: ScreenPage, app: AppContext) {
     const now = Date.now()
     data.startTime = now - WEEK_MS
     data.endTime = now
-    const info = app.store.state.systemInfo
-    const width = 'windowWidth' in info ? info.windowWidth : app.device.getSystemInfo().windowWidth
+    const width = windowWidth(app)
     data.pickWidth = unitsToPx(PICK_WIDTH, width)
     data.pickHeight = unitsToPx(PICK_HEIGHT, width)
     startAgain()
