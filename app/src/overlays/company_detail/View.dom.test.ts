@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { CompanyMapRecord } from '@api/online'
-import type { ScreenOverlay } from '@/core/context'
-import { OVERLAYS } from '@/core/routes'
-import { createOverlay } from '@/platform/overlay'
+import { fakeOverlay } from '@/testing/overlay'
 import { fakeApp, flush } from '@/testing/fakes'
 import { createCompanyDetail, CURRENT_PATH, MNS_PATH, NAVIGATE_QUESTION } from './model'
 import View from './View.vue'
@@ -21,11 +19,7 @@ const record = (STATUS: number): CompanyMapRecord => ({
 
 function render(routes = {}) {
   const f = fakeApp({ routes })
-  const control = createOverlay(OVERLAYS.company_detail!, '/pages/online/main/main')
-  const ctx = Object.create(control.instance.ctx) as ScreenOverlay
-  ctx.channel = f.app.channel.scope()
-  const m = createCompanyDetail(ctx, f.app)
-  control.fire('load')
+  const { m } = fakeOverlay(f.app, 'company_detail', createCompanyDetail)
   const w = mount(View, { props: { m }, attachTo: 'body' })
   const show = async (r: CompanyMapRecord) => {
     f.app.channel.emit('companyDetail', r)

@@ -1,8 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { CompanyMapRecord, LatestReading, MonitorPoint } from '@api/online'
-import type { ScreenOverlay } from '@/core/context'
-import { OVERLAYS } from '@/core/routes'
-import { createOverlay } from '@/platform/overlay'
+import { fakeOverlay } from '@/testing/overlay'
 import { fakeApp, fakeSystemInfo, flush, type FakeAppOptions } from '@/testing/fakes'
 import {
   createCompanyDetail,
@@ -44,11 +42,7 @@ const reading = (over: Partial<LatestReading> = {}): LatestReading => ({
 
 function open(o: FakeAppOptions = {}) {
   const f = fakeApp({ storage: { 'brenx-onlineIp': '10.0.0.7:8082' }, ...o })
-  const control = createOverlay(OVERLAYS.company_detail!, '/pages/online/main/main')
-  const ctx = Object.create(control.instance.ctx) as ScreenOverlay
-  ctx.channel = f.app.channel.scope()
-  const m = createCompanyDetail(ctx, f.app)
-  control.fire('load')
+  const { m, control } = fakeOverlay(f.app, 'company_detail', createCompanyDetail)
   const show = async (record: CompanyMapRecord = company()) => {
     f.app.channel.emit('companyDetail', record)
     await flush()

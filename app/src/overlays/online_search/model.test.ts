@@ -1,9 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { COLLAPSED, createOnlineSearch, EXPANDED, matching } from './model'
-import { createOverlay } from '@/platform/overlay'
-import { OVERLAYS } from '@/core/routes'
-import type { ScreenOverlay } from '@/core/context'
 import type { AppEvents } from '@/core/events'
+import { fakeOverlay } from '@/testing/overlay'
 import { fakeApp, fakeSystemInfo, useFakeClock } from '@/testing/fakes'
 import type { CompanyMapRecord } from '@api/online'
 
@@ -28,11 +26,7 @@ function open() {
   useFakeClock()
   const f = fakeApp()
   f.app.store.getSystemInfo(fakeSystemInfo())
-  const control = createOverlay(OVERLAYS.online_search!, '/pages/online/main/main')
-  const ctx = Object.create(control.instance.ctx) as ScreenOverlay
-  ctx.channel = ctx.own(f.app.channel.scope())
-  const m = createOnlineSearch(ctx, f.app)
-  control.fire('load')
+  const { m, control } = fakeOverlay(f.app, 'online_search', createOnlineSearch)
   const posted: [keyof AppEvents, unknown][] = []
   const scope = f.app.channel.scope()
   scope.on('searchCompany', (c) => posted.push(['searchCompany', c]))

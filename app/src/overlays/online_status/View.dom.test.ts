@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { WarnCard } from '@api/online'
-import type { ScreenOverlay } from '@/core/context'
-import { OVERLAYS } from '@/core/routes'
-import { createOverlay } from '@/platform/overlay'
+import { fakeOverlay } from '@/testing/overlay'
 import { fakeApp, flush } from '@/testing/fakes'
 import { createOnlineStatus, WARN_LOG_PATH, WARN_ROUTE } from './model'
 import View from './View.vue'
@@ -13,11 +11,7 @@ const cards = (n: number): WarnCard[] =>
 
 function render(n: number) {
   const f = fakeApp({ routes: { [`POST ${WARN_LOG_PATH}`]: { body: cards(n) } } })
-  const control = createOverlay(OVERLAYS.online_status!, '/pages/online/main/main')
-  const ctx = Object.create(control.instance.ctx) as ScreenOverlay
-  ctx.channel = f.app.channel.scope()
-  const m = createOnlineStatus(ctx, f.app)
-  control.fire('load')
+  const { m } = fakeOverlay(f.app, 'online_status', createOnlineStatus)
   const w = mount(View, { props: { m }, attachTo: 'body' })
   const expand = async () => {
     await w.find('.status__toggle').trigger('click')

@@ -1,25 +1,20 @@
 import { describe, expect, it } from 'vitest'
 import type { WarnCard } from '@api/online'
-import type { ScreenOverlay } from '@/core/context'
 import { defaultHost } from '@/core/address'
-import { OVERLAYS } from '@/core/routes'
-import { createOverlay } from '@/platform/overlay'
+import { fakeOverlay } from '@/testing/overlay'
 import { fakeApp, flush, type FakeAppOptions } from '@/testing/fakes'
 import { createOnlineStatus, WARN_LOG_PATH, WARN_ROUTE } from './model'
+import { demoUser } from '@/testing/users'
 
 const WARN = `POST ${WARN_LOG_PATH}`
-const user = { id: 1, username: 'demo', fullname: '林岚', companyList: "'1','2','11'", roleName: '' }
+const user = demoUser({ companyList: "'1','2','11'", roleName: '' })
 const cards = (n: number): WarnCard[] =>
   Array.from({ length: n }, (_, i) => ({ title: `报警${i + 1}`, content: `内容${i + 1}` }))
 
 function open(o: FakeAppOptions = {}) {
   const f = fakeApp({ storage: { 'brenx-onlineIp': '10.0.0.5:8081' }, ...o })
   f.app.store.login(user)
-  const control = createOverlay(OVERLAYS.online_status!, '/pages/online/main/main')
-  const ctx = Object.create(control.instance.ctx) as ScreenOverlay
-  ctx.channel = f.app.channel.scope()
-  const m = createOnlineStatus(ctx, f.app)
-  control.fire('load')
+  const { m, control, ctx } = fakeOverlay(f.app, 'online_status', createOnlineStatus)
   const height = () => control.instance.place.height
   return { ...f, m, control, ctx, height }
 }

@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createOnlineTab, ONLINE_TABS } from './model'
-import { createOverlay } from '@/platform/overlay'
-import { OVERLAYS } from '@/core/routes'
-import type { ScreenOverlay } from '@/core/context'
+import { fakeOverlay } from '@/testing/overlay'
 import { fakeApp } from '@/testing/fakes'
 
 const MAP = '/pages/online/main/main'
@@ -14,11 +12,7 @@ function tabs(stack: string[], active = 1) {
   const f = fakeApp()
   f.app.nav.getCurrentPages = () => stack.map((r) => ({ route: r.slice(1), query: {}, fullPath: r }))
   f.app.store.setBottomTabbarIndex(active)
-  const control = createOverlay(OVERLAYS.online_tab!, stack.at(-1)!)
-  const ctx = Object.create(control.instance.ctx) as ScreenOverlay
-  ctx.channel = ctx.own(f.app.channel.scope())
-  const m = createOnlineTab(ctx, f.app)
-  control.fire('load')
+  const { m } = fakeOverlay(f.app, 'online_tab', createOnlineTab, stack.at(-1)!)
   const tab = (index: number) => ONLINE_TABS.find((t) => t.index === index)!
   return { ...f, m, tab }
 }

@@ -5,8 +5,8 @@ import Shell from '@/platform/navigation/Shell.vue'
 import { createNavigator } from '@/platform/navigation/stack'
 import { OVERLAYS, settingsFor } from '@/core/routes'
 import { defaultModules } from '@/core/modules'
-import type { ScreenOverlay } from '@/core/context'
 import { fakeApp, fakeSystemInfo } from '@/testing/fakes'
+import { screenOverlay } from '@/testing/overlay'
 import { createTabbars } from './model'
 import View from './View.vue'
 
@@ -23,9 +23,7 @@ async function stack() {
     loadScreen: async () => ({ component: Blank }),
     overlayDef: (id) => OVERLAYS[id],
     async loadOverlay(_id, ctx) {
-      const so = Object.create(ctx) as ScreenOverlay
-      so.channel = ctx.own(app.channel.scope())
-      return { component: View, props: { m: createTabbars(so, app) } }
+      return { component: View, props: { m: createTabbars(screenOverlay(app, ctx), app) } }
     },
     notFound: () => ({ component: Blank }),
     afterRender: () => nextTick(),

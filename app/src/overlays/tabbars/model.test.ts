@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTabbars, menuLockFor, type MenuLock } from './model'
-import { createOverlay } from '@/platform/overlay'
-import { OVERLAYS } from '@/core/routes'
 import { defaultModules, type ModuleEntry } from '@/core/modules'
-import type { ScreenOverlay } from '@/core/context'
+import { fakeOverlay } from '@/testing/overlay'
 import { fakeApp, fakeSystemInfo } from '@/testing/fakes'
 
 const LAWS = '/pages/laws/main/main'
@@ -14,11 +12,7 @@ function bar(route: string, id: string, stack: string[] = []) {
   f.app.store.customBars(defaultModules())
   f.app.store.getSystemInfo(fakeSystemInfo())
   f.app.nav.getCurrentPages = () => stack.map((r) => ({ route: r.slice(1), query: {}, fullPath: r }))
-  const control = createOverlay(OVERLAYS[id]!, route)
-  const ctx = Object.create(control.instance.ctx) as ScreenOverlay
-  ctx.channel = f.app.channel.scope()
-  const m = createTabbars(ctx, f.app)
-  control.fire('load')
+  const { m, control } = fakeOverlay(f.app, id, createTabbars, route)
   return { ...f, m, control, show: () => control.fire('pageShow') }
 }
 

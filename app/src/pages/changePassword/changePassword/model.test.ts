@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { CONNECT_FAILED, createChangePassword, passwordProblem } from './model'
 import { fakeApp, fakePage, useFakeClock, type FakeAppOptions } from '@/testing/fakes'
+import { demoUser } from '@/testing/users'
 
 const PATH = 'GET /center/app/login/modifyPassword.do'
-const user = { id: 1, username: 'demo', fullname: '林岚', companyList: "'1'", roleName: '生态环境局' }
+const user = demoUser()
 
 afterEach(() => void vi.useRealTimers())
 
@@ -137,7 +138,7 @@ describe('double taps', () => {
     const { app, seen } = fakeApp({
       routes: { 'GET /center/app/login/modifyPassword.do': { body: { resultCode: 1, result: 'ok' } } },
     })
-    app.store.login({ id: 1, username: 'demo', fullname: '林岚', companyList: '', roleName: '' })
+    app.store.login(demoUser({ companyList: '', roleName: '' }))
     const m = createChangePassword(fakePage(app), app)
     Object.assign(m.data, { password: 'old-pass', newPassword: 'new-pass', newPassword1: 'new-pass' })
     await Promise.all([m.submit(), m.submit()])

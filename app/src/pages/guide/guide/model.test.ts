@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createGuide } from './model'
 import { brokenStore, fakeApp, fakePage, flush, useFakeClock } from '@/testing/fakes'
 import { defaultModules } from '@/core/modules'
+import { demoUser } from '@/testing/users'
 
 const HOST = '127.0.0.1:9090'
 
@@ -56,7 +57,7 @@ describe('start-up screen', () => {
   })
 
   it('logs a remembered user in from storage without asking the server', () => {
-    const user = { id: 1, username: 'demo', fullname: '林岚', companyList: "'1','2'", roleName: 'x' }
+    const user = demoUser({ companyList: "'1','2'", roleName: 'x' })
     const { app, navCalls, seen } = start({ storage: { 'brenx-user': JSON.stringify(user) } })
     vi.advanceTimersByTime(3000)
     expect(app.store.state.hasLogin).toBe(true)

@@ -10,8 +10,9 @@ import {
   createIndex,
   headerOpacity,
 } from './model'
+import { demoUser } from '@/testing/users'
 
-const user = { id: 1, username: 'demo', fullname: '林岚', companyList: "'1','2','7'", roleName: '生态环境局' }
+const user = demoUser({ companyList: "'1','2','7'" })
 
 const replies = {
   [`GET ${MAIN_MES_PATH}`]: { body: { name: '江屿澄岚区', area: 9.35, companyNum: 28, zoneNum: 3 } },

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { createLogin, CONNECT_FAILED } from './model'
 import { fakeApp, fakePage, flush } from '@/testing/fakes'
+import { demoUser } from '@/testing/users'
 
-const user = { id: 1, username: 'demo', fullname: '林岚', companyList: "'1'", roleName: '生态环境局' }
+const user = demoUser()
 
 function open(o: Parameters<typeof fakeApp>[0] = {}) {
   const f = fakeApp(o)

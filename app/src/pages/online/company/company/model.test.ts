@@ -10,6 +10,7 @@ import {
   QUERY_FAILED,
 } from './model'
 import { fakeApp, fakePage, flush, type SeenRequest } from '@/testing/fakes'
+import { demoUser } from '@/testing/users'
 
 const company = (id: number, status = 6): CompanyMapRecord => ({
   ID: String(id),
@@ -48,7 +49,7 @@ const details = (req: SeenRequest) => ({
 
 function open(routes: Routes = {}) {
   const f = fakeApp({ routes })
-  f.app.store.login({ id: 1, username: 'demo', fullname: '林岚', companyList: "'1','2','3'" } as never)
+  f.app.store.login(demoUser({ companyList: "'1','2','3'" }))
   const page = fakePage(f.app, '/pages/online/company/company')
   const m = createCompany(page, f.app)
   page.fire('load', {})

@@ -17,9 +17,10 @@ import type { AppEvents } from '@/core/events'
 import { createOverlay } from '@/platform/overlay'
 import { fakeApp, fakePage, flush, useFakeClock } from '@/testing/fakes'
 import type { CompanyMapRecord } from '@api/online'
+import { demoUser } from '@/testing/users'
 
 const ROUTE = '/pages/online/main/main'
-const user = { id: 1, username: 'demo', fullname: '林岚', companyList: "'11','12','13','14'", roleName: '' }
+const user = demoUser({ companyList: "'11','12','13','14'", roleName: '' })
 const POINT = { lng: 117.29975, lat: 31.80135 }
 
 const rec = (n: number, STATUS: number): CompanyMapRecord => ({

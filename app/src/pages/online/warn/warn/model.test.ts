@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { WarnListBody, WarnRecord } from '@api/online'
 import { createWarn, minuteText, SPAN_REFUSED, WARN_LIST_PATH, warnKind } from './model'
 import { fakeApp, fakePage, flush, useFakeClock, type SeenRequest } from '@/testing/fakes'
+import { demoUser } from '@/testing/users'
 
 type Answer = { body: WarnRecord[] } | { status: number } | 'network-error'
 
@@ -30,7 +31,7 @@ function open(...answers: (Answer | (() => Promise<Answer>))[]) {
       },
     },
   })
-  f.app.store.login({ id: 1, username: 'demo', fullname: '林岚', companyList: "'1','2'" } as never)
+  f.app.store.login(demoUser({ companyList: "'1','2'" }))
   f.app.store.getSystemInfo(f.device.getSystemInfo())
   const page = fakePage(f.app, '/pages/online/warn/warn')
   const m = createWarn(page, f.app)
