@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import type { CompanyMapRecord } from '@api/online'
 import { fakeOverlay } from '@/testing/overlay'
 import { fakeApp, flush } from '@/testing/fakes'
-import { createCompanyDetail, CURRENT_PATH, MNS_PATH, NAVIGATE_QUESTION } from './model'
+import { createCompanyDetail, CURRENT_PATH, MNS_PATH } from './model'
 import View from './View.vue'
 
 const record = (STATUS: number): CompanyMapRecord => ({
@@ -95,7 +95,7 @@ describe('company popup drawn', () => {
     ui.answers.push(false)
     await w.find('.popup__addr').trigger('click')
     await flush()
-    expect(ui.modals[0]?.content).toBe(NAVIGATE_QUESTION)
+    expect(ui.modals[0]?.content).toBe('是否需要第三方地图应用进行导航？')
     await w.find('.popup__person').trigger('click')
     expect(device.makePhoneCall).toHaveBeenCalledWith('13800551234')
     await w.find('.popup__close').trigger('click')

@@ -2,16 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { CompanyMapRecord, LatestReading, MonitorPoint } from '@api/online'
 import { fakeOverlay } from '@/testing/overlay'
 import { fakeApp, fakeSystemInfo, flush, type FakeAppOptions } from '@/testing/fakes'
-import {
-  createCompanyDetail,
-  CURRENT_PATH,
-  dialDigits,
-  MNS_PATH,
-  NAVIGATE_QUESTION,
-  NOT_INSTALLED,
-  timeOf,
-  valueTone,
-} from './model'
+import { createCompanyDetail, CURRENT_PATH, dialDigits, MNS_PATH, timeOf, valueTone } from './model'
 
 const MNS = `POST ${MNS_PATH}`
 const CURRENT = `POST ${CURRENT_PATH}`
@@ -269,7 +260,7 @@ describe('company popup actions', () => {
       confirm: false,
       installed: ['com.baidu.BaiduMap'],
     })
-    expect(ui.modals).toEqual([{ content: NAVIGATE_QUESTION, confirmText: '确认' }])
+    expect(ui.modals).toEqual([{ content: '是否需要第三方地图应用进行导航？', confirmText: '确认' }])
     expect(device.isInstalled).not.toHaveBeenCalled()
     expect(opened).toEqual([])
   })
@@ -320,9 +311,9 @@ describe('company popup actions', () => {
     expect(cancelled.ui.alerts).toEqual([])
     const missing = await navigateOn('ios', { sheet: 2, canOpen: ['https'] })
     expect(missing.opened).toEqual([])
-    expect(missing.ui.alerts).toEqual([NOT_INSTALLED])
+    expect(missing.ui.alerts).toEqual(['本机未安装指定的地图应用'])
     const refused = await navigateOn('android', { installed: ['com.baidu.BaiduMap'], canOpen: [] })
-    expect(refused.ui.alerts).toEqual([NOT_INSTALLED])
+    expect(refused.ui.alerts).toEqual(['本机未安装指定的地图应用'])
   })
 
   it('in a browser on Android, where no application can be found, falls to the geo address', async () => {

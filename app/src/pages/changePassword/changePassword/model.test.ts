@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { CONNECT_FAILED, createChangePassword, passwordProblem } from './model'
+import { createChangePassword, passwordProblem } from './model'
 import { fakeApp, fakePage, useFakeClock, type FakeAppOptions } from '@/testing/fakes'
 import { demoUser } from '@/testing/users'
 
@@ -127,7 +127,7 @@ describe('changing the password', () => {
       const { m, ui, app } = open({ [PATH]: answer })
       fill(m)
       await m.submit()
-      expect(ui.toasts).toEqual([CONNECT_FAILED])
+      expect(ui.toasts).toEqual(['抱歉！连接不上服务器，请检查网络和ip配置！'])
       expect(app.store.state.hasLogin).toBe(true)
     },
   )

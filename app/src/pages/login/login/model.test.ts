@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createLogin, CONNECT_FAILED } from './model'
+import { createLogin } from './model'
 import { fakeApp, fakePage, flush } from '@/testing/fakes'
 import { demoUser } from '@/testing/users'
 
@@ -59,7 +59,7 @@ describe('login', () => {
     Object.assign(m.data, { userName: 'demo', password: 'x' })
     await m.login()
     expect(ui.loading).toBeNull()
-    expect(ui.modals).toEqual([{ content: CONNECT_FAILED, showCancel: false }])
+    expect(ui.modals).toEqual([{ content: '抱歉！连接不上服务器，请检查网络和ip配置！', showCancel: false }])
   })
 
   it.each([

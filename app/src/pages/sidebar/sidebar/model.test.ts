@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { AT_LEAST_ONE, AT_MOST_THREE, createSidebar, togglePin } from './model'
+import { createSidebar, togglePin } from './model'
 import { defaultModules, type ModuleEntry } from '@/core/modules'
 import { fakeApp, fakePage } from '@/testing/fakes'
 
@@ -8,10 +8,10 @@ const pins = (list: readonly ModuleEntry[]) => list.map((e) => e.check)
 describe('pin rules', () => {
   // default list: 污染源在线, 环境质量 and 数据中心 pinned
   it.each<[string, boolean[], number, boolean[] | string]>([
-    ['a fourth pin is refused', [true, true, false, false, true], 2, AT_MOST_THREE],
+    ['a fourth pin is refused', [true, true, false, false, true], 2, '最多只可钉三个哦！'],
     ['one of three comes off', [true, true, false, false, true], 1, [true, false, false, false, true]],
     ['a second pin goes on', [true, false, false, false, false], 3, [true, false, false, true, false]],
-    ['the last pin stays', [false, false, false, false, true], 4, AT_LEAST_ONE],
+    ['the last pin stays', [false, false, false, false, true], 4, '至少要钉一个哦！'],
     [
       'with two pinned either may come off',
       [false, true, false, false, true],
@@ -50,7 +50,7 @@ describe('module menu', () => {
   it('refuses a fourth pin, then keeps the last one, with toasts at the bottom', () => {
     const { m, ui, app, kv } = menu()
     m.toggle(at('法律法规'))
-    expect(ui.toasts).toEqual([AT_MOST_THREE])
+    expect(ui.toasts).toEqual(['最多只可钉三个哦！'])
     expect(pins(m.view.modules)).toEqual([true, true, false, false, true])
 
     m.toggle(at('污染源在线'))
@@ -59,7 +59,7 @@ describe('module menu', () => {
     expect(JSON.parse(kv.dump()['brenx-tabBars']!)).toEqual(app.store.state.tabBars)
 
     m.toggle(at('数据中心'))
-    expect(ui.toasts).toEqual([AT_MOST_THREE, AT_LEAST_ONE])
+    expect(ui.toasts).toEqual(['最多只可钉三个哦！', '至少要钉一个哦！'])
     expect(pins(app.store.state.tabBars as ModuleEntry[])).toEqual([false, false, false, false, true])
   })
 

@@ -1,14 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { CompanyListBody, CompanyListRecord, CompanyMapRecord } from '@api/online'
-import {
-  createCompany,
-  detailUrl,
-  LIST_PATH,
-  MAP_LIST_PATH,
-  MNS_PATH,
-  NO_POINTS,
-  QUERY_FAILED,
-} from './model'
+import { createCompany, detailUrl, LIST_PATH, MAP_LIST_PATH, MNS_PATH } from './model'
 import { fakeApp, fakePage, flush, type SeenRequest } from '@/testing/fakes'
 import { demoUser } from '@/testing/users'
 
@@ -194,7 +186,7 @@ describe('company list failures', () => {
     await flush()
     page.fire('reachBottom')
     await flush()
-    expect(ui.toasts).toEqual([QUERY_FAILED])
+    expect(ui.toasts).toEqual(['数据查询失败！'])
     expect(m.data.dataList).toHaveLength(4)
     expect(m.paging.loadStatus).toBe('noMore')
     expect(m.view.shows).toBe('list')
@@ -207,7 +199,7 @@ describe('company list failures', () => {
       [`POST ${LIST_PATH}`]: (req) => (fail ? 'network-error' : details(req)),
     })
     await flush()
-    expect(ui.toasts).toEqual([QUERY_FAILED])
+    expect(ui.toasts).toEqual(['数据查询失败！'])
     expect(m.view.shows).toBe('failed')
     fail = false
     m.reload()
@@ -268,7 +260,7 @@ describe('company list rows', () => {
     await flush()
     expect(m.view.rows[0]!.hasPoints).toBe(false)
     m.openRow(0)
-    expect(ui.toasts).toEqual([NO_POINTS])
+    expect(ui.toasts).toEqual(['该企业下无监控点！'])
     expect(navCalls).toEqual([])
     m.openRow(1)
     expect(navCalls).toEqual([
@@ -303,8 +295,8 @@ describe('company search', () => {
 
   it.each([
     ['points', { body: [{ mn: '1', monitorId: 1, monitorName: 'a' }] }, [], true],
-    ['no points', { body: [] }, [NO_POINTS], false],
-    ['a failed count', { status: 500 }, [QUERY_FAILED], false],
+    ['no points', { body: [] }, ['该企业下无监控点！'], false],
+    ['a failed count', { status: 500 }, ['数据查询失败！'], false],
   ] as const)('a chosen company with %s', async (_, answer, toasts, opens) => {
     const { m, ui, navCalls, sent } = await searching(answer)
     m.onInput('第9')

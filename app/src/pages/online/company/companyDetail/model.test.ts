@@ -1,16 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { setBase } from '@/core/clients'
 import { fakeApp, fakePage, flush, useFakeClock, type SeenRequest } from '@/testing/fakes'
-import {
-  CHART_PATH,
-  CODE_PATH,
-  MNS_PATH,
-  TABLE_FAILED,
-  TABLE_LOADING,
-  TABLE_PATH,
-  createCompanyDetail,
-  detailLimit,
-} from './model'
+import { CHART_PATH, CODE_PATH, MNS_PATH, TABLE_PATH, createCompanyDetail, detailLimit } from './model'
 
 const points = [
   {
@@ -125,7 +116,7 @@ describe('opening the detail', () => {
       { name: '废水流量', value: '-', unit: 'm³/h', tone: 'plain' },
       { name: '总磷', value: '0.4', unit: 'mg/L', tone: 'abnormal' },
     ])
-    expect(o.ui.loadings).toEqual([TABLE_LOADING])
+    expect(o.ui.loadings).toEqual(['加载中...'])
     expect(o.ui.loading).toBeNull()
   })
 
@@ -264,9 +255,9 @@ describe('the reading table', () => {
 
   it('hides "加载中..." and tells the failure when the table cannot be fetched', async () => {
     const o = await open(routes({ [`GET ${TABLE_PATH}`]: { status: 502 } }))
-    expect(o.ui.loadings).toEqual([TABLE_LOADING])
+    expect(o.ui.loadings).toEqual(['加载中...'])
     expect(o.ui.loading).toBeNull()
-    expect(o.ui.toasts).toEqual([TABLE_FAILED])
+    expect(o.ui.toasts).toEqual(['数据加载失败！'])
     expect(o.m.view.rows).toEqual([])
   })
 

@@ -5,7 +5,6 @@ import {
   CODE_PATH,
   FULL_PATH,
   FULL_PLACEHOLDER,
-  RANGE_REFUSED,
   createCompanyFullScreen,
   fullScreenLimit,
   presetRange,
@@ -207,7 +206,7 @@ describe('range pickers', () => {
     const drawn = o.m.data.option
     o.m.pickBegin(new Date(2024, 2, 15, 11, 0))
     o.m.pickEnd(new Date(2024, 2, 14, 9, 0))
-    expect(o.ui.toasts).toEqual([RANGE_REFUSED, RANGE_REFUSED])
+    expect(o.ui.toasts).toEqual(['结束时间不能小于开始时间！', '结束时间不能小于开始时间！'])
     expect(o.m.view.begin).toEqual(new Date(2024, 2, 14, 10, 0))
     expect(o.m.view.end).toEqual(NOW)
     await flush()

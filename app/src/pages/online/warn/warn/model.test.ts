@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { WarnListBody, WarnRecord } from '@api/online'
-import { createWarn, minuteText, SPAN_REFUSED, WARN_LIST_PATH, warnKind } from './model'
+import { createWarn, minuteText, WARN_LIST_PATH, warnKind } from './model'
 import { fakeApp, fakePage, flush, useFakeClock, type SeenRequest } from '@/testing/fakes'
 import { demoUser } from '@/testing/users'
 
@@ -141,7 +141,7 @@ describe('warning span', () => {
     const before = { ...m.data }
     m[set](moment)
     await flush()
-    expect(ui.toasts).toEqual([SPAN_REFUSED])
+    expect(ui.toasts).toEqual(['开始时间不能大于结束时间！'])
     expect(bodies()).toHaveLength(1)
     expect(m.data.startTime).toBe(before.startTime)
     expect(m.data.endTime).toBe(before.endTime)
