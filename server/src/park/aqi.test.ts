@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { hourlyAqi, individualAqi, levelOf, type Concentrations } from './aqi'
+import { dailyMean, hourlyAqi, individualAqi, levelOf, type Concentrations } from './aqi'
+import { parkAir } from './stations'
 
 const air = (c: Partial<Concentrations>): Concentrations => ({
   pm25: 0,
@@ -35,12 +36,37 @@ describe('hourly AQI', () => {
     expect([r.aqi, r.level, r.firstCode]).toEqual([aqi, level, firstCode])
   })
 
-  it('reads sulphur dioxide above 800 µg/m³ on the 24-hour table', () => {
-    expect(individualAqi('so2', 800)).toBe(200)
-    // a daily mean of 300 lies between 150 and 475: 100 + 50/325 × 150
-    expect(individualAqi('so2', 900, 300)).toBe(124)
-    // without a daily mean the hourly value stands in for it
+  it.each([
+    // up to 800 µg/m³ the hourly value has its own table
+    [{ so2: 800 }, 100, 200, '四级', 'A21026'],
+    // above it the 24-hour mean's index counts: 100 lies between 50 and 150, 50 + 50/100 × 50
+    [{ so2: 801 }, 100, 75, '二级', 'A21026'],
+    // 300 lies between 150 and 475: 100 + 50/325 × 150
+    [{ so2: 900 }, 300, 124, '三级', 'A21026'],
+    [{ so2: 1500 }, 900, 213, '五级', 'A21026'],
+    // the hourly peak no longer makes sulphur dioxide the primary pollutant
+    [{ so2: 900, pm25: 80 }, 100, 107, '三级', 'A3400424'],
+  ])('sulphur dioxide %j with a 24-hour mean of %i gives %i, %s, primary %j', (c, daily, aqi, level, first) => {
+    const r = hourlyAqi(air(c), daily)
+    expect([r.aqi, r.level, r.firstCode]).toEqual([aqi, level, first])
+  })
+
+  it('reads the hourly value on the 24-hour table only when no mean is known', () => {
     expect(individualAqi('so2', 900)).toBe(213)
+  })
+
+  it("takes the park's 24-hour sulphur dioxide mean when the hour is above 800 µg/m³", () => {
+    const hour = 1000
+    // one hour at 900 among 23 at 100: the mean is 133, 50 + 50/100 × 83
+    const at = (h: number) => air({ so2: h === hour ? 900 : 100 })
+    const r = parkAir(hour, hour, at)
+    expect(r.concentrations.so2).toBe(900)
+    expect(r.individual.so2).toBe(92)
+    expect(dailyMean(hour, (h) => at(h).so2)).toBe(133)
+    // below the top the mean is not asked for
+    let asked = 0
+    parkAir(hour, hour, (h) => (asked++, air({ so2: h === hour ? 700 : 100 })))
+    expect(asked).toBe(1)
   })
 
   it.each([

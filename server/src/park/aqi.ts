@@ -30,9 +30,10 @@ const HOURLY: Record<Pollutant, number[]> = {
   pm25: [0, 35, 75, 115, 150, 250, 350, 500],
 }
 
-// above 800 µg/m³ the hourly sulphur dioxide index is not used: its 24-hour mean is read instead
+// above 800 µg/m³ the hourly sulphur dioxide index is not defined: the 24-hour mean's index is reported instead
 const SO2_DAILY = [0, 50, 150, 475, 800, 1600, 2100, 2620]
-const SO2_HOURLY_TOP = 800
+/** the top of the hourly sulphur dioxide table, µg/m³ */
+export const SO2_HOURLY_TOP = 800
 
 /** the individual index of one concentration on a breakpoint row; Infinity above the top */
 function interpolate(c: number, row: readonly number[]): number {
@@ -49,7 +50,10 @@ function interpolate(c: number, row: readonly number[]): number {
   return Infinity
 }
 
-/** the individual index of a pollutant; `so2Daily` is the 24-hour mean used above the hourly range */
+/**
+ * the individual index of a pollutant; `so2Daily` is the 24-hour mean read on its own table above the hourly
+ * range (without it the hourly value stands in)
+ */
 export function individualAqi(p: Pollutant, c: number, so2Daily?: number): number {
   if (p === 'so2' && c > SO2_HOURLY_TOP) return interpolate(so2Daily ?? c, SO2_DAILY)
   return interpolate(c, HOURLY[p])
@@ -78,6 +82,14 @@ export interface AqiResult {
 
 const ORDER: readonly Pollutant[] = ['pm25', 'pm10', 'o3', 'so2', 'no2', 'co']
 
+/** the mean of the 24 hourly values ending at `hour`, rounded to whole µg/m³ */
+export function dailyMean(hour: number, valueAt: (hour: number) => number): number {
+  let sum = 0
+  for (let h = hour - 23; h <= hour; h++) sum += valueAt(h)
+  return Math.round(sum / 24)
+}
+
+/** the index of an hour; `so2Daily`: the 24-hour sulphur dioxide mean, needed only above the hourly range */
 export function hourlyAqi(c: Concentrations, so2Daily?: number): AqiResult {
   const individual = Object.fromEntries(ORDER.map((p) => [p, individualAqi(p, c[p], so2Daily)])) as Record<
     Pollutant,

@@ -3,7 +3,7 @@
 import type { LngLat } from './outline'
 import { hourText } from './clock'
 import { episode, seriesValue, type SeriesShape } from './series'
-import { hourlyAqi, POLLUTANTS, type AqiResult, type Concentrations, type Pollutant } from './aqi'
+import { dailyMean, hourlyAqi, POLLUTANTS, SO2_HOURLY_TOP, type AqiResult, type Concentrations, type Pollutant } from './aqi'
 import { WATER_FACTORS, waterClassOf, type WaterClass } from './water'
 
 export const AIR_TYPE = 3
@@ -346,19 +346,30 @@ export interface ParkAir extends AqiResult {
 
 const DECIMALS: Record<Pollutant, number> = { pm25: 0, pm10: 0, o3: 0, so2: 0, no2: 0, co: 1 }
 
-/** the park's hourly air: the mean of the stations that reported, and the index of those values */
-export function parkAir(hour: number, latest: number): ParkAir {
+/** the park's hourly concentrations: the mean of the stations that reported */
+export function parkConcentrations(hour: number, latest: number): Concentrations {
   const live = AIR_STATIONS.filter((s) => reports(s, hour, latest))
   const sums: Concentrations = { pm25: 0, pm10: 0, o3: 0, so2: 0, no2: 0, co: 0 }
   for (const s of live) {
     const c = airConcentrations(s, hour)
     for (const p of Object.keys(sums) as Pollutant[]) sums[p] += c[p]
   }
-  const concentrations = Object.fromEntries(
+  return Object.fromEntries(
     (Object.keys(sums) as Pollutant[]).map((p) => {
       const f = 10 ** DECIMALS[p]
       return [p, live.length ? Math.round((sums[p] / live.length) * f) / f : 0]
     }),
   ) as Concentrations
-  return { hour, dataTime: hourText(hour), concentrations, ...hourlyAqi(concentrations) }
+}
+
+/** the park's hourly air and its index; `at` gives the concentrations of an hour */
+export function parkAir(
+  hour: number,
+  latest: number,
+  at: (hour: number) => Concentrations = (h) => parkConcentrations(h, latest),
+): ParkAir {
+  const concentrations = at(hour)
+  // the day's mean is only read above the hourly table, so it is only summed then
+  const so2Daily = concentrations.so2 > SO2_HOURLY_TOP ? dailyMean(hour, (h) => at(h).so2) : undefined
+  return { hour, dataTime: hourText(hour), concentrations, ...hourlyAqi(concentrations, so2Daily) }
 }
