@@ -54,7 +54,6 @@ describe('registration', () => {
   })
 
   it.each([
-    ['a taken name', { 'GET /center/app/login/isExist.do': { body: true } }, '用户名已存在！'],
     ['a failed name check', { 'GET /center/app/login/isExist.do': 'network-error' as const }, '注册失败！'],
     [
       'a refusal',
@@ -78,5 +77,28 @@ describe('registration', () => {
     expect(ui.toasts).toEqual([text])
     expect(ui.modals).toEqual([])
     expect(navCalls).toEqual([])
+  })
+
+  it.each([
+    [true, true],
+    [1, true],
+    ['1', true],
+    ['true', true],
+    [false, false],
+    [0, false],
+    [null, false],
+    ['', false],
+  ])('reads the name check %j as taken: %s', async (body, taken) => {
+    const { m, ui, seen } = open({
+      'GET /center/app/login/isExist.do': { body },
+      'GET /center/app/login/register.do': { body: { resultCode: 1, result: '注册成功' } },
+    })
+    await m.submit()
+    expect(ui.toasts).toEqual([taken ? '用户名已存在！' : '注册成功'])
+    expect(seen.map((r) => r.url.pathname)).toEqual(
+      taken
+        ? ['/center/app/login/isExist.do']
+        : ['/center/app/login/isExist.do', '/center/app/login/register.do'],
+    )
   })
 })

@@ -30,7 +30,8 @@ export function createRegister(_page: ScreenPage, app: AppContext) {
       const taken = await app.clients.chttp.get<unknown>(IS_EXIST_PATH, {
         params: { username: data.username },
       })
-      if (taken.data === true || taken.data === 'true') {
+      // any true value means taken: backends answer true, 1 or "1"
+      if (taken.data) {
         toast('用户名已存在！')
         return
       }
