@@ -1,7 +1,17 @@
-import { defineConfig, devices } from '@playwright/test'
+import { chromium, defineConfig, devices } from '@playwright/test'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { findBrowser, hasCjkFont, noBrowserLine, NO_CJK_FONT } from './tests/e2e/browser'
+
+// a machine without a browser stops here, before the server starts, instead of failing every journey
+const browser = findBrowser({ chromePath: process.env.CHROME_PATH, bundled: () => chromium.executablePath() })
+if (!browser) {
+  console.error(noBrowserLine(process.env.CHROME_PATH))
+  process.exit(1)
+}
+// said once, by the runner, not again by each worker that reads this file
+if (!process.env.TEST_WORKER_INDEX && hasCjkFont() === false) console.warn(NO_CJK_FONT)
 
 const port = Number(process.env.E2E_PORT ?? 9090)
 // every run starts from an empty demo database
@@ -28,7 +38,7 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     trace: 'off',
     launchOptions: {
-      executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
+      executablePath: browser,
       args: [
         '--disable-gpu',
         '--disable-quic',

@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os'
 import { dirname, join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
+import { hasCjkFont, NO_CJK_FONT } from '../fonts.mjs'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const srcRoot = join(here, 'src')
@@ -46,6 +47,8 @@ function arg(name) {
   const i = process.argv.indexOf(name)
   return i >= 0 ? process.argv[i + 1] : undefined
 }
+
+if (hasCjkFont() === false) console.warn(NO_CJK_FONT)
 
 const only = arg('--only')
 const sheet = arg('--sheet')
