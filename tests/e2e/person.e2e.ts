@@ -240,3 +240,40 @@ test.describe('agreements', () => {
     await expect.poll(rootSize).toBe(`${540 / 32}px`)
   })
 })
+
+test.describe('agreements where no worker may run (plain http on the park network)', () => {
+  test.use({ serviceWorkers: 'block' })
+
+  test('once the app has started online, both packaged pages open without network', async ({
+    page,
+    context,
+  }) => {
+    await toPerson(page)
+    // kept at start-up, not by the person centre: nothing of them is asked for from here on
+    const asked: string[] = []
+    page.on('request', (r) => void (r.url().includes('/hybrid/html/') && asked.push(r.url())))
+    await context.setOffline(true)
+
+    await top(page).getByText('《隐私政策》').tap()
+    await expect(page).toHaveURL(/#\/pages\/person\/noNetPrivacy\?name=/)
+    const privacy = top(page).frameLocator('iframe')
+    await expect(privacy.locator('h1')).toHaveText('隐私政策')
+    await expect(privacy.locator('h2')).toHaveCount(8)
+    const names = privacy.locator('.app-name')
+    await expect(names).toHaveText(Array.from({ length: await names.count() }, () => '澄岚云境'))
+    // its own styles came with it
+    await expect(privacy.locator('h2').first()).toHaveCSS('border-left-color', 'rgb(9, 85, 238)')
+    await shot(page, 'privacy-offline-http')
+    await page.goBack()
+
+    await top(page).getByText('《用户协议》').tap()
+    await expect(page).toHaveURL(/#\/pages\/person\/noNetProtocol\?name=/)
+    const user = top(page).frameLocator('iframe')
+    await expect(user.locator('h1')).toHaveText('用户协议')
+    await expect(user.locator('h2')).toHaveCount(12)
+    await expect(user.locator('.service-phone').first()).toHaveAttribute('href', /^tel:\d+$/)
+    await shot(page, 'protocol-offline-http')
+    expect(asked).toEqual([])
+    await context.setOffline(false)
+  })
+})

@@ -110,5 +110,6 @@ export function boot(el: HTMLElement): { app: AppContext; nav: Navigator } {
   // a reload starts over from the entry page, as a phone app does after it was killed
   void nav.reLaunch(ENTRY).then(() => bindHistory(nav))
   keepAppShell()
+  device.keepPackagedPages()
   return { app, nav }
 }

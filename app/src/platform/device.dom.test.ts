@@ -57,15 +57,28 @@ describe('device in a browser', () => {
     expect(await device().requestPermission('camera')).toBeUndefined()
   })
 
-  it('keeps the packaged pages with a worker whose scope is their folder only', () => {
+  it('keeps the packaged pages in memory, and with a worker whose scope is their folder only', async () => {
     const register = vi.fn(async () => ({}))
     vi.stubGlobal(
       'navigator',
       Object.assign(Object.create(window.navigator), { serviceWorker: { register } }),
     )
     vi.stubGlobal('isSecureContext', true)
-    device().keepPackagedPages()
+    const fetched = vi.fn(async (url: string) => new Response(`<p>${url}</p>`))
+    vi.stubGlobal('fetch', fetched)
+    const d = device()
+    d.keepPackagedPages()
     expect(register).toHaveBeenCalledWith('./hybrid/html/sw.js', { scope: './hybrid/html/' })
+    await vi.waitFor(() => expect(fetched).toHaveBeenCalledTimes(4))
+    const names = fetched.mock.calls.map(([url]) => new URL(url).pathname)
+    expect(names.sort()).toEqual(
+      ['agreement.css', 'agreement.js', 'privacyPolicy.html', 'userAgreement.html'].map(
+        (n) => `/hybrid/html/${n}`,
+      ),
+    )
+    await vi.waitFor(() =>
+      expect(d.packagedPage('./hybrid/html/userAgreement.html?name=x')).toContain('userAgreement'),
+    )
   })
 
   it('can open web addresses only, and knows of no installed application', async () => {

@@ -1,4 +1,5 @@
 /** device services as a phone offers them, backed by what a browser can do */
+import { createPackagedPages } from './packaged'
 
 export interface SafeArea {
   top: number
@@ -76,8 +77,10 @@ export interface Device {
   requestPermission(name: PermissionName): Promise<PermissionAnswer>
   /** opens the app's page in the system settings; a browser has none */
   openAppSettings(): void
-  /** keeps the pages packaged under hybrid/html at hand without network */
+  /** keeps the pages packaged under hybrid/html at hand without network; called once at start-up */
   keepPackagedPages(): void
+  /** a packaged page (its relative address with the query) as one document kept in memory, or undefined */
+  packagedPage(address: string): string | undefined
   runtime: Runtime
 }
 
@@ -117,6 +120,14 @@ export function createDevice(options: {
   shell?: () => HTMLElement | null
 }): Device {
   const nav = window.navigator as Navigator & { connection?: NetInfo }
+  const packaged = createPackagedPages(
+    async (url) => {
+      const r = await fetch(url)
+      if (!r.ok) throw new Error(`${r.status}`)
+      return r.text()
+    },
+    () => document.baseURI,
+  )
 
   const networkType = (): NetworkType => {
     if (!nav.onLine) return 'none'
@@ -254,11 +265,18 @@ export function createDevice(options: {
       // no settings page to open from a browser
     },
     keepPackagedPages() {
-      // a phone has its packaged files on disk; a browser keeps them in a small service worker of their own
+      // a phone has its packaged files on disk. a browser keeps them in memory for this run, which works on
+      // plain http too, and in a small worker of their own where one may run, for a start without network
       const sw = nav.serviceWorker
-      if (!sw || !window.isSecureContext) return
-      sw.register('./hybrid/html/sw.js', { scope: './hybrid/html/' }).catch(() => undefined)
+      if (sw && window.isSecureContext) {
+        sw.register('./hybrid/html/sw.js', { scope: './hybrid/html/' }).catch(() => undefined)
+      }
+      // after the first screen has loaded, so that the start-up is not slowed down
+      const keep = () => void packaged.keep()
+      if (document.readyState === 'complete') keep()
+      else window.addEventListener('load', keep, { once: true })
     },
+    packagedPage: (address) => packaged.page(address),
     runtime: {
       native: false,
       versionName: options.versionName,

@@ -193,6 +193,7 @@ export function fakeDevice(over: { platform?: SystemInfo['platform']; native?: b
     requestPermission: vi.fn(async (_name: PermissionName): Promise<PermissionAnswer> => 1),
     openAppSettings: vi.fn(),
     keepPackagedPages: vi.fn(),
+    packagedPage: vi.fn((_address: string): string | undefined => undefined),
     runtime: {
       native: over.native ?? false,
       versionName: '1.0.1',

@@ -20,9 +20,11 @@
 })()
 
 document.addEventListener('DOMContentLoaded', function () {
-  // the app's name and the service number come from the query; both are written as text only
+  // the app's name and the service number come from the query; both are written as text only. a copy the
+  // app shows from memory has no address of its own and carries the query on its root element
   ;(function () {
-    var query = new URLSearchParams(window.location.search)
+    var kept = document.documentElement.getAttribute('data-query')
+    var query = new URLSearchParams(kept === null ? window.location.search : kept)
     var name = query.get('name') || 'vestraAPP'
     var phone = query.get('phone')
     document.querySelectorAll('.app-name').forEach(function (el) {

@@ -54,4 +54,20 @@ describe('agreement pages', () => {
     )
     expect(localPage('privacy')).toBe(`./hybrid/html/privacyPolicy.html?${NAME}&${PHONE}`)
   })
+
+  it('the local screens show the copy kept since start-up where the app holds one', () => {
+    const { app, device } = fakeApp()
+    device.packagedPage.mockImplementation((address: string) =>
+      address.includes('privacyPolicy') ? '<!doctype html><html data-query="?name=x"></html>' : undefined,
+    )
+    const privacy = createNoNetPrivacy(fakePage(app, '/pages/person/noNetPrivacy'), app)
+    expect(device.packagedPage).toHaveBeenCalledWith(localPage('privacy'))
+    expect(privacy.data).toMatchObject({
+      src: localPage('privacy'),
+      srcdoc: expect.stringContaining('data-query'),
+    })
+    // without a kept copy the web view loads the page's address
+    const user = createNoNetProtocol(fakePage(app, '/pages/person/noNetProtocol'), app)
+    expect(user.data.srcdoc).toBeUndefined()
+  })
 })

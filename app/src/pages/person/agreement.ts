@@ -33,9 +33,12 @@ export function localPage(kind: AgreementKind, name = AGREEMENT_NAME): string {
   return `./hybrid/html/${PAGE[kind]}?${query(name)}`
 }
 
-/** a full-page web view: its address and whether the page is still loading */
-export function createWebView(src: string) {
-  const data = reactive({ src, loading: true })
+/**
+ * a full-page web view: its address, the document shown in its place when the app holds one (a packaged
+ * page kept in memory), and whether the page is still loading
+ */
+export function createWebView(src: string, srcdoc?: string) {
+  const data = reactive({ src, srcdoc, loading: true })
   return {
     data,
     loaded: () => void (data.loading = false),
@@ -43,3 +46,9 @@ export function createWebView(src: string) {
 }
 
 export type WebViewModel = ReturnType<typeof createWebView>
+
+/** a packaged page's web view: shown from the copy kept since start-up, so that it needs no network */
+export function packagedWebView(app: AppContext, kind: AgreementKind): WebViewModel {
+  const src = localPage(kind)
+  return createWebView(src, app.device.packagedPage(src))
+}

@@ -1,7 +1,7 @@
 import type { AppContext, ScreenPage } from '@/core/context'
-import { createWebView, localPage } from '../agreement'
+import { packagedWebView } from '../agreement'
 
 /** the user agreement packaged with the app; it shows the fixed product name, whatever the query says */
-export function createNoNetProtocol(_page: ScreenPage, _app: AppContext) {
-  return createWebView(localPage('user'))
+export function createNoNetProtocol(_page: ScreenPage, app: AppContext) {
+  return packagedWebView(app, 'user')
 }

@@ -27,9 +27,8 @@ describe('person centre', () => {
   })
 
   it('readies the local agreement screens while there is network', () => {
-    const { device, nav } = open()
+    const { nav } = open()
     expect(nav.preload).toHaveBeenCalledWith(['/pages/person/noNetProtocol', '/pages/person/noNetPrivacy'])
-    expect(device.keepPackagedPages).toHaveBeenCalled()
   })
 
   it.each([

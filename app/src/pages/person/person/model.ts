@@ -44,9 +44,9 @@ export function createPerson(page: ScreenPage, app: AppContext) {
   }
 
   page.onLoad(() => {
-    // the agreements must open without network too: fetch what they need while it is there
+    // the agreements must open without network too: fetch their screens' code while it is there (the pages
+    // themselves are kept from start-up)
     app.nav.preload([NO_NET_PROTOCOL, NO_NET_PRIVACY])
-    app.device.keepPackagedPages()
   })
 
   return {
