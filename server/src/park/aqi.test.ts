@@ -46,10 +46,13 @@ describe('hourly AQI', () => {
     [{ so2: 1500 }, 900, 213, '五级', 'A21026'],
     // the hourly peak no longer makes sulphur dioxide the primary pollutant
     [{ so2: 900, pm25: 80 }, 100, 107, '三级', 'A3400424'],
-  ])('sulphur dioxide %j with a 24-hour mean of %i gives %i, %s, primary %j', (c, daily, aqi, level, first) => {
-    const r = hourlyAqi(air(c), daily)
-    expect([r.aqi, r.level, r.firstCode]).toEqual([aqi, level, first])
-  })
+  ])(
+    'sulphur dioxide %j with a 24-hour mean of %i gives %i, %s, primary %j',
+    (c, daily, aqi, level, first) => {
+      const r = hourlyAqi(air(c), daily)
+      expect([r.aqi, r.level, r.firstCode]).toEqual([aqi, level, first])
+    },
+  )
 
   it('reads the hourly value on the 24-hour table only when no mean is known', () => {
     expect(individualAqi('so2', 900)).toBe(213)

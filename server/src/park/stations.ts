@@ -3,7 +3,15 @@
 import type { LngLat } from './outline'
 import { hourText } from './clock'
 import { episode, seriesValue, type SeriesShape } from './series'
-import { dailyMean, hourlyAqi, POLLUTANTS, SO2_HOURLY_TOP, type AqiResult, type Concentrations, type Pollutant } from './aqi'
+import {
+  dailyMean,
+  hourlyAqi,
+  POLLUTANTS,
+  SO2_HOURLY_TOP,
+  type AqiResult,
+  type Concentrations,
+  type Pollutant,
+} from './aqi'
 import { WATER_FACTORS, waterClassOf, type WaterClass } from './water'
 
 export const AIR_TYPE = 3
