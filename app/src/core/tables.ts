@@ -140,3 +140,10 @@ export const ONLINE_TABS: readonly BottomTab[] = [
   { index: 2, label: '企业列表', icon: '1map_tb2', route: '/pages/online/company/company' },
   { index: 3, label: '预警中心', icon: '1map_tb3', route: '/pages/online/warn/warn' },
 ]
+
+/** the same tabs as the bottom bar draws them: the picture while off, and while on (the name with "a") */
+export const ONLINE_TAB_ITEMS = ONLINE_TABS.map((t) => ({
+  text: t.label,
+  icon: `/static/online/${t.icon}.png`,
+  activeIcon: `/static/online/${t.icon}a.png`,
+}))

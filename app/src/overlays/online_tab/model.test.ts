@@ -22,10 +22,15 @@ describe('bottom tabs', () => {
     const { m, app } = tabs([HOME, MAP], 1)
     expect(m.view.tabs.map((t) => t.label)).toEqual(['GIS地图', '企业列表', '预警中心'])
     expect(m.view.active).toBe(1)
-    expect(m.iconOf(ONLINE_TABS[0]!, true)).toBe('/static/online/1map_tb1a.png')
-    expect(m.iconOf(ONLINE_TABS[1]!, false)).toBe('/static/online/1map_tb2.png')
+    expect(m.view.activeAt).toBe(0)
+    expect(m.view.items[0]).toEqual({
+      text: 'GIS地图',
+      icon: '/static/online/1map_tb1.png',
+      activeIcon: '/static/online/1map_tb1a.png',
+    })
     app.store.setBottomTabbarIndex(3)
     expect(m.view.active).toBe(3)
+    expect(m.view.activeAt).toBe(2)
   })
 
   it('a tap on the active tab does nothing', async () => {
@@ -46,6 +51,15 @@ describe('bottom tabs', () => {
     await m.tap(tab(index))
     expect(app.store.state.bottomTabbarIndex).toBe(index)
     expect(nav[how as 'navigateTo' | 'navigateBack']).toHaveBeenCalledExactlyOnceWith(target, animation)
+  })
+
+  it('a choice from the bar is the tab at that place; a place past the bar does nothing', async () => {
+    const { m, nav, app } = tabs([HOME, MAP], 1)
+    await m.choose(3)
+    expect(nav.navigateTo).not.toHaveBeenCalled()
+    await m.choose(2)
+    expect(app.store.state.bottomTabbarIndex).toBe(3)
+    expect(nav.navigateTo).toHaveBeenCalledExactlyOnceWith(WARN, 'fade-in')
   })
 
   it('navUrlF does nothing when only the current page matches', async () => {

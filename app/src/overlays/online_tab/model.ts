@@ -1,17 +1,17 @@
 import { computed, reactive } from 'vue'
 import type { AppContext, ScreenOverlay } from '@/core/context'
 import { applyMoves, openRoutes, stackMove } from '@/core/stackRule'
-import { ONLINE_TABS, type BottomTab } from '@/core/tables'
+import { ONLINE_TAB_ITEMS, ONLINE_TABS, type BottomTab } from '@/core/tables'
 
 export { ONLINE_TABS, type BottomTab }
-
-export const iconOf = (tab: BottomTab, active: boolean): string =>
-  `/static/online/${tab.icon}${active ? 'a' : ''}.png`
 
 export function createOnlineTab(_overlay: ScreenOverlay, app: AppContext) {
   const view = reactive({
     tabs: ONLINE_TABS,
+    items: ONLINE_TAB_ITEMS,
     active: computed(() => app.store.state.bottomTabbarIndex),
+    /** the active tab's place in the bar */
+    activeAt: computed(() => ONLINE_TABS.findIndex((t) => t.index === app.store.state.bottomTabbarIndex)),
   })
 
   /** the stack rule: back down to the route when it is open (fading out), open it otherwise (fading in) */
@@ -25,7 +25,13 @@ export function createOnlineTab(_overlay: ScreenOverlay, app: AppContext) {
     await navUrlF(tab.route)
   }
 
-  return { view, navUrlF, tap, iconOf }
+  /** a tap on the tab at a place in the bar */
+  function choose(at: number): Promise<void> {
+    const tab = ONLINE_TABS[at]
+    return tab ? tap(tab) : Promise.resolve()
+  }
+
+  return { view, navUrlF, tap, choose }
 }
 
 export type OnlineTabModel = ReturnType<typeof createOnlineTab>

@@ -11,7 +11,14 @@ import type {
 import { createPaging, type Ticket } from '@/core/paging'
 import { userScope } from '@/core/scope'
 import { applyMoves, openRoutes, stackMove } from '@/core/stackRule'
-import { companyState, ONLINE_TABS, valueTone, type BottomTab, type ValueTone } from '@/core/tables'
+import {
+  companyState,
+  ONLINE_TAB_ITEMS,
+  ONLINE_TABS,
+  valueTone,
+  type BottomTab,
+  type ValueTone,
+} from '@/core/tables'
 
 export { valueTone, type ValueTone }
 import { unitText } from '@/core/format'
@@ -153,6 +160,15 @@ export function createCompany(page: ScreenPage, app: AppContext) {
     void app.nav.navigateTo(detailUrl(id, name))
   }
 
+  async function tapTab(tab: BottomTab): Promise<void> {
+    if (tab.index === LIST_TAB || !tab.route) return
+    app.store.setBottomTabbarIndex(tab.index)
+    await applyMoves(
+      app.nav,
+      stackMove(openRoutes(app.nav), tab.route, { open: 'fade-in', back: 'fade-out' }),
+    )
+  }
+
   page.onLoad(() => void loadCompanies())
   page.onShow(() => {
     app.store.setTabbarIndex(0)
@@ -169,7 +185,10 @@ export function createCompany(page: ScreenPage, app: AppContext) {
     view,
     paging,
     tabs: ONLINE_TABS,
+    tabItems: ONLINE_TAB_ITEMS,
     activeTab: LIST_TAB,
+    /** the list's place in the bar */
+    activeAt: ONLINE_TABS.findIndex((t) => t.index === LIST_TAB),
     nextPage,
     reload,
     setState(index: number): void {
@@ -210,15 +229,12 @@ export function createCompany(page: ScreenPage, app: AppContext) {
       if (count > 0) openDetail(c.ID, String(c.NAME ?? ''))
       else app.ui.toast(NO_POINTS, { position: 'bottom' })
     },
-    async tapTab(tab: BottomTab): Promise<void> {
-      if (tab.index === LIST_TAB || !tab.route) return
-      app.store.setBottomTabbarIndex(tab.index)
-      await applyMoves(
-        app.nav,
-        stackMove(openRoutes(app.nav), tab.route, { open: 'fade-in', back: 'fade-out' }),
-      )
+    tapTab,
+    /** a tap on the bar's tab at a place */
+    chooseTab(at: number): Promise<void> {
+      const tab = ONLINE_TABS[at]
+      return tab ? tapTab(tab) : Promise.resolve()
     },
-    iconOf: (tab: BottomTab): string => `/static/online/${tab.icon}${tab.index === LIST_TAB ? 'a' : ''}.png`,
   }
 }
 

@@ -14,6 +14,7 @@ import { unitsToPx } from '@/core/units'
 import { latest, listOf } from '@/platform/async'
 import { drawnLimit, trendOption, type TrendValue } from '@/components/ChartView/trend'
 import type { ChartOption } from '@/components/ChartView/echarts'
+import { factorAt, isFactorAt } from '@/components/FactorPicker/utils'
 
 const BASE = '/vestra-environline/app/online'
 export const MNS_PATH = `${BASE}/getYqCompanyMns.do`
@@ -100,13 +101,12 @@ export function createCompanyDetail(page: ScreenPage, app: AppContext) {
   let shown = false
 
   const point = (): YqMonitorPoint | undefined => data.monitorList[data.monitorIndex]
-  const factor = (): MonitorFactor => data.codeList[data.codeIndex] ?? PLACEHOLDER_FACTOR
+  const factor = (): MonitorFactor => factorAt(data.codeList, data.codeIndex, PLACEHOLDER_FACTOR)
 
   const view = reactive({
     outletType: computed(() => outletTypeText(data.monitorType)),
     address: computed(() => data.monitorAdd || '-'),
     factorName: computed(() => factor().name),
-    factorNames: computed(() => data.codeList.map((f) => f.name)),
     rows: computed(() =>
       data.dataList.map((r) => ({
         name: String(r.name ?? ''),
@@ -270,15 +270,11 @@ export function createCompanyDetail(page: ScreenPage, app: AppContext) {
     ranges: CHART_RANGES,
     tableTypes: TABLE_TYPES,
     selectPoint: (index: number) => void selectPoint(index),
-    openFactorPicker(): void {
-      data.factorPicker = true
-    },
-    closeFactorPicker(): void {
-      data.factorPicker = false
-    },
+    openFactorPicker: () => void (data.factorPicker = true),
+    /** a factor confirmed on the wheel; the wheel is closed by then */
     chooseFactor(index: number): void {
       data.factorPicker = false
-      if (!data.codeList[index]) return
+      if (!isFactorAt(data.codeList, index)) return
       data.codeIndex = index
       data.loadChart = true
       void getChartData()

@@ -7,6 +7,7 @@ import { rangeText, unitText } from '@/core/format'
 import { latest, listOf } from '@/platform/async'
 import { drawnLimit, trendOption, type TrendValue } from '@/components/ChartView/trend'
 import type { ChartOption } from '@/components/ChartView/echarts'
+import { factorAt, factorIndex, isFactorAt } from '@/components/FactorPicker/utils'
 
 const BASE = '/vestra-environline/app/online'
 export const CODE_PATH = `${BASE}/getMnCode.do`
@@ -129,7 +130,7 @@ export function createCompanyFullScreen(page: ScreenPage, app: AppContext) {
   const factorsAsked = latest()
   const chartAsked = latest()
 
-  const factor = (): MonitorFactor => data.codeList[data.codeIndex] ?? FULL_PLACEHOLDER
+  const factor = (): MonitorFactor => factorAt(data.codeList, data.codeIndex, FULL_PLACEHOLDER)
 
   function range(type: RangeType = data.timeType): Range {
     if (type === 1) return { begin: data.time1Begin, end: data.time1End }
@@ -158,7 +159,6 @@ export function createCompanyFullScreen(page: ScreenPage, app: AppContext) {
 
   const view = reactive({
     factorName: computed(() => factor().name),
-    factorNames: computed(() => data.codeList.map((f) => f.name)),
     picker: computed(() => RANGE_TYPES.find((t) => t.value === data.timeType)!.picker),
     begin: computed(() => range().begin),
     end: computed(() => range().end),
@@ -205,7 +205,7 @@ export function createCompanyFullScreen(page: ScreenPage, app: AppContext) {
     }
     if (!ask.isCurrent()) return
     data.codeList = factors.length ? factors.map(withUnit) : [FULL_PLACEHOLDER]
-    data.codeIndex = queryIndex >= 0 && queryIndex < data.codeList.length ? Math.floor(queryIndex) : 0
+    data.codeIndex = factorIndex(data.codeList, queryIndex)
     data.loadChart = true
     changeTimeType(1)
   }
@@ -305,15 +305,11 @@ export function createCompanyFullScreen(page: ScreenPage, app: AppContext) {
     },
     pickBegin: (at: Date) => pick('begin', at),
     pickEnd: (at: Date) => pick('end', at),
-    openFactorPicker(): void {
-      data.factorPicker = true
-    },
-    closeFactorPicker(): void {
-      data.factorPicker = false
-    },
+    openFactorPicker: () => void (data.factorPicker = true),
+    /** a factor confirmed on the wheel; the wheel is closed by then */
     chooseFactor(index: number): void {
       data.factorPicker = false
-      if (!data.codeList[index]) return
+      if (!isFactorAt(data.codeList, index)) return
       data.codeIndex = index
       data.loadChart = true
       void getChartData()

@@ -1,0 +1,2 @@
+export { default as BottomTabs } from './BottomTabs.vue'
+export type { TabItem } from './types'
