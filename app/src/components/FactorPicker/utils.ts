@@ -8,7 +8,8 @@ export const factorColumns = (factors: readonly NamedFactor[]): { text: string; 
   factors.map((f, i) => ({ text: f.name, value: i }))
 
 /** the factor at an index, or the stand-in when the list has none there */
-export const factorAt = <T>(factors: readonly T[], index: number, fallback: T): T => factors[index] ?? fallback
+export const factorAt = <T>(factors: readonly T[], index: number, fallback: T): T =>
+  factors[index] ?? fallback
 
 /** an index asked for from outside (a route value): a whole number inside the list, else the first */
 export function factorIndex(factors: readonly unknown[], wanted: number): number {
@@ -22,4 +23,5 @@ export function chosenFactor(factors: readonly unknown[], selectedIndexes: reado
 }
 
 /** whether an index names a factor of the list */
-export const isFactorAt = (factors: readonly unknown[], index: number): boolean => factors[index] !== undefined
+export const isFactorAt = (factors: readonly unknown[], index: number): boolean =>
+  factors[index] !== undefined

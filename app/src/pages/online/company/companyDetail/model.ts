@@ -1,5 +1,6 @@
 import { computed, markRaw, reactive } from 'vue'
 import type { AppContext, ScreenPage } from '@/core/context'
+import { PALETTE } from '@/core/palette'
 import type {
   DataTimeType,
   MomentReading,
@@ -191,12 +192,12 @@ export function createCompanyDetail(page: ScreenPage, app: AppContext) {
         maxXLabels: 8,
         // the chart is short: fewer y steps keep their labels apart
         ySplitNumber: 3,
-        xLabelColor: '#666666',
+        xLabelColor: PALETTE.axisText,
         yLabelColor: '#747474',
         yTitleColor: '#747474',
-        axisLineColor: '#D7D7D7',
+        axisLineColor: PALETTE.axisLine,
         fontSize: 10,
-        background: '#FFFFFF',
+        background: PALETTE.white,
         animation: true,
       }),
     )

@@ -1,5 +1,6 @@
 import { computed, markRaw, reactive } from 'vue'
 import type { AppContext, ScreenPage } from '@/core/context'
+import { PALETTE } from '@/core/palette'
 import type { ChartDataFullScreenReply, MonitorFactor } from '@api/online'
 import type { SystemInfo } from '@/platform/device'
 import type { Size } from '@/platform/navigation/types'
@@ -231,13 +232,13 @@ export function createCompanyFullScreen(page: ScreenPage, app: AppContext) {
         unit: f.unit,
         limit: fullScreenLimit(f, data.timeType),
         maxXLabels: 6,
-        xLabelColor: '#666666',
-        yLabelColor: '#666666',
-        yTitleColor: '#666666',
-        axisLineColor: '#d7d7d7',
+        xLabelColor: PALETTE.axisText,
+        yLabelColor: PALETTE.axisText,
+        yTitleColor: PALETTE.axisText,
+        axisLineColor: PALETTE.axisLine,
         padding: [15, 20, 20, 15],
         fontSize: 10,
-        background: '#FFFFFF',
+        background: PALETTE.white,
         animation: true,
         // long ranges can be pinched open and dragged sideways
         zoom: categories.length > 48,

@@ -1,5 +1,6 @@
 import { markRaw, reactive } from 'vue'
 import type { AppContext, ScreenPage } from '@/core/context'
+import { PALETTE } from '@/core/palette'
 import type { Clients } from '@/core/clients'
 import { setBaseFromStorage } from '@/core/clients'
 import { KEYS } from '@/core/keys'
@@ -89,7 +90,7 @@ function callout(content: string, display: MapCallout['display'], checked = fals
     content,
     color: checked ? '#ffffff' : '#777777',
     fontSize: 12,
-    bgColor: checked ? '#0955EE' : '#FFFFFF',
+    bgColor: checked ? PALETTE.blue : PALETTE.white,
     borderWidth: 1,
     borderColor: '#d7d7d7',
     padding: 5,
