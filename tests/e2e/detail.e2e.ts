@@ -61,7 +61,7 @@ test.describe('monitoring detail', () => {
     await expect(detail.locator('.titlebar__title')).toHaveText(company.name)
     await expect(detail.locator('.points__item--on')).toHaveText(outlet.monitorName)
     await expect(detail.locator('.outlet__value').first()).toHaveText('废水')
-    await expect(detail.locator('.query__factor-name')).toHaveText(outlet.factors[0]!.name)
+    await expect(detail.locator('.factor-picker__name')).toHaveText(outlet.factors[0]!.name)
 
     // the 24-hour line in green with the dashed red limit line and its label
     await expect.poll(() => pixels(page, DETAIL_GREEN), { timeout: 10_000 }).toBeGreaterThan(200)

@@ -7,7 +7,7 @@ const FACTORS = [{ name: '化学需氧量' }, { name: '氨氮' }]
 
 async function open(index = 0) {
   const w = mount(FactorPicker, {
-    props: { show: true, factors: FACTORS, index },
+    props: { show: true, factors: FACTORS, index, label: FACTORS[index]!.name },
     attachTo: document.body,
   })
   await nextTick()
@@ -22,6 +22,14 @@ describe('FactorPicker', () => {
     await w.find('.van-picker__confirm').trigger('click')
     expect(w.emitted('update:show')).toEqual([[false]])
     expect(w.emitted('choose')).toEqual([[1]])
+    w.unmount()
+  })
+
+  it('its field shows the label and opens the sheet', async () => {
+    const w = await open(1)
+    expect(w.find('.factor-picker__name').text()).toBe('氨氮')
+    await w.find('.factor-picker__field').trigger('click')
+    expect(w.emitted('update:show')).toEqual([[true]])
     w.unmount()
   })
 

@@ -271,7 +271,6 @@ export function createCompanyDetail(page: ScreenPage, app: AppContext) {
     ranges: CHART_RANGES,
     tableTypes: TABLE_TYPES,
     selectPoint: (index: number) => void selectPoint(index),
-    openFactorPicker: () => void (data.factorPicker = true),
     /** a factor confirmed on the wheel; the wheel is closed by then */
     chooseFactor(index: number): void {
       data.factorPicker = false

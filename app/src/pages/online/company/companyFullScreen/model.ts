@@ -306,7 +306,6 @@ export function createCompanyFullScreen(page: ScreenPage, app: AppContext) {
     },
     pickBegin: (at: Date) => pick('begin', at),
     pickEnd: (at: Date) => pick('end', at),
-    openFactorPicker: () => void (data.factorPicker = true),
     /** a factor confirmed on the wheel; the wheel is closed by then */
     chooseFactor(index: number): void {
       data.factorPicker = false
