@@ -170,6 +170,104 @@ test.describe('person centre', () => {
   })
 })
 
+/** a JPEG's width and height, from its frame header */
+function jpegSize(jpeg: Buffer): { width: number; height: number } {
+  expect(jpeg.subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]))
+  let at = 2
+  while (at < jpeg.length) {
+    const marker = jpeg[at + 1]!
+    const length = jpeg.readUInt16BE(at + 2)
+    // the frame headers: baseline, extended, progressive
+    if (marker >= 0xc0 && marker <= 0xc2) {
+      return { height: jpeg.readUInt16BE(at + 5), width: jpeg.readUInt16BE(at + 7) }
+    }
+    at += 2 + length
+  }
+  throw new Error('no frame header')
+}
+
+/** the JPEG with an EXIF block saying it was taken turned (orientation 6: shown a quarter turn clockwise) */
+function turned(jpeg: Buffer): Buffer {
+  const tiff = Buffer.from([
+    ...[0x4d, 0x4d, 0x00, 0x2a, 0x00, 0x00, 0x00, 0x08],
+    // one entry: orientation (0x0112), SHORT, count 1, value 6; then no next directory
+    ...[0x00, 0x01, 0x01, 0x12, 0x00, 0x03, 0x00, 0x00, 0x00, 0x01, 0x00, 0x06, 0x00, 0x00],
+    ...[0x00, 0x00, 0x00, 0x00],
+  ])
+  const body = Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), tiff])
+  const app1 = Buffer.alloc(4)
+  app1.writeUInt16BE(0xffe1, 0)
+  app1.writeUInt16BE(body.length + 2, 2)
+  return Buffer.concat([jpeg.subarray(0, 2), app1, body, jpeg.subarray(2)])
+}
+
+test.describe('feedback pictures', () => {
+  test('a large photo taken turned is sent upright, at most 2,000 px on its long edge, as JPEG', async ({
+    page,
+  }) => {
+    await toPerson(page)
+    // a 12 MP photo as a phone stores it: 4000 x 3000 pixels, to be shown turned a quarter
+    const drawn = await page.evaluate(async () => {
+      const c = document.createElement('canvas')
+      c.width = 4000
+      c.height = 3000
+      const g = c.getContext('2d')!
+      g.fillStyle = '#2f7bff'
+      g.fillRect(0, 0, 4000, 3000)
+      g.fillStyle = '#ffb020'
+      g.fillRect(0, 0, 2000, 3000)
+      const blob = await new Promise<Blob>((r) => c.toBlob((b) => r(b!), 'image/jpeg', 0.95))
+      const bytes = new Uint8Array(await blob.arrayBuffer())
+      let text = ''
+      for (let i = 0; i < bytes.length; i += 0x8000)
+        text += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+      return btoa(text)
+    })
+    const photo = turned(Buffer.from(drawn, 'base64'))
+    expect(jpegSize(photo)).toEqual({ width: 4000, height: 3000 })
+
+    await top(page).getByRole('button', { name: '问题反馈' }).tap()
+    await top(page).getByRole('button', { name: '其他' }).tap()
+    const form = top(page)
+    await form.getByLabel('反馈详情').fill(`大照片 ${Date.now()}`)
+    const pick = async () => {
+      const chooser = page.waitForEvent('filechooser')
+      await form.getByRole('button', { name: '添加图片' }).tap()
+      await (await chooser).setFiles({ name: 'IMG_0001.JPG', mimeType: 'image/jpeg', buffer: photo })
+      await expect(form.getByAltText('反馈图片')).toHaveCount(1)
+    }
+    // a removed picture's address is freed: nothing can load it any more
+    await pick()
+    const removed = (await form.getByAltText('反馈图片').getAttribute('src'))!
+    await form.getByRole('button', { name: '删除图片' }).tap()
+    await expect(form.getByAltText('反馈图片')).toHaveCount(0)
+    const load = (src: string) =>
+      page.evaluate(
+        (u) =>
+          fetch(u).then(
+            (r) => r.status,
+            () => 'gone' as const,
+          ),
+        src,
+      )
+    await expect.poll(() => load(removed)).toBe('gone')
+    await pick()
+    await shot(page, 'problem-large-photo')
+
+    const uploaded = page.waitForResponse((r) => r.url().includes('/userFeedback/upload.do'))
+    await form.getByRole('button', { name: '提交' }).tap()
+    const upload = await uploaded
+    expect(upload.status()).toBe(200)
+    const [record] = (await upload.json()) as { filepath: string; realName: string }[]
+    await expect(page.getByText('保存成功！')).toBeVisible()
+    expect(record!.realName).toBe('IMG_0001.jpg')
+    const stored = readFileSync(join(process.env.E2E_DATA_DIR!, record!.filepath))
+    // upright: the long edge is now the height
+    expect(jpegSize(stored)).toEqual({ width: 1500, height: 2000 })
+    expect(stored.length).toBeLessThan(photo.length)
+  })
+})
+
 test.describe('agreements', () => {
   test('online the agreement host shows them; offline the packaged privacy page names 澄岚云境', async ({
     page,

@@ -1,5 +1,6 @@
 /** device services as a phone offers them, backed by what a browser can do */
 import { createPackagedPages } from './packaged'
+import { downscaleImage } from './image'
 
 export interface SafeArea {
   top: number
@@ -74,6 +75,10 @@ export interface Device {
   chooseImage(options: { count: number; sourceType: ('camera' | 'album')[] }): Promise<ChosenImage[]>
   /** the full-screen preview of the pictures, opened at position `current` */
   previewImage(urls: string[], current: number): Promise<void>
+  /** frees a chosen picture's address once nothing shows it any more */
+  releaseImage(path: string): void
+  /** the picture made fit for upload: at most `maxEdge` px (2,000 by default) on its long edge, upright */
+  downscaleImage(file: File, maxEdge?: number): Promise<File>
   requestPermission(name: PermissionName): Promise<PermissionAnswer>
   /** opens the app's page in the system settings; a browser has none */
   openAppSettings(): void
@@ -249,6 +254,10 @@ export function createDevice(options: {
         className: 'app-image-preview',
       })
     },
+    releaseImage(path) {
+      if (path.startsWith('blob:')) URL.revokeObjectURL(path)
+    },
+    downscaleImage: (file, maxEdge) => downscaleImage(file, maxEdge),
     async requestPermission(name) {
       // a browser asks for the camera itself when it is used, and never for the album or storage
       if (name !== 'camera' && name !== 'android.permission.CAMERA') return undefined

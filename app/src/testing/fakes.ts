@@ -190,6 +190,8 @@ export function fakeDevice(over: { platform?: SystemInfo['platform']; native?: b
       async (_o: { count: number; sourceType: ('camera' | 'album')[] }): Promise<ChosenImage[]> => [],
     ),
     previewImage: vi.fn(async (_urls: string[], _current: number) => {}),
+    releaseImage: vi.fn((_path: string) => {}),
+    downscaleImage: vi.fn(async (file: File, _maxEdge?: number) => file),
     requestPermission: vi.fn(async (_name: PermissionName): Promise<PermissionAnswer> => 1),
     openAppSettings: vi.fn(),
     keepPackagedPages: vi.fn(),

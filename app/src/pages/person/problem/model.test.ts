@@ -164,6 +164,41 @@ describe('pictures', () => {
     expect(await (form.get('file1') as File).text()).toBe('c')
   })
 
+  it('sends each picture as the platform made it fit for upload, the original where that failed', async () => {
+    const { m, device, seen } = open({ routes: { [SAVE]: saved, [UPLOAD]: uploaded } })
+    device.chooseImage.mockResolvedValueOnce(pictures('a', 'b'))
+    device.downscaleImage
+      .mockResolvedValueOnce(new File(['small a'], 'a.jpg', { type: 'image/jpeg' }))
+      .mockRejectedValueOnce(new Error('not a picture'))
+    await m.chooseImage()
+    m.takeDescription('照片很大')
+    await m.submit()
+    expect(device.downscaleImage.mock.calls.map(([f, edge]) => [f.name, edge])).toEqual([
+      ['a.png', undefined],
+      ['b.png', undefined],
+    ])
+    const form = seen[1]!.body as FormData
+    const sent = [form.get('file0'), form.get('file1')] as File[]
+    expect(sent.map((f) => f.name)).toEqual(['a.jpg', 'b.png'])
+    expect(await sent[0]!.text()).toBe('small a')
+  })
+
+  it('frees the address of a removed picture, of pictures beyond the limit, and of the rest when closed', async () => {
+    const { m, device, page } = open()
+    device.chooseImage.mockResolvedValueOnce(pictures('a', 'b', 'c', 'd'))
+    await m.chooseImage()
+    expect(device.releaseImage.mock.calls).toEqual([['blob:local/d']])
+    m.removeImage(1)
+    expect(device.releaseImage).toHaveBeenLastCalledWith('blob:local/b')
+    page.fire('unload')
+    expect(device.releaseImage.mock.calls.map(([p]) => p)).toEqual([
+      'blob:local/d',
+      'blob:local/b',
+      'blob:local/a',
+      'blob:local/c',
+    ])
+  })
+
   it('opens the preview of all pictures at the tapped one', async () => {
     const { m, device } = open()
     device.chooseImage.mockResolvedValueOnce(pictures('a', 'b'))

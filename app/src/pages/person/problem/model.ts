@@ -40,8 +40,8 @@ export function createProblem(page: ScreenPage, app: AppContext) {
     maxImgNum: 3,
     pId: '' as number | '',
   })
-  // the picked files behind the paths in imageList
-  const files = new Map<string, ChosenImage['file']>()
+  // the files to send for the paths in imageList, made small enough for upload while the form is filled in
+  const files = new Map<string, Promise<File>>()
   const toast = (t: string) => app.ui.toast(t, { position: 'bottom' })
 
   function platformOf(): SystemInfo['platform'] | '' {
@@ -77,15 +77,27 @@ export function createProblem(page: ScreenPage, app: AppContext) {
       if (code) await checkPermission(code)
       return
     }
-    for (const p of picked.slice(0, data.maxImgNum - data.imageList.length)) {
-      files.set(p.path, p.file)
+    // the list may have filled up while the picker was open
+    const left = data.maxImgNum - data.imageList.length
+    for (const [i, p] of picked.entries()) {
+      if (i >= left) {
+        app.device.releaseImage(p.path)
+        continue
+      }
+      // a picture that cannot be made smaller is sent as it is
+      files.set(
+        p.path,
+        app.device.downscaleImage(p.file).catch(() => p.file),
+      )
       data.imageList.push(p.path)
     }
   }
 
   function removeImage(index: number): void {
     const [path] = data.imageList.splice(index, 1)
-    if (path !== undefined) files.delete(path)
+    if (path === undefined) return
+    files.delete(path)
+    app.device.releaseImage(path)
   }
 
   function previewImage(index: number): void {
@@ -110,11 +122,15 @@ export function createProblem(page: ScreenPage, app: AppContext) {
   }
 
   async function upload(pId: number): Promise<boolean> {
-    const parts = data.imageList.flatMap((path, i) => {
-      const file = files.get(path)
-      return file ? [{ name: `file${i}`, file }] : []
-    })
     try {
+      const parts = (
+        await Promise.all(
+          data.imageList.map(async (path, i) => {
+            const file = files.get(path)
+            return file ? [{ name: `file${i}`, file: await file }] : []
+          }),
+        )
+      ).flat()
       await app.clients.chttp.upload<FeedbackUploadReply>(UPLOAD_PATH, { params: { pId }, files: parts })
       return true
     } catch {
@@ -150,6 +166,9 @@ export function createProblem(page: ScreenPage, app: AppContext) {
     data.platform = platformOf()
   })
   page.onTitleButton(() => void submit())
+  page.onUnload(() => {
+    for (const path of data.imageList) app.device.releaseImage(path)
+  })
 
   return {
     data,
