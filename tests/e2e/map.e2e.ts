@@ -126,6 +126,38 @@ test.describe('company map', () => {
     await expect(popup).toBeHidden()
   })
 
+  test('a double tap on a pin opens its company once, its callout lying over its neighbours', async ({
+    page,
+  }) => {
+    await toMap(page)
+    const tapped = byState(4)
+    const popup = overlay(page, 'company_detail')
+    // once, so that the map has centred the company: a double tap then lands on its pin both times
+    let at = await centreOf(pin(page, tapped.name))
+    await page.touchscreen.tap(at.x, at.y)
+    await expect(popup.getByText(tapped.name, { exact: true })).toBeVisible()
+    await page.waitForTimeout(800)
+    await popup.getByRole('button', { name: '关闭' }).tap()
+    await expect(popup).toBeHidden()
+
+    const asked: string[] = []
+    page.on('request', (r) => void (r.url().includes('/getCompanyMns.do') && asked.push(r.url())))
+    at = await centreOf(pin(page, tapped.name))
+    await page.touchscreen.tap(at.x, at.y)
+    await page.waitForTimeout(120)
+    await page.touchscreen.tap(at.x, at.y)
+    await expect(popup.getByText(tapped.name, { exact: true })).toBeVisible()
+    await page.waitForTimeout(800)
+    expect(asked).toHaveLength(1)
+    await expect(popup).toBeVisible()
+    // the highlighted callout (white on blue) is the one on top
+    const highlighted = callout(page, tapped.shortName)
+    await expect(highlighted).toHaveCSS('background-color', 'rgb(9, 85, 238)')
+    const z = await highlighted.evaluate((el) => getComputedStyle(el.closest('.mv-callout')!).zIndex)
+    expect(Number(z)).toBeGreaterThan(0)
+    await shot(page, 'map-pin-double-tapped')
+  })
+
   test('GIS地图 on the list and on the warnings returns to the same map page', async ({ page }) => {
     await toMap(page)
     await page.evaluate(() => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import L from 'leaflet'
 import MapView from './MapView.vue'
@@ -28,7 +28,10 @@ function pin(id: number, east: number, name: string, display: 'ALWAYS' | 'BYCLIC
 }
 
 let wrapper: VueWrapper | undefined
-afterEach(() => wrapper?.unmount())
+afterEach(() => {
+  wrapper?.unmount()
+  vi.restoreAllMocks()
+})
 
 function mapOf(markers: MapMarker[]) {
   wrapper = mount(MapView, { props: { ...CENTRE, scale: 14, markers }, attachTo: document.body })
@@ -99,5 +102,46 @@ describe('map view pins', () => {
     tap(w, ...onPin(0))
     await w.setProps({ markers: [pin(5, 0, '甲化工', 'BYCLICK')] })
     expect(shownCallouts(w)).toEqual([])
+  })
+
+  it('opens a pin once for a double tap, and hears it again after a pause or on another pin', () => {
+    let now = 1000
+    vi.spyOn(performance, 'now').mockImplementation(() => now)
+    const w = mapOf([pin(5, 0, '甲化工', 'BYCLICK'), pin(6, EAST, '乙制药', 'BYCLICK')])
+    tap(w, ...onPin(0))
+    now += 150
+    tap(w, ...onPin(0))
+    expect(w.emitted('markertap')).toEqual([[5]])
+    // a pin right beside it is a tap of its own
+    now += 100
+    tap(w, ...onPin(EAST))
+    // and the same pin later, too
+    now += 500
+    tap(w, ...onPin(EAST))
+    expect(w.emitted('markertap')).toEqual([[5], [6], [6]])
+    // two quick taps on the bare map are two map taps
+    now += 500
+    tap(w, 60, 700)
+    now += 100
+    tap(w, 60, 700)
+    expect(w.emitted('tap')).toEqual([[], []])
+  })
+
+  it('lifts a pin with a higher zIndex, and its callout, over the others', () => {
+    const at = (z: string, m: MapMarker) => ({ ...m, zIndex: z })
+    const raised = at('2', pin(6, EAST, '乙制药', 'ALWAYS'))
+    const w = mapOf([
+      at('1', pin(5, 0, '甲化工', 'ALWAYS')),
+      at('1', pin(7, -EAST, '丙电镀', 'ALWAYS')),
+      raised,
+    ])
+    const z = (selector: string, text: string) =>
+      (
+        w.findAll(selector).find((e) => e.text() === text || e.attributes('alt') === text)!
+          .element as HTMLElement
+      ).style.zIndex
+    expect(z('.mv-callout', '乙制药')).toBe('1')
+    expect(z('.mv-callout', '甲化工')).toBe('')
+    expect(z('img.mv-pin', '乙制药')).toBe('1')
   })
 })

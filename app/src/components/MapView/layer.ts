@@ -278,3 +278,20 @@ export class DrawIndex {
     return this.byId.get(id)
   }
 }
+
+/** a tap on the screen: where, and when (ms) */
+export interface Tap {
+  x: number
+  y: number
+  t: number
+}
+
+/** how soon and how near a second tap on a pin is the same tap: a double tap opens a pin once */
+export const REPEAT_TAP = { ms: 400, px: 24 }
+
+/** whether `now` repeats the pin tap `before` (a double tap), rather than being a tap of its own */
+export function repeatsTap(before: Tap | null, now: Tap): boolean {
+  if (!before) return false
+  const dt = now.t - before.t
+  return dt >= 0 && dt < REPEAT_TAP.ms && Math.hypot(now.x - before.x, now.y - before.y) <= REPEAT_TAP.px
+}

@@ -333,10 +333,15 @@ describe('a tap on a pin', () => {
       ['#777777', '#FFFFFF'],
       ['#777777', '#FFFFFF'],
     ])
+    // and lying over its neighbours
+    expect(m.data.covers.map((c) => c.zIndex)).toEqual(['1', '2', '1', '1'])
     expect(m.data.scaleType).toBe(2)
     // the highlight stays in later builds
     region(13)
-    expect(m.data.covers[1]!.callout).toMatchObject({ color: '#ffffff', bgColor: '#0955EE' })
+    expect(m.data.covers[1]!).toMatchObject({
+      zIndex: '2',
+      callout: { color: '#ffffff', bgColor: '#0955EE' },
+    })
   })
 
   it('centres the company at zoom 15 a hundredth of a degree north of the centre', async () => {

@@ -220,16 +220,18 @@ export function createMain(page: ScreenPage, app: AppContext) {
         const p = positions[i]!
         const pin = pinOf(c.STATUS)
         const display = mode === 4 || (mode === 3 && Number(c.STATUS) !== 6) ? 'ALWAYS' : 'BYCLICK'
+        const highlighted = checked !== '' && c.ID === checked
         covers[i] = {
           id: i + base,
           latitude: p.latitude,
           longitude: p.longitude,
-          zIndex: '1',
+          // the highlighted company lies over its neighbours, pin and callout
+          zIndex: highlighted ? '2' : '1',
           iconPath: pin.iconPath,
           width: pin.width,
           height: pin.height,
           alt: String(c.NAME ?? ''),
-          callout: callout(String(c.SHORTNAME ?? ''), display, checked !== '' && c.ID === checked),
+          callout: callout(String(c.SHORTNAME ?? ''), display, highlighted),
         }
       }
     }
