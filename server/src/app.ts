@@ -7,6 +7,7 @@ import { versionRoutes } from './center/version'
 import { serveClient } from './client'
 import { openDb } from './db'
 import { detailRoutes } from './online/detail'
+import { environlineRoutes } from './environline/routes'
 import { mapRoutes } from './online/map'
 import { mapOverlayRoutes } from './online/overlays'
 import { listRoutes } from './online/lists'
@@ -70,6 +71,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   mapOverlayRoutes(app)
   detailRoutes(app)
   listRoutes(app)
+  environlineRoutes(app)
   personRoutes(app, { db, users, dataDir: opts.dataDir })
   serveClient(app, opts.clientDir)
   return app

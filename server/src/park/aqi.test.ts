@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dailyMean, hourlyAqi, individualAqi, levelOf, type Concentrations } from './aqi'
+import { dailyAqi, dailyMean, hourlyAqi, individualAqi, levelOf, type Concentrations } from './aqi'
 import { parkAir } from './stations'
 
 const air = (c: Partial<Concentrations>): Concentrations => ({
@@ -88,5 +88,25 @@ describe('hourly AQI', () => {
     [501, '爆表'],
   ])('AQI %i is level %s', (aqi, level) => {
     expect(levelOf(aqi)).toBe(level)
+  })
+})
+
+describe('daily AQI', () => {
+  it.each([
+    // the 24-hour tables differ from the hourly ones: NO₂ 80 is 100 by the day, 40 by the hour
+    [{ no2: 80 }, 100, '二级', 'A21004'],
+    [{ no2: 81 }, 101, '三级', 'A21004'],
+    [{ so2: 150, pm25: 35 }, 100, '二级', 'A21026'],
+    [{ co: 4 }, 100, '二级', 'A21005'],
+    [{ pm25: 35, pm10: 50 }, 50, '一级', ''],
+    [{ pm25: 36 }, 52, '二级', 'A3400424'],
+    // ozone by its highest 8-hour mean: 160 is 100, 161 just above
+    [{ o38h: 160, o3: 240 }, 100, '二级', 'A0502408'],
+    [{ o38h: 161, o3: 240 }, 101, '三级', 'A0502408'],
+    // above 800 the 8-hour table ends and the highest hour is read on the hourly one
+    [{ o38h: 801, o3: 1000 }, 400, '六级', 'A0502408'],
+  ])('%j gives %i, %s, primary %j', (c, aqi, level, firstCode) => {
+    const r = dailyAqi({ ...air({}), o38h: 0, ...c })
+    expect([r.aqi, r.level, r.firstCode]).toEqual([aqi, level, firstCode])
   })
 })

@@ -95,6 +95,10 @@ export function hourlyAqi(c: Concentrations, so2Daily?: number): AqiResult {
     Pollutant,
     number
   >
+  return resultOf(individual)
+}
+
+function resultOf(individual: Record<Pollutant, number>): AqiResult {
   const top = Math.max(...ORDER.map((p) => individual[p]))
   const level = levelOf(top)
   const aqi = Math.min(top, 500)
@@ -105,4 +109,32 @@ export function hourlyAqi(c: Concentrations, so2Daily?: number): AqiResult {
           .join(',')
       : ''
   return { aqi, level, firstCode, individual }
+}
+
+// the daily index: 24-hour means on their own table, ozone by its highest 8-hour mean of the day
+const DAILY: Record<Exclude<Pollutant, 'o3'>, number[]> = {
+  so2: SO2_DAILY,
+  no2: [0, 40, 80, 180, 280, 565, 750, 940],
+  co: [0, 2, 4, 14, 24, 36, 48, 60],
+  pm10: [0, 50, 150, 250, 350, 420, 500, 600],
+  pm25: [0, 35, 75, 115, 150, 250, 350, 500],
+}
+const O3_8H = [0, 100, 160, 215, 265, 800]
+/** above this 8-hour mean the day's ozone is read on the hourly table from its highest hour */
+const O3_8H_TOP = 800
+
+export interface DailyConcentrations extends Concentrations {
+  /** the day's highest 8-hour mean of ozone; `o3` stays the day's highest hourly value */
+  o38h: number
+}
+
+/** the index of a day from its 24-hour means */
+export function dailyAqi(c: DailyConcentrations): AqiResult {
+  const individual = {
+    ...(Object.fromEntries(
+      (Object.keys(DAILY) as (keyof typeof DAILY)[]).map((p) => [p, interpolate(c[p], DAILY[p])]),
+    ) as Record<Exclude<Pollutant, 'o3'>, number>),
+    o3: c.o38h > O3_8H_TOP ? interpolate(c.o3, HOURLY.o3) : interpolate(c.o38h, O3_8H),
+  }
+  return resultOf(individual)
 }

@@ -24,15 +24,13 @@ export interface StationFactor {
   shape: SeriesShape
 }
 
-/** state on the station map: 0 normal, 1 AQI alarm, 2 water over its target, 3 fault, 4 offline */
-export type StationStatus = 0 | 1 | 2 | 3 | 4
-
 export interface Station extends LngLat {
   mn: string
   name: string
   type: typeof AIR_TYPE | typeof WATER_TYPE
   address: string
-  status: StationStatus
+  /** the fault its analyser reports; it keeps sending readings meanwhile */
+  fault?: string
   /** an offline station has sent nothing for this many hours */
   silentHours: number
 }
@@ -41,6 +39,8 @@ export interface AirStation extends Station {
   type: typeof AIR_TYPE
   /** how much more of each pollutant this site sees than the park's average */
   site: Partial<Record<Pollutant, number>>
+  /** a nearby source that adds its own particles on top of the park's air, more of them coarse */
+  plume?: SeriesShape
 }
 
 export interface WaterStation extends Station {
@@ -210,7 +210,7 @@ const air = (
   lng: number,
   lat: number,
   site: AirStation['site'],
-  status: StationStatus = 0,
+  more: Partial<Pick<AirStation, 'plume' | 'fault' | 'silentHours'>> = {},
 ): AirStation => ({
   mn: `3401123${String(n).padStart(7, '0')}`,
   name,
@@ -219,8 +219,8 @@ const air = (
   lng,
   lat,
   site,
-  status,
-  silentHours: status === 4 ? 5 : 0,
+  silentHours: 0,
+  ...more,
 })
 
 const water = (
@@ -242,20 +242,34 @@ const water = (
   usualClass,
   targetClass,
   drift,
-  status: usualClass > targetClass ? 2 : 0,
   silentHours: 0,
 })
 
 export const AIR_STATIONS: readonly AirStation[] = [
   air(1, '管委会站', '江屿澄岚区澄岚大道1号管委会楼顶', 117.2994, 31.8023, {}),
   air(2, '屿湖公园站', '江屿澄岚区屿湖路屿湖公园东门', 117.2906, 31.8085, { pm10: 0.92, o3: 1.08 }),
-  air(3, '化工片区站', '江屿澄岚区经五路与纬二路交口', 117.311, 31.7961, {
-    so2: 1.6,
-    no2: 1.25,
-    pm25: 1.12,
-  }),
-  air(4, '北岸社区站', '江屿澄岚区北岸社区服务中心', 117.3032, 31.8108, { pm25: 0.95, no2: 0.9 }, 3),
-  air(5, '南屿中学站', '江屿澄岚区纬一路南屿中学', 117.2948, 31.7915, { pm10: 1.1 }, 4),
+  // downwind of the kilns: the plume keeps its particles above the alarm line at every hour
+  air(
+    3,
+    '化工片区站',
+    '江屿澄岚区经五路与纬二路交口',
+    117.311,
+    31.7961,
+    { so2: 1.6, no2: 1.25, pm25: 1.12 },
+    { plume: { base: 75, wander: w(0.15, 10), jitter: 0.05, decimals: 0 } },
+  ),
+  air(
+    4,
+    '北岸社区站',
+    '江屿澄岚区北岸社区服务中心',
+    117.3032,
+    31.8108,
+    { pm25: 0.95, no2: 0.9 },
+    {
+      fault: '颗粒物监测仪采样泵故障',
+    },
+  ),
+  air(5, '南屿中学站', '江屿澄岚区纬一路南屿中学', 117.2948, 31.7915, { pm10: 1.1 }, { silentHours: 5 }),
 ]
 
 export const WATER_STATIONS: readonly WaterStation[] = [
@@ -281,8 +295,14 @@ export function airValue(s: AirStation, f: StationFactor, hour: number): number 
   const p = POLLUTANT_OF[f.factorCode]
   // particles and the gases that come with them rise together across the park on still days
   const shared = p && p !== 'o3' ? episode(hour) ** (p === 'pm25' || p === 'pm10' ? 1 : 0.5) : 1
-  return seriesValue(`${s.mn}:${f.factorCode}`, f.shape, hour, (p ? (s.site[p] ?? 1) : 1) * shared)
+  const v = seriesValue(`${s.mn}:${f.factorCode}`, f.shape, hour, (p ? (s.site[p] ?? 1) : 1) * shared)
+  if (!s.plume || (p !== 'pm25' && p !== 'pm10')) return v
+  // one plume for both sizes, so that the fine particles never outnumber all of them
+  return v + seriesValue(`${s.mn}:plume`, s.plume, hour, p === 'pm10' ? PLUME_COARSE : 1)
 }
+
+/** how much more the plume adds to PM10 than to PM2.5 */
+const PLUME_COARSE = 1.3
 
 export function airConcentrations(s: AirStation, hour: number): Concentrations {
   const out = {} as Concentrations
@@ -368,6 +388,13 @@ export function parkConcentrations(hour: number, latest: number): Concentrations
       return [p, live.length ? Math.round((sums[p] / live.length) * f) / f : 0]
     }),
   ) as Concentrations
+}
+
+/** a station's hourly index, its sulphur dioxide read as the park's is */
+export function stationAqi(s: AirStation, hour: number): AqiResult {
+  const c = airConcentrations(s, hour)
+  const so2Daily = c.so2 > SO2_HOURLY_TOP ? dailyMean(hour, (h) => airConcentrations(s, h).so2) : undefined
+  return hourlyAqi(c, so2Daily)
 }
 
 /** the park's hourly air and its index; `at` gives the concentrations of an hour */
