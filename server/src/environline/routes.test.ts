@@ -294,6 +294,15 @@ describe('environmental-quality endpoints', async () => {
     expect(await warns({ startTime: '2025-05-06 14:00:00', endTime: '2025-05-06 14:00:00' })).not.toEqual([])
   })
 
+  it('keep from hour to hour only what does not change', () => {
+    const carried = new StationWarnLog()
+    for (let h = LATEST; h < LATEST + 8; h++) {
+      expect(carried.entries(1, h)).toEqual(new StationWarnLog().entries(1, h))
+    }
+    // back to an earlier hour too
+    expect(carried.entries(1, LATEST)).toEqual(new StationWarnLog().entries(1, LATEST))
+  })
+
   it.each([
     ['GET', 'getMonitorList.do?type=3'],
     ['GET', 'getMonitorList.do'],

@@ -129,27 +129,13 @@ export function oldestLogHour(latest: number): number {
   return latest - WARN_HISTORY_DAYS * 24 + 1
 }
 
-/** newest hour first, in station order within an hour */
-function buildLog(latest: number): LogEntry[] {
-  const out: LogEntry[] = []
-  for (let hour = latest; hour >= oldestLogHour(latest); hour--) {
-    const at = hourText(hour)
-    for (const s of STATIONS) {
-      for (const f of findingsAt(s, hour, latest)) {
-        out.push({
-          hour,
-          record: { WARN_TIME: at, monitorName: s.name, WARN_TYPE: f.kind, CONTENT: f.content },
-        })
-      }
-    }
-  }
-  return out
-}
-
 /** the warning log of one latest hour, filtered once per kind filter; a new hour starts a new log */
 export class StationWarnLog {
   private hour = Number.NaN
   private filtered = new Map<WarnFilter, readonly LogEntry[]>()
+  // what a station filed at an hour it reported stays so while it keeps reporting: kept from log to log by hour
+  // and station; a station that falls silent is asked afresh
+  private kept = new Map<number, Map<number, Finding[]>>()
   /** logs built since the start, for tests */
   builds = 0
 
@@ -157,7 +143,7 @@ export class StationWarnLog {
     if (latest !== this.hour) {
       this.hour = latest
       this.builds++
-      const all = buildLog(latest)
+      const all = this.build(latest)
       this.filtered = new Map(
         ([1, 2, 3, 4, 5] as const).map((k) => {
           const kinds = new Set<string>(FILTER_KINDS[k])
@@ -166,6 +152,32 @@ export class StationWarnLog {
       )
     }
     return this.filtered.get(filter)!
+  }
+
+  /** newest hour first, in station order within an hour */
+  private build(latest: number): LogEntry[] {
+    const oldest = oldestLogHour(latest)
+    for (const h of this.kept.keys()) if (h < oldest || h > latest) this.kept.delete(h)
+    const out: LogEntry[] = []
+    for (let hour = latest; hour >= oldest; hour--) {
+      const at = hourText(hour)
+      const kept = this.kept.get(hour) ?? new Map<number, Finding[]>()
+      this.kept.set(hour, kept)
+      STATIONS.forEach((s, i) => {
+        let found = kept.get(i)
+        if (!found) {
+          found = findingsAt(s, hour, latest)
+          if (!s.silentHours) kept.set(i, found)
+        }
+        for (const f of found) {
+          out.push({
+            hour,
+            record: { WARN_TIME: at, monitorName: s.name, WARN_TYPE: f.kind, CONTENT: f.content },
+          })
+        }
+      })
+    }
+    return out
   }
 }
 
