@@ -61,6 +61,9 @@ test.describe('start-up and login', () => {
   })
 })
 
+// the suite's backend port; a build for another port than 9090 sets VITE_DEFAULT_HOST to it
+const PORT = process.env.E2E_PORT ?? '9090'
+
 test.describe('server addresses', () => {
   test('the address screen changes where requests go, and the back button returns', async ({ page }) => {
     const hosts: string[] = []
@@ -73,7 +76,7 @@ test.describe('server addresses', () => {
     await expect(page).toHaveURL(/#\/pages\/ipConfig\/ipConfig$/)
     await expect(top(page).getByText('修改IP')).toBeVisible()
     const center = top(page).getByPlaceholder('请输入ip地址').first()
-    await expect(center).toHaveValue(/:9090$/)
+    await expect(center).toHaveValue(new RegExp(`:${PORT}$`))
     await page.screenshot({ path: 'test-results/screens/ipconfig.png' })
 
     // the browser's back button acts as the system back key
@@ -90,11 +93,11 @@ test.describe('server addresses', () => {
     await page.getByRole('button', { name: '确定' }).tap()
 
     await top(page).getByRole('button', { name: '服务器地址' }).tap()
-    await center.fill('localhost:9090')
+    await center.fill(`localhost:${PORT}`)
     await top(page).getByRole('button', { name: '确定' }).tap()
     await logIn(page)
     await expect(page).toHaveURL(/#\/pages\/index\/index$/)
-    expect(hosts).toEqual(['127.0.0.1:9', 'localhost:9090'])
+    expect(hosts).toEqual(['127.0.0.1:9', `localhost:${PORT}`])
   })
 })
 
