@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { DEMO, logIn, pastStartup, top } from './helpers'
+import { DEMO, logIn, pastStartup, shot, top } from './helpers'
 
 const SERVICE_PATH = /^\/(center|vestra-environline|vestra-em-info|brenx_zone_air|gas|gov)\/|^\/healthz$/
 
@@ -97,5 +97,81 @@ test.describe('installable app', () => {
     await expect(page.getByText('登录中')).toBeHidden()
     await page.screenshot({ path: 'test-results/screens/pwa-offline-login.png' })
     await context.setOffline(false)
+  })
+})
+
+test.describe('update of the app installed to the home screen', () => {
+  const updateFile = () => join(process.env.E2E_DATA_DIR!, 'update.json')
+  // the served build's worker: a changed one is the app's next build
+  const workerFile = join(process.cwd(), 'dist/app/sw.js')
+  const built = readFileSync(workerFile)
+  test.afterEach(() => {
+    rmSync(updateFile(), { force: true })
+    writeFileSync(workerFile, built)
+  })
+
+  test('offers the dialog; without a newer build "下载文件失败！", with one "应用资源更新完成！" and the entry page', async ({
+    page,
+  }) => {
+    // started from its home-screen icon, the app runs in a window of its own
+    await page.addInitScript(() => {
+      const own = window.matchMedia.bind(window)
+      window.matchMedia = (q: string) => {
+        const list = own(q)
+        if (q === '(display-mode: standalone)') Object.defineProperty(list, 'matches', { value: true })
+        return list
+      }
+    })
+    await underAppWorker(page)
+    const offered = {
+      version: '1.0.2',
+      description: '修复已知问题',
+      isApk: '0',
+      filePath: 'update/1.0.2.wgt',
+    }
+    writeFileSync(updateFile(), JSON.stringify(offered))
+
+    const dialog = page.getByRole('dialog')
+    const offer = async () => {
+      await page.reload()
+      await expect(dialog.getByText('版本更新(1.0.1->1.0.2)')).toBeVisible()
+      await expect(dialog.getByText('修复已知问题')).toBeVisible()
+    }
+    await offer()
+    await shot(page, 'update-installed-offer')
+    await dialog.getByRole('button', { name: '更新', exact: true }).tap()
+    await expect(dialog.getByText('下载文件失败！')).toBeVisible({ timeout: 15_000 })
+    await shot(page, 'update-installed-no-build')
+    await dialog.getByRole('button', { name: '确定' }).tap()
+    await expect(dialog).toBeHidden()
+
+    // a new build is served
+    writeFileSync(workerFile, Buffer.concat([built, Buffer.from('\n// the next build\n')]))
+    await offer()
+    await page.evaluate(() => ((window as unknown as { before: boolean }).before = true))
+    await dialog.getByRole('button', { name: '更新', exact: true }).tap()
+    await expect(dialog.getByText('应用资源更新完成！')).toBeVisible({ timeout: 15_000 })
+    await shot(page, 'update-installed-done')
+    rmSync(updateFile())
+    const restarted = page.waitForEvent('load')
+    await dialog.getByRole('button', { name: '确定' }).tap()
+    // started again, on the entry page, under the next build's worker
+    await restarted
+    expect(await page.evaluate(() => 'before' in window)).toBe(false)
+    await expect(page).toHaveURL(/#\/pages\/guide\/guide$/)
+    expect(
+      await page.evaluate(async () => {
+        const reg = await navigator.serviceWorker.getRegistration('./')
+        return { waiting: Boolean(reg?.waiting), controlled: Boolean(navigator.serviceWorker.controller) }
+      }),
+    ).toEqual({ waiting: false, controlled: true })
+    const served = await page.evaluate(() => fetch('./sw.js').then((r) => r.text()))
+    expect(served).toContain('the next build')
+  })
+
+  test('in a plain browser tab says "web环境无法更新"', async ({ page }) => {
+    writeFileSync(updateFile(), JSON.stringify({ version: '1.0.2', description: '修复已知问题', isApk: '0' }))
+    await page.goto('/')
+    await expect(page.getByRole('dialog').getByText('web环境无法更新')).toBeVisible()
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createUpdater, updateTitle } from './update'
+import { createUpdater, STORE_URL, updateTitle } from './update'
 import { fakeApp, flush } from '@/testing/fakes'
 import { setBase } from './clients'
 
@@ -14,10 +14,11 @@ const record = (isApk: string) =>
 
 function setup(
   reply: unknown,
-  o: { native?: boolean; platform?: 'ios' | 'android'; download?: number } = {},
+  o: { native?: boolean; installed?: boolean; platform?: 'ios' | 'android'; download?: number } = {},
 ) {
   const f = fakeApp({
     native: o.native ?? true,
+    installed: o.installed,
     platform: o.platform ?? 'android',
     routes: {
       'GET /center/api/version/checkUpdate.do': reply === 'fail' ? { status: 500 } : { body: reply },
@@ -101,5 +102,63 @@ describe('version check', () => {
     await s.run()
     expect(s.ui.alerts).toEqual(['安装wgt文件失败[7]：包已损坏'])
     expect(s.device.runtime.restart).not.toHaveBeenCalled()
+  })
+})
+
+describe('the update of the app installed to the home screen', () => {
+  const installed = (isApk: string, platform: 'ios' | 'android' = 'android') =>
+    setup({ update: true, version: record(isApk) }, { native: false, installed: true, platform })
+
+  it('offers the update as an installed app does', async () => {
+    const s = installed('0')
+    s.ui.answers.push(false)
+    await s.run()
+    expect(s.ui.alerts).toEqual([])
+    expect(s.ui.modals.map((m) => m.title)).toEqual(['版本更新(1.0.1->1.0.2)'])
+    expect(s.device.runtime.fetchNextBuild).not.toHaveBeenCalled()
+  })
+
+  it("takes the app's next build for a resource package, within 10 s, and restarts once the alert is read", async () => {
+    const s = installed('0')
+    let read: () => void = () => {}
+    s.ui.alert = async (text: string) => {
+      s.ui.alerts.push(text)
+      await new Promise<void>((r) => (read = r))
+    }
+    const done = s.run()
+    await flush()
+    expect(s.device.runtime.fetchNextBuild).toHaveBeenCalledWith(10_000)
+    expect(s.ui.loadings).toEqual(['正在下载文件...'])
+    expect(s.ui.loading).toBeNull()
+    expect(s.ui.alerts).toEqual(['应用资源更新完成！'])
+    expect(s.device.runtime.restart).not.toHaveBeenCalled()
+    read()
+    await done
+    expect(s.device.runtime.restart).toHaveBeenCalledTimes(1)
+    // nothing is downloaded from the centre or installed as a package
+    expect(s.seen.map((r) => r.url.pathname)).toEqual(['/center/api/version/checkUpdate.do'])
+    expect(s.device.runtime.install).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['no newer build', async () => false],
+    ['a failure', async () => Promise.reject(new Error('offline'))],
+  ])('alerts "下载文件失败！" for %s and keeps running', async (_, answer) => {
+    const s = installed('0')
+    s.device.runtime.fetchNextBuild.mockImplementationOnce(answer)
+    await s.run()
+    expect(s.ui.alerts).toEqual(['下载文件失败！'])
+    expect(s.ui.loading).toBeNull()
+    expect(s.device.runtime.restart).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['android', 'http://h:9090/center/api/version/downloadFile.do?path=app%201.apk'],
+    ['ios', STORE_URL],
+  ] as const)('keeps the full package on %s: opens %s', async (platform, url) => {
+    const s = installed('1', platform)
+    await s.run()
+    expect(s.device.openURL).toHaveBeenCalledWith(url)
+    expect(s.device.runtime.fetchNextBuild).not.toHaveBeenCalled()
   })
 })

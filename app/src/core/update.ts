@@ -13,6 +13,9 @@ export function downloadAddress(client: HttpClient, serverPath: string): string 
   return `${client.config.baseUrl}${DOWNLOAD_PATH}?path=${encodeURIComponent(serverPath)}`
 }
 
+/** how long a package download may take, ms */
+const DOWNLOAD_TIMEOUT = 10_000
+
 export function updateTitle(running: string, next: string): string {
   return `版本更新(${running}->${next})`
 }
@@ -42,7 +45,7 @@ export function createUpdater(deps: { ui: Ui; device: Device }): Updater {
     let status = 0
     let blob: Blob | null = null
     try {
-      const r = await client.download(url, { timeout: 10_000 })
+      const r = await client.download(url, { timeout: DOWNLOAD_TIMEOUT })
       status = r.statusCode
       blob = r.blob
     } catch {
@@ -67,6 +70,24 @@ export function createUpdater(deps: { ui: Ui; device: Device }): Updater {
     }
   }
 
+  // the installed web app's resource package is its own next build, which its worker fetches and keeps
+  async function installNextBuild(): Promise<void> {
+    ui.showLoading('正在下载文件...')
+    let kept = false
+    try {
+      kept = await device.runtime.fetchNextBuild(DOWNLOAD_TIMEOUT)
+    } catch {
+      kept = false
+    }
+    ui.hideLoading()
+    if (!kept) {
+      await ui.alert('下载文件失败！')
+      return
+    }
+    await ui.alert('应用资源更新完成！')
+    device.runtime.restart()
+  }
+
   const updater: Updater = {
     async checkUpdate(version, client, projectId, onNewer) {
       let reply: CheckUpdateReply
@@ -81,7 +102,8 @@ export function createUpdater(deps: { ui: Ui; device: Device }): Updater {
       onNewer()
       const record = parseRecord(reply.version)
       if (!record) return
-      if (!device.runtime.native) {
+      // a browser tab has no update; the app installed to the home screen has its worker's next build
+      if (!device.runtime.native && !device.runtime.installed) {
         await ui.alert('web环境无法更新')
         return
       }
@@ -100,7 +122,9 @@ export function createUpdater(deps: { ui: Ui; device: Device }): Updater {
         }
         return
       }
-      await updater.downPath(downloadAddress(client, record.filePath), false, client)
+      if (device.runtime.native)
+        await updater.downPath(downloadAddress(client, record.filePath), false, client)
+      else await installNextBuild()
     },
     async downPath(url, external, client) {
       if (external) {

@@ -1,6 +1,7 @@
 /** device services as a phone offers them, backed by what a browser can do */
 import { createPackagedPages } from './packaged'
 import { downscaleImage } from './image'
+import { fetchNextBuild, restartOnNextBuild, runsInstalled, shellRegistration } from './pwa'
 
 export interface SafeArea {
   top: number
@@ -51,10 +52,18 @@ export type PermissionAnswer = 1 | 0 | -1 | undefined
 export interface Runtime {
   /** true inside an installed native shell; a browser offers no native dialogs or installs */
   readonly native: boolean
+  /** installed to the home screen: the app runs in a window of its own, not in a browser tab */
+  readonly installed: boolean
   readonly versionName: string
   readonly versionCode: number
   /** installs a resource package; unsupported in a browser */
   install(file: Blob): Promise<void>
+  /**
+   * the installed web app's resource package: the app's own next build, fetched and kept by its worker.
+   * false when there is none newer or it did not arrive within `timeoutMs`
+   */
+  fetchNextBuild(timeoutMs: number): Promise<boolean>
+  /** starts the app again on its entry page, on the next build where one is kept */
   restart(): void
 }
 
@@ -288,10 +297,14 @@ export function createDevice(options: {
     packagedPage: (address) => packaged.page(address),
     runtime: {
       native: false,
+      get installed() {
+        return runsInstalled()
+      },
       versionName: options.versionName,
       versionCode: options.versionCode,
       install: () => Promise.reject(new DeviceError('unsupported', '浏览器中无法安装资源包')),
-      restart: () => window.location.reload(),
+      fetchNextBuild: async (timeoutMs) => fetchNextBuild(await shellRegistration(), timeoutMs),
+      restart: () => void restartOnNextBuild(),
     },
   }
 }

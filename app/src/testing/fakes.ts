@@ -174,7 +174,9 @@ export function fakeSystemInfo(platform: SystemInfo['platform'] = 'android'): Sy
   }
 }
 
-export function fakeDevice(over: { platform?: SystemInfo['platform']; native?: boolean } = {}) {
+export function fakeDevice(
+  over: { platform?: SystemInfo['platform']; native?: boolean; installed?: boolean } = {},
+) {
   const device = {
     getSystemInfo: vi.fn(() => fakeSystemInfo(over.platform)),
     getNetworkType: vi.fn((): NetworkType => 'wifi'),
@@ -198,6 +200,8 @@ export function fakeDevice(over: { platform?: SystemInfo['platform']; native?: b
     packagedPage: vi.fn((_address: string): string | undefined => undefined),
     runtime: {
       native: over.native ?? false,
+      installed: over.installed ?? false,
+      fetchNextBuild: vi.fn(async (_timeoutMs: number) => true),
       versionName: '1.0.1',
       versionCode: 10010,
       install: vi.fn(async () => {}),
@@ -214,13 +218,15 @@ export interface FakeAppOptions {
   backend?: KeyValueStore
   platform?: SystemInfo['platform']
   native?: boolean
+  /** installed to the home screen as a web app */
+  installed?: boolean
 }
 
 export function fakeApp(o: FakeAppOptions = {}) {
   const backend = fakeFetch(o.routes)
   const kv = memoryStore(o.storage)
   const ui = fakeUi()
-  const device = fakeDevice({ platform: o.platform, native: o.native })
+  const device = fakeDevice({ platform: o.platform, native: o.native, installed: o.installed })
   const navCalls: [string, string | number | undefined][] = []
   const nav = {
     navigateTo: vi.fn(async (url: string, _animation?: string) => void navCalls.push(['navigateTo', url])),
