@@ -74,12 +74,13 @@ export interface DownloadFileQuery {
   path: string
 }
 
-/** every GET endpoint of this file by path */
-export interface CenterGetEndpoints {
-  '/center/app/login/login.do': { query: LoginQuery; reply: LoginReply }
-  '/center/app/login/forLogin.do': { query: Record<string, never>; reply: ForLoginReply }
-  '/center/app/login/isExist.do': { query: IsExistQuery; reply: IsExistReply }
-  '/center/app/login/register.do': { query: RegisterQuery; reply: RegisterReply }
-  '/center/api/version/checkUpdate.do': { query: CheckUpdateQuery; reply: CheckUpdateReply }
-  '/center/api/version/downloadFile.do': { query: DownloadFileQuery; reply: Blob }
+/** the centre service's endpoints of this file */
+export interface CenterEndpoints {
+  'GET /center/app/login/login.do': { query: LoginQuery; reply: LoginReply }
+  'GET /center/app/login/forLogin.do': { reply: ForLoginReply }
+  'GET /center/app/login/isExist.do': { query: IsExistQuery; reply: IsExistReply }
+  'GET /center/app/login/register.do': { query: RegisterQuery; reply: RegisterReply }
+  'GET /center/api/version/checkUpdate.do': { query: CheckUpdateQuery; reply: CheckUpdateReply }
+  /** a file, not JSON: the client downloads it from its address */
+  'GET /center/api/version/downloadFile.do': { query: DownloadFileQuery; download: true; reply: Blob }
 }

@@ -273,3 +273,40 @@ export interface ChartDataFullScreenReply {
   categories: string[]
   series: (number | null)[]
 }
+
+/** the online-monitoring endpoints, on the online service's address */
+export interface OnlineEndpoints {
+  'GET /vestra-environline/app/online/getSysAreaPoint.do': { reply: SysAreaPointReply }
+  'POST /vestra-environline/app/online/getYqCompanyListForMap.do': {
+    body: CompanyListForMapBody
+    reply: CompanyListForMapReply
+  }
+  'POST /vestra-environline/app/online/getYqWarnLogForMap.do': {
+    body: WarnLogForMapBody
+    reply: WarnLogForMapReply
+  }
+  'POST /vestra-environline/app/online/getCompanyMns.do': { body: CompanyMnsBody; reply: CompanyMnsReply }
+  'POST /vestra-environline/app/online/getMnCurrentData.do': {
+    body: MnCurrentDataBody
+    reply: MnCurrentDataReply
+  }
+  'POST /vestra-environline/app/online/getYqCompanyList.do': {
+    body: CompanyListBody
+    reply: CompanyListReply
+  }
+  'POST /vestra-environline/app/online/getYqWarnList.do': { body: WarnListBody; reply: WarnListReply }
+  'POST /vestra-environline/app/online/getYqCompanyMns.do': {
+    body: YqCompanyMnsBody
+    reply: YqCompanyMnsReply
+  }
+  'GET /vestra-environline/app/online/getMnCode.do': { query: MnCodeQuery; reply: MnCodeReply }
+  'GET /vestra-environline/app/online/getYqChartData.do': { query: YqChartDataQuery; reply: YqChartDataReply }
+  'GET /vestra-environline/app/online/getYqMonitorDataByTime.do': {
+    query: MonitorDataByTimeQuery
+    reply: MonitorDataByTimeReply
+  }
+  'GET /vestra-environline/app/online/getYqChartDataFullScreen.do': {
+    query: ChartDataFullScreenQuery
+    reply: ChartDataFullScreenReply
+  }
+}

@@ -56,6 +56,7 @@ export interface SurfWaterPerReply {
   level6Num: number
 }
 
+/** the overview on the centre service, the other three on the environmental-quality service */
 export interface ParkEndpoints {
   'GET /center/app/brenx/main/getMainMes.do': { reply: MainMesReply }
   'GET /vestra-environline/app/main/getLastAirqHourData.do': { reply: LastAirqHourReply }

@@ -56,3 +56,15 @@ export interface FeedbackFileRecord {
 
 /** the pictures stored by one upload; refusals are ErrorReply with a 4xx status */
 export type FeedbackUploadReply = FeedbackFileRecord[]
+
+/** the person area's endpoints, on the centre service */
+export interface PersonEndpoints {
+  'GET /center/app/login/modifyPassword.do': { query: ModifyPasswordQuery; reply: ModifyPasswordReply }
+  'POST /center/app/brenx/userFeedback/save.do': { body: FeedbackSaveBody; reply: FeedbackSaveReply }
+  /** multipart: the pictures go as files, `pId` in the query */
+  'POST /center/app/brenx/userFeedback/upload.do': {
+    query: FeedbackUploadQuery
+    multipart: true
+    reply: FeedbackUploadReply
+  }
+}
