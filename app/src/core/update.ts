@@ -2,15 +2,14 @@ import type { HttpClient } from '@/platform/http'
 import type { Device } from '@/platform/device'
 import type { Ui } from '@/platform/ui'
 import type { CheckUpdateReply, VersionRecord } from '@api/center'
+import { call, fileAddress, type Unsure } from './endpoints'
 
-export const CHECK_UPDATE_PATH = '/center/api/version/checkUpdate.do'
-export const DOWNLOAD_PATH = '/center/api/version/downloadFile.do'
 /** the store page opened for a full package on systems other than android */
 export const STORE_URL: string = import.meta.env.VITE_STORE_URL || 'https://apps.apple.com/'
 
 /** a package's address on the centre service; the path is a query value, so it is encoded */
 export function downloadAddress(client: HttpClient, serverPath: string): string {
-  return `${client.config.baseUrl}${DOWNLOAD_PATH}?path=${encodeURIComponent(serverPath)}`
+  return fileAddress(client, 'GET /center/api/version/downloadFile.do', { path: serverPath })
 }
 
 /** how long a package download may take, ms */
@@ -90,10 +89,12 @@ export function createUpdater(deps: { ui: Ui; device: Device }): Updater {
 
   const updater: Updater = {
     async checkUpdate(version, client, projectId, onNewer) {
-      let reply: CheckUpdateReply
+      let reply: Unsure<CheckUpdateReply>
       try {
         reply = (
-          await client.get<CheckUpdateReply>(CHECK_UPDATE_PATH, { params: { project: projectId, version } })
+          await call(client, 'GET /center/api/version/checkUpdate.do', {
+            query: { project: projectId, version },
+          })
         ).data
       } catch {
         return

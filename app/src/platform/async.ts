@@ -27,8 +27,13 @@ export function latest(): Latest {
   }
 }
 
-/** a reply that must be a list: the list itself, or null when it is anything else (the caller's failure) */
-export function listOf<T>(value: readonly T[] | null | undefined): T[] | null
+/**
+ * a reply that must be a list: the list itself, or null when it is anything else (the caller's failure); a reply
+ * typed as a list or something else keeps the list's element type
+ */
+export function listOf<T>(
+  value: readonly T[] | null | undefined | string | number | boolean | { readonly [key: string]: unknown },
+): T[] | null
 export function listOf<T = unknown>(value: unknown): T[] | null
 export function listOf<T>(value: unknown): T[] | null {
   return Array.isArray(value) ? (value as T[]) : null

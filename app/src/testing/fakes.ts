@@ -18,6 +18,7 @@ import type {
 } from '@/platform/device'
 import type { Query } from '@/platform/navigation/types'
 import type { Hook as HookName } from '@/platform/navigation/stack'
+import type { EndpointKey } from '@/core/endpoints'
 
 export interface SeenRequest {
   method: string
@@ -211,8 +212,11 @@ export function fakeDevice(
   return device
 }
 
+/** the fake backend of a screen test answers only keys of the endpoint maps, so a mistyped key fails to compile */
+export type FakeRoutes = { [K in EndpointKey]?: Handler }
+
 export interface FakeAppOptions {
-  routes?: Record<string, Handler>
+  routes?: FakeRoutes
   storage?: Record<string, string>
   /** a store whose every call throws, to test storage failures */
   backend?: KeyValueStore

@@ -3,8 +3,11 @@ import { mount } from '@vue/test-utils'
 import type { CompanyMapRecord } from '@api/online'
 import { fakeOverlay } from '@/testing/overlay'
 import { fakeApp, flush } from '@/testing/fakes'
-import { createCompanyDetail, CURRENT_PATH, MNS_PATH } from './model'
+import { createCompanyDetail } from './model'
 import View from './View.vue'
+
+const CURRENT = 'POST /vestra-environline/app/online/getMnCurrentData.do'
+const MNS = 'POST /vestra-environline/app/online/getCompanyMns.do'
 
 const record = (STATUS: number): CompanyMapRecord => ({
   ID: '2',
@@ -41,13 +44,13 @@ describe('company popup drawn', () => {
 
   it('points and readings, each value coloured by its state; "暂无数据" for a point without', async () => {
     const { w, show } = render({
-      [`POST ${MNS_PATH}`]: {
+      [MNS]: {
         body: [
           { monitorName: '废水总排口', mn: 'a', monitorId: 1 },
           { monitorName: '1#废气排口', mn: 'b', monitorId: 2 },
         ],
       },
-      [`POST ${CURRENT_PATH}`]: (req: { body: unknown }) =>
+      [CURRENT]: (req: { body: unknown }) =>
         (req.body as { mn: string }).mn === 'a'
           ? {
               body: {

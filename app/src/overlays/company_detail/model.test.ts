@@ -2,10 +2,10 @@ import { describe, expect, it, vi } from 'vitest'
 import type { CompanyMapRecord, LatestReading, MonitorPoint } from '@api/online'
 import { fakeOverlay } from '@/testing/overlay'
 import { fakeApp, fakeSystemInfo, flush, type FakeAppOptions } from '@/testing/fakes'
-import { createCompanyDetail, CURRENT_PATH, dialDigits, MNS_PATH, timeOf, valueTone } from './model'
+import { createCompanyDetail, dialDigits, timeOf, valueTone } from './model'
 
-const MNS = `POST ${MNS_PATH}`
-const CURRENT = `POST ${CURRENT_PATH}`
+const CURRENT = 'POST /vestra-environline/app/online/getMnCurrentData.do'
+const MNS = 'POST /vestra-environline/app/online/getCompanyMns.do'
 
 const company = (over: Partial<CompanyMapRecord> = {}): CompanyMapRecord => ({
   ID: '2',
@@ -61,8 +61,11 @@ describe('company popup filling', () => {
     })
     expect(m.view.state).toMatchObject({ label: '超标', color: '#e95959' })
     expect(seen.map((r) => [r.url.href, r.body])).toEqual([
-      [`http://10.0.0.7:8082${MNS_PATH}`, { companyId: '2' }],
-      [`http://10.0.0.7:8082${CURRENT_PATH}`, { mn: '34011200020101', monitorId: 201 }],
+      ['http://10.0.0.7:8082/vestra-environline/app/online/getCompanyMns.do', { companyId: '2' }],
+      [
+        'http://10.0.0.7:8082/vestra-environline/app/online/getMnCurrentData.do',
+        { mn: '34011200020101', monitorId: 201 },
+      ],
     ])
     expect(app.clients.ohttp.config.baseUrl).toBe('')
     expect(m.data.monitorList.map((p) => p.monitorName)).toEqual(['废水总排口', '1#废气排口'])

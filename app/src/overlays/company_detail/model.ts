@@ -5,10 +5,10 @@ import type {
   CompanyMnsBody,
   LatestReading,
   MnCurrentDataBody,
-  MnCurrentDataReply,
   MonitorPoint,
 } from '@api/online'
 import { setBaseFromStorage } from '@/core/clients'
+import { call } from '@/core/endpoints'
 import { KEYS } from '@/core/keys'
 import { AMAP, BAIDU_MAP, mapPlan, schemeOf } from '@/core/mapLinks'
 import { companyState, valueTone, type ValueTone } from '@/core/tables'
@@ -16,8 +16,6 @@ import { latest, listOf } from '@/platform/async'
 
 export { valueTone, type ValueTone }
 
-export const MNS_PATH = '/vestra-environline/app/online/getCompanyMns.do'
-export const CURRENT_PATH = '/vestra-environline/app/online/getMnCurrentData.do'
 export const NAVIGATE_QUESTION = '是否需要第三方地图应用进行导航？'
 export const NOT_INSTALLED = '本机未安装指定的地图应用'
 /** the device text of a point that works */
@@ -104,8 +102,8 @@ export function createCompanyDetail(overlay: ScreenOverlay, app: AppContext) {
     let points: MonitorPoint[] = []
     try {
       const body: CompanyMnsBody = { companyId: data.companyMes.companyId }
-      const reply = await ohttp.post<unknown>(MNS_PATH, body)
-      points = listOf<MonitorPoint>(reply.data) ?? []
+      const reply = await call(ohttp, 'POST /vestra-environline/app/online/getCompanyMns.do', { body })
+      points = listOf(reply.data) ?? []
     } catch {
       // overlays fail silently: the popup shows no points
     }
@@ -122,7 +120,7 @@ export function createCompanyDetail(overlay: ScreenOverlay, app: AppContext) {
     data.dataList = []
     try {
       const body: MnCurrentDataBody = { mn: point.mn, monitorId: point.monitorId }
-      const reply = await ohttp.post<Partial<MnCurrentDataReply> | null>(CURRENT_PATH, body)
+      const reply = await call(ohttp, 'POST /vestra-environline/app/online/getMnCurrentData.do', { body })
       if (!ask.isCurrent()) return
       const r = reply.data
       data.dataTime = timeOf(r?.time)

@@ -3,14 +3,16 @@ import { mount } from '@vue/test-utils'
 import type { WarnCard } from '@api/online'
 import { fakeOverlay } from '@/testing/overlay'
 import { fakeApp, flush } from '@/testing/fakes'
-import { createOnlineStatus, WARN_LOG_PATH, WARN_ROUTE } from './model'
+import { createOnlineStatus, WARN_ROUTE } from './model'
 import View from './View.vue'
+
+const WARN = 'POST /vestra-environline/app/online/getYqWarnLogForMap.do'
 
 const cards = (n: number): WarnCard[] =>
   Array.from({ length: n }, (_, i) => ({ title: `报警${i + 1}`, content: `<b>内容${i + 1}</b>` }))
 
 function render(n: number) {
-  const f = fakeApp({ routes: { [`POST ${WARN_LOG_PATH}`]: { body: cards(n) } } })
+  const f = fakeApp({ routes: { [WARN]: { body: cards(n) } } })
   const { m } = fakeOverlay(f.app, 'online_status', createOnlineStatus)
   const w = mount(View, { props: { m }, attachTo: 'body' })
   const expand = async () => {

@@ -3,10 +3,10 @@ import type { WarnCard } from '@api/online'
 import { defaultHost } from '@/core/address'
 import { fakeOverlay } from '@/testing/overlay'
 import { fakeApp, flush, type FakeAppOptions } from '@/testing/fakes'
-import { createOnlineStatus, WARN_LOG_PATH, WARN_ROUTE } from './model'
+import { createOnlineStatus, WARN_ROUTE } from './model'
 import { demoUser } from '@/testing/users'
 
-const WARN = `POST ${WARN_LOG_PATH}`
+const WARN = 'POST /vestra-environline/app/online/getYqWarnLogForMap.do'
 const user = demoUser({ companyList: "'1','2','11'", roleName: '' })
 const cards = (n: number): WarnCard[] =>
   Array.from({ length: n }, (_, i) => ({ title: `报警${i + 1}`, content: `内容${i + 1}` }))
@@ -49,7 +49,7 @@ describe('status overlay carousel', () => {
     expect(height()).toBe(250)
     expect(m.data.checkIndex).toBe(1)
     expect(seen).toHaveLength(1)
-    expect(seen[0]!.url.href).toBe(`http://10.0.0.5:8081${WARN_LOG_PATH}`)
+    expect(seen[0]!.url.href).toBe('http://10.0.0.5:8081/vestra-environline/app/online/getYqWarnLogForMap.do')
     expect(seen[0]!.body).toEqual({ companyIds: '1,2,11', status: -1 })
     // the page's clients are left as they are
     expect(app.clients.ohttp.config.baseUrl).toBe('')

@@ -2,12 +2,12 @@ import { computed, reactive } from 'vue'
 import type { AppContext, ScreenOverlay } from '@/core/context'
 import type { CompanyStatusCounts, WarnCard, WarnLogForMapBody } from '@api/online'
 import { setBaseFromStorage } from '@/core/clients'
+import { call } from '@/core/endpoints'
 import { KEYS } from '@/core/keys'
 import { userScope } from '@/core/scope'
 import { COMPANY_STATES } from '@/core/tables'
 import { latest, listOf } from '@/platform/async'
 
-export const WARN_LOG_PATH = '/vestra-environline/app/online/getYqWarnLogForMap.do'
 export const WARN_ROUTE = '/pages/online/warn/warn'
 /** window heights in screen-width units: the strip alone, and the strip over the carousel */
 export const COLLAPSED_HEIGHT = 52
@@ -89,9 +89,9 @@ export function createOnlineStatus(overlay: ScreenOverlay, app: AppContext) {
     const ask = warnings.ask()
     const body: WarnLogForMapBody = { companyIds: userScope(app.store.state.userInfo), status: -1 }
     try {
-      const reply = await ohttp.post<unknown>(WARN_LOG_PATH, body)
+      const reply = await call(ohttp, 'POST /vestra-environline/app/online/getYqWarnLogForMap.do', { body })
       // only the newest request fills the carousel; a body that is no list counts as a failure
-      const list = listOf<WarnCard>(reply.data)
+      const list = listOf(reply.data)
       if (!ask.isCurrent() || !list) return
       data.swiperData = cardsOf(list)
       if (data.current >= data.swiperData.length) data.current = 0

@@ -2,9 +2,9 @@ import { reactive } from 'vue'
 import type { AppContext, ScreenPage } from '@/core/context'
 import { KEYS } from '@/core/keys'
 import { ENTRY } from '@/core/routes'
+import { call, type Unsure } from '@/core/endpoints'
 import type { ModifyPasswordReply } from '@api/person'
 
-export const MODIFY_PASSWORD_PATH = '/center/app/login/modifyPassword.do'
 export const CONNECT_FAILED = '抱歉！连接不上服务器，请检查网络和ip配置！'
 /** how long the success toast shows before the app starts over */
 export const RELAUNCH_DELAY = 1000
@@ -63,10 +63,10 @@ export function createChangePassword(_page: ScreenPage, app: AppContext) {
       return
     }
     const user = app.store.state.userInfo
-    let reply: Partial<ModifyPasswordReply> | null
+    let reply: Unsure<ModifyPasswordReply>
     try {
-      const r = await app.clients.chttp.get<Partial<ModifyPasswordReply> | null>(MODIFY_PASSWORD_PATH, {
-        params: {
+      const r = await call(app.clients.chttp, 'GET /center/app/login/modifyPassword.do', {
+        query: {
           validateType: 1,
           username: 'username' in user ? user.username : '',
           oldPassword: data.password,

@@ -1,22 +1,19 @@
 import { describe, expect, it } from 'vitest'
 import { setBase } from '@/core/clients'
 import { fakeApp, fakePage, flush } from '@/testing/fakes'
-import {
-  AIRQ_PATH,
-  MAIN_MES_PATH,
-  STATE_COUNT_PATH,
-  WATER_PATH,
-  companyStates,
-  createIndex,
-  headerOpacity,
-} from './model'
+import { companyStates, createIndex, headerOpacity } from './model'
 import { demoUser } from '@/testing/users'
 
 const user = demoUser({ companyList: "'1','2','7'" })
 
+const MAIN_MES = 'GET /center/app/brenx/main/getMainMes.do'
+const AIRQ = 'GET /vestra-environline/app/main/getLastAirqHourData.do'
+const STATE_COUNT = 'POST /vestra-environline/app/main/getCompanyStateCount.do'
+const WATER = 'GET /vestra-environline/app/main/getSurfWaterPer.do'
+
 const replies = {
-  [`GET ${MAIN_MES_PATH}`]: { body: { name: '江屿澄岚区', area: 9.35, companyNum: 28, zoneNum: 3 } },
-  [`GET ${AIRQ_PATH}`]: {
+  [MAIN_MES]: { body: { name: '江屿澄岚区', area: 9.35, companyNum: 28, zoneNum: 3 } },
+  [AIRQ]: {
     body: {
       dataTime: '2024-05-06 13:00:00.0',
       level: '三级',
@@ -30,8 +27,8 @@ const replies = {
       firstCode: 'A3400424,A3400224',
     },
   },
-  [`POST ${STATE_COUNT_PATH}`]: { body: { zc: 6, cb: 2, gz: 1, yc: 1, lx: 1, bflx: 1, tc: 1 } },
-  [`GET ${WATER_PATH}`]: {
+  [STATE_COUNT]: { body: { zc: 6, cb: 2, gz: 1, yc: 1, lx: 1, bflx: 1, tc: 1 } },
+  [WATER]: {
     body: { level1Num: 1, level2Num: 2, level3Num: 2, level4Num: 1, level5Num: 1, level6Num: 1 },
   },
 }
@@ -114,10 +111,10 @@ describe('home dashboard', () => {
     const sent = o.seen.map((r) => `${r.method} ${r.url.host}${r.url.pathname}`)
     expect(sent.sort()).toEqual(
       [
-        `GET centre.test${MAIN_MES_PATH}`,
-        `GET environ.test${AIRQ_PATH}`,
-        `POST environ.test${STATE_COUNT_PATH}`,
-        `GET environ.test${WATER_PATH}`,
+        'GET centre.test/center/app/brenx/main/getMainMes.do',
+        'GET environ.test/vestra-environline/app/main/getLastAirqHourData.do',
+        'POST environ.test/vestra-environline/app/main/getCompanyStateCount.do',
+        'GET environ.test/vestra-environline/app/main/getSurfWaterPer.do',
       ].sort(),
     )
     // the scope goes out as the user record holds it
@@ -173,33 +170,33 @@ describe('home dashboard', () => {
   })
 
   it.each([
-    [MAIN_MES_PATH, 'GET', '园区信息加载失败'],
-    [AIRQ_PATH, 'GET', '空气质量指数加载失败'],
-    [STATE_COUNT_PATH, 'POST', '企业状态加载失败'],
-    [WATER_PATH, 'GET', '水质分布加载失败'],
-  ])('a failing %s shows its own toast and the other blocks fill', async (path, method, toast) => {
-    const o = open({ ...replies, [`${method} ${path}`]: { status: 500, body: { error: 'down' } } })
+    [MAIN_MES, '园区信息加载失败'],
+    [AIRQ, '空气质量指数加载失败'],
+    [STATE_COUNT, '企业状态加载失败'],
+    [WATER, '水质分布加载失败'],
+  ])('a failing %s shows its own toast and the other blocks fill', async (key, toast) => {
+    const o = open({ ...replies, [key]: { status: 500, body: { error: 'down' } } })
     await show(o)
     expect(o.ui.toasts).toEqual([toast])
     const filled = {
-      [MAIN_MES_PATH]: o.m.data.overViewData.companyNum === 28,
-      [AIRQ_PATH]: o.m.view.aqiValue === 118,
-      [STATE_COUNT_PATH]: o.m.data.onlineCompanyState.zc === 6,
-      [WATER_PATH]: o.m.data.waterLevel.level2Num === 2,
+      [MAIN_MES]: o.m.data.overViewData.companyNum === 28,
+      [AIRQ]: o.m.view.aqiValue === 118,
+      [STATE_COUNT]: o.m.data.onlineCompanyState.zc === 6,
+      [WATER]: o.m.data.waterLevel.level2Num === 2,
     }
     expect(
       Object.entries(filled)
         .filter(([, v]) => !v)
         .map(([p]) => p),
-    ).toEqual([path])
+    ).toEqual([key])
   })
 
   it('keeps what a block showed when a later request fails, and counts a body that is no object as a failure', async () => {
     let down = false
     const o = open({
       ...replies,
-      [`GET ${WATER_PATH}`]: () => (down ? 'network-error' : replies[`GET ${WATER_PATH}`]),
-      [`GET ${MAIN_MES_PATH}`]: () => (down ? { text: 'busy' } : replies[`GET ${MAIN_MES_PATH}`]),
+      [WATER]: () => (down ? 'network-error' : replies[WATER]),
+      [MAIN_MES]: () => (down ? { text: 'busy' } : replies[MAIN_MES]),
     })
     await show(o)
     down = true
@@ -210,8 +207,8 @@ describe('home dashboard', () => {
   })
 
   it('reads a reply without firstCode as no primary pollutant', async () => {
-    const air = { ...replies[`GET ${AIRQ_PATH}`].body, level: '一级', firstCode: undefined }
-    const o = open({ ...replies, [`GET ${AIRQ_PATH}`]: { body: air } })
+    const air = { ...replies[AIRQ].body, level: '一级', firstCode: undefined }
+    const o = open({ ...replies, [AIRQ]: { body: air } })
     await show(o)
     expect(o.m.data.firstCode).toBe('')
     expect(o.m.view.pollutants.some((p) => p.primary)).toBe(false)

@@ -11,12 +11,8 @@ import {
 } from '@/core/tables'
 import { unitsToPx } from '@/core/units'
 import { windowWidth } from '@/core/systemInfo'
-import type { CompanyStateCountReply, LastAirqHourReply, MainMesReply, SurfWaterPerReply } from '@api/park'
-
-export const MAIN_MES_PATH = '/center/app/brenx/main/getMainMes.do'
-export const AIRQ_PATH = '/vestra-environline/app/main/getLastAirqHourData.do'
-export const STATE_COUNT_PATH = '/vestra-environline/app/main/getCompanyStateCount.do'
-export const WATER_PATH = '/vestra-environline/app/main/getSurfWaterPer.do'
+import { call } from '@/core/endpoints'
+import type { CompanyStateCountReply, LastAirqHourReply, MainMesReply } from '@api/park'
 
 /** px of scrolling over which the header strip turns opaque */
 export const OPAQUE_AFTER = 126
@@ -100,12 +96,12 @@ export function createIndex(page: ScreenPage, app: AppContext) {
   })
 
   /** one block's request; a reply that is not a JSON object fails like a lost one */
-  async function fetchBlock(
-    send: () => Promise<{ data: unknown }>,
-    fill: (body: Record<string, unknown>) => void,
+  async function fetchBlock<Reply>(
+    send: () => Promise<{ data: Reply }>,
+    fill: (body: NonNullable<Reply>) => void,
     failure: string,
   ): Promise<void> {
-    let body: unknown
+    let body: Reply | undefined
     try {
       body = (await send()).data
     } catch {
@@ -120,7 +116,7 @@ export function createIndex(page: ScreenPage, app: AppContext) {
 
   const loadOverview = () =>
     fetchBlock(
-      () => app.clients.chttp.get<MainMesReply>(MAIN_MES_PATH),
+      () => call(app.clients.chttp, 'GET /center/app/brenx/main/getMainMes.do'),
       (b) => {
         const o = data.overViewData
         data.overViewData = {
@@ -135,7 +131,7 @@ export function createIndex(page: ScreenPage, app: AppContext) {
 
   const loadAir = () =>
     fetchBlock(
-      () => app.clients.ehttp.get<LastAirqHourReply>(AIRQ_PATH),
+      () => call(app.clients.ehttp, 'GET /vestra-environline/app/main/getLastAirqHourData.do'),
       (b) => {
         data.airqData = b
         data.firstCode = typeof b.firstCode === 'string' ? b.firstCode : ''
@@ -148,7 +144,10 @@ export function createIndex(page: ScreenPage, app: AppContext) {
     // this screen sends the record's list as it is, quotes and all
     const companyIds = 'companyList' in user ? user.companyList : undefined
     return fetchBlock(
-      () => app.clients.ehttp.post<CompanyStateCountReply>(STATE_COUNT_PATH, { companyIds }),
+      () =>
+        call(app.clients.ehttp, 'POST /vestra-environline/app/main/getCompanyStateCount.do', {
+          body: { companyIds },
+        }),
       (b) => {
         const { state, dominant } = companyStates(b)
         data.onlineCompanyState = state
@@ -160,7 +159,7 @@ export function createIndex(page: ScreenPage, app: AppContext) {
 
   const loadWater = () =>
     fetchBlock(
-      () => app.clients.ehttp.get<SurfWaterPerReply>(WATER_PATH),
+      () => call(app.clients.ehttp, 'GET /vestra-environline/app/main/getSurfWaterPer.do'),
       (b) => {
         data.waterLevel = {
           level1Num: num(b.level1Num),

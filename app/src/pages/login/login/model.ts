@@ -2,10 +2,9 @@ import { reactive } from 'vue'
 import type { AppContext, ScreenPage } from '@/core/context'
 import { KEYS } from '@/core/keys'
 import { SERVICE_PHONE } from '@/core/config'
+import { call, type Unsure } from '@/core/endpoints'
 import type { LoginReply, UserInfo } from '@api/center'
 
-export const LOGIN_PATH = '/center/app/login/login.do'
-export const FOR_LOGIN_PATH = '/center/app/login/forLogin.do'
 export const CONNECT_FAILED = '抱歉！连接不上服务器，请检查网络和ip配置！'
 
 export function createLogin(page: ScreenPage, app: AppContext) {
@@ -18,7 +17,7 @@ export function createLogin(page: ScreenPage, app: AppContext) {
       return
     }
     try {
-      const r = await app.clients.chttp.get<unknown>(FOR_LOGIN_PATH)
+      const r = await call(app.clients.chttp, 'GET /center/app/login/forLogin.do')
       data.isR = Boolean(r.data)
     } catch {
       data.isR = true
@@ -31,11 +30,11 @@ export function createLogin(page: ScreenPage, app: AppContext) {
       return
     }
     app.ui.showLoading('登录中', { mask: true })
-    let reply: LoginReply
+    let reply: Unsure<LoginReply>
     try {
       // values go through the query encoder: a password holding "&" or "=" must arrive whole
-      const r = await app.clients.chttp.get<LoginReply>(LOGIN_PATH, {
-        params: { loginType: 1, password: data.password, userName: data.userName },
+      const r = await call(app.clients.chttp, 'GET /center/app/login/login.do', {
+        query: { loginType: 1, password: data.password, userName: data.userName },
       })
       reply = r.data
     } catch {

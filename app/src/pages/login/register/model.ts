@@ -1,9 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext, ScreenPage } from '@/core/context'
+import { call, type Unsure } from '@/core/endpoints'
 import type { RegisterReply } from '@api/center'
-
-export const IS_EXIST_PATH = '/center/app/login/isExist.do'
-export const REGISTER_PATH = '/center/app/login/register.do'
 
 const length = (s: string) => [...s].length
 
@@ -27,8 +25,8 @@ export function createRegister(_page: ScreenPage, app: AppContext) {
       return
     }
     try {
-      const taken = await app.clients.chttp.get<unknown>(IS_EXIST_PATH, {
-        params: { username: data.username },
+      const taken = await call(app.clients.chttp, 'GET /center/app/login/isExist.do', {
+        query: { username: data.username },
       })
       // any true value means taken: backends answer true, 1 or "1"
       if (taken.data) {
@@ -39,10 +37,10 @@ export function createRegister(_page: ScreenPage, app: AppContext) {
       toast('注册失败！')
       return
     }
-    let reply: RegisterReply
+    let reply: Unsure<RegisterReply>
     try {
-      const r = await app.clients.chttp.get<RegisterReply>(REGISTER_PATH, {
-        params: {
+      const r = await call(app.clients.chttp, 'GET /center/app/login/register.do', {
+        query: {
           isValidate: 2,
           password: data.password,
           passwordConfirm: data.passwordConfirm,

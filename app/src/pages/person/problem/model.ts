@@ -1,10 +1,9 @@
 import { reactive } from 'vue'
 import type { AppContext, ScreenPage } from '@/core/context'
 import type { ChosenImage, PermissionName, SystemInfo } from '@/platform/device'
-import type { FeedbackSaveBody, FeedbackSaveReply, FeedbackUploadReply } from '@api/person'
+import { call, upload as uploadFiles } from '@/core/endpoints'
+import type { FeedbackSaveBody } from '@api/person'
 
-export const SAVE_PATH = '/center/app/brenx/userFeedback/save.do'
-export const UPLOAD_PATH = '/center/app/brenx/userFeedback/upload.do'
 export const PROJECT_NAME = 'derezeroduzire'
 /** how long "保存成功！" shows before the screen closes */
 export const BACK_DELAY = 500
@@ -113,7 +112,7 @@ export function createProblem(page: ScreenPage, app: AppContext) {
       platform: data.platform,
     }
     try {
-      const r = await app.clients.chttp.post<Partial<FeedbackSaveReply> | null>(SAVE_PATH, body)
+      const r = await call(app.clients.chttp, 'POST /center/app/brenx/userFeedback/save.do', { body })
       const id = r.data && typeof r.data === 'object' ? r.data.id : undefined
       return id === undefined || id === null || (id as unknown) === '' ? null : id
     } catch {
@@ -131,7 +130,10 @@ export function createProblem(page: ScreenPage, app: AppContext) {
           }),
         )
       ).flat()
-      await app.clients.chttp.upload<FeedbackUploadReply>(UPLOAD_PATH, { params: { pId }, files: parts })
+      await uploadFiles(app.clients.chttp, 'POST /center/app/brenx/userFeedback/upload.do', {
+        query: { pId },
+        files: parts,
+      })
       return true
     } catch {
       return false

@@ -1,8 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import type { CompanyListBody, CompanyListRecord, CompanyMapRecord } from '@api/online'
-import { createCompany, detailUrl, LIST_PATH, MAP_LIST_PATH, MNS_PATH } from './model'
+import { createCompany, detailUrl } from './model'
 import { fakeApp, fakePage, flush, type SeenRequest } from '@/testing/fakes'
 import { demoUser } from '@/testing/users'
+import type { EndpointKey } from '@/core/endpoints'
+
+const LIST = 'POST /vestra-environline/app/online/getYqCompanyList.do'
+const MAP_LIST = 'POST /vestra-environline/app/online/getYqCompanyListForMap.do'
+const MNS = 'POST /vestra-environline/app/online/getCompanyMns.do'
+const keyOf = (r: SeenRequest) => `${r.method} ${r.url.pathname}`
 
 const company = (id: number, status = 6): CompanyMapRecord => ({
   ID: String(id),
@@ -46,7 +52,7 @@ function open(routes: Routes = {}) {
   const m = createCompany(page, f.app)
   page.fire('load', {})
   page.fire('show')
-  const sent = (path: string) => f.seen.filter((r) => r.url.pathname === path).map((r) => r.body)
+  const sent = (key: EndpointKey) => f.seen.filter((r) => keyOf(r) === key).map((r) => r.body)
   return { ...f, m, page, sent }
 }
 
@@ -62,8 +68,8 @@ describe('company list paging', () => {
     const held = gate()
     let calls = 0
     const { m, sent, page, app } = open({
-      [`POST ${MAP_LIST_PATH}`]: { body: NINE },
-      [`POST ${LIST_PATH}`]: async (req) => {
+      [MAP_LIST]: { body: NINE },
+      [LIST]: async (req) => {
         if (++calls === 2) await held.wait
         return details(req)
       },
@@ -72,7 +78,7 @@ describe('company list paging', () => {
     expect(app.store.state.bottomTabbarIndex).toBe(2)
     expect(m.view.shows).toBe('loading')
     await flush()
-    expect(sent(MAP_LIST_PATH)).toEqual([{ companyIds: '1,2,3', type: 0 }])
+    expect(sent(MAP_LIST)).toEqual([{ companyIds: '1,2,3', type: 0 }])
     expect(m.view.total).toBe(9)
     expect(m.data.dataList.map((c) => c.id)).toEqual(['1', '2', '3', '4'])
     expect(m.paging.loadStatus).toBe('more')
@@ -86,7 +92,7 @@ describe('company list paging', () => {
     await flush()
     page.fire('reachBottom')
     await flush()
-    expect(sent(LIST_PATH)).toEqual([
+    expect(sent(LIST)).toEqual([
       {
         companyIds: '1,2,3,4',
         companyNames: NINE.slice(0, 4)
@@ -106,7 +112,7 @@ describe('company list paging', () => {
     expect(m.view.footer).toBe('noMore')
     page.fire('reachBottom')
     await flush()
-    expect(sent(LIST_PATH)).toHaveLength(3)
+    expect(sent(LIST)).toHaveLength(3)
   })
 
   it.each([
@@ -114,10 +120,10 @@ describe('company list paging', () => {
     ['a state filter with no companies', 5],
   ])('%s shows 0 companies and the no-data panel, not a loading control', async (_, state) => {
     const { m, sent } = open({
-      [`POST ${MAP_LIST_PATH}`]: (req) => ({
+      [MAP_LIST]: (req) => ({
         body: (req.body as { type: number }).type === 0 && state ? NINE : [],
       }),
-      [`POST ${LIST_PATH}`]: details,
+      [LIST]: details,
     })
     await flush()
     if (state) {
@@ -125,21 +131,21 @@ describe('company list paging', () => {
       expect(m.view.stateName).toBe('停产')
       await flush()
     }
-    expect(sent(MAP_LIST_PATH).at(-1)).toEqual({ companyIds: '1,2,3', type: state })
+    expect(sent(MAP_LIST).at(-1)).toEqual({ companyIds: '1,2,3', type: state })
     expect(m.view.total).toBe(0)
     expect(m.data.dataList).toEqual([])
     expect(m.paging.loadStatus).toBe('noMore')
     expect(m.view.shows).toBe('empty')
-    expect(sent(LIST_PATH)).toHaveLength(state ? 1 : 0)
+    expect(sent(LIST)).toHaveLength(state ? 1 : 0)
   })
 
   it('drops a page that arrives after the filter changed', async () => {
     const held = gate()
     const { m, sent } = open({
-      [`POST ${MAP_LIST_PATH}`]: (req) => ({
+      [MAP_LIST]: (req) => ({
         body: (req.body as { type: number }).type === 1 ? [company(2, 1)] : NINE,
       }),
-      [`POST ${LIST_PATH}`]: async (req) => {
+      [LIST]: async (req) => {
         if ((req.body as CompanyListBody).companyIds === '1,2,3,4') await held.wait
         return details(req)
       },
@@ -149,15 +155,15 @@ describe('company list paging', () => {
     await flush()
     held.release()
     await flush()
-    expect(sent(LIST_PATH).map((b) => (b as CompanyListBody).companyIds)).toEqual(['1,2,3,4', '2'])
+    expect(sent(LIST).map((b) => (b as CompanyListBody).companyIds)).toEqual(['1,2,3,4', '2'])
     expect(m.data.dataList.map((c) => c.id)).toEqual(['2'])
     expect(m.paging.loadStatus).toBe('noMore')
   })
 
   it('starts again at the first page with the current filter on a pull-down, and ends the refresh', async () => {
     const { m, page, sent } = open({
-      [`POST ${MAP_LIST_PATH}`]: { body: NINE },
-      [`POST ${LIST_PATH}`]: details,
+      [MAP_LIST]: { body: NINE },
+      [LIST]: details,
     })
     await flush()
     m.setState(3)
@@ -168,8 +174,8 @@ describe('company list paging', () => {
     page.fire('pullDownRefresh')
     expect(m.paging.refreshing).toBe(true)
     await flush()
-    expect(sent(MAP_LIST_PATH).at(-1)).toEqual({ companyIds: '1,2,3', type: 3 })
-    expect(sent(LIST_PATH).at(-1)).toMatchObject({ companyIds: '1,2,3,4' })
+    expect(sent(MAP_LIST).at(-1)).toEqual({ companyIds: '1,2,3', type: 3 })
+    expect(sent(LIST).at(-1)).toMatchObject({ companyIds: '1,2,3,4' })
     expect(m.data.dataList.map((c) => c.id)).toEqual(['1', '2', '3', '4'])
     expect(page.refreshing).toBe(false)
     expect(m.paging.refreshing).toBe(false)
@@ -180,8 +186,8 @@ describe('company list failures', () => {
   it('keeps the rows loaded when a later page fails, ends the list and says so', async () => {
     let calls = 0
     const { m, page, ui } = open({
-      [`POST ${MAP_LIST_PATH}`]: { body: NINE },
-      [`POST ${LIST_PATH}`]: (req) => (++calls === 2 ? { status: 500 } : details(req)),
+      [MAP_LIST]: { body: NINE },
+      [LIST]: (req) => (++calls === 2 ? { status: 500 } : details(req)),
     })
     await flush()
     page.fire('reachBottom')
@@ -195,8 +201,8 @@ describe('company list failures', () => {
   it('shows the failure panel when the first page fails, and its reload asks for that page again', async () => {
     let fail = true
     const { m, ui, sent } = open({
-      [`POST ${MAP_LIST_PATH}`]: { body: NINE },
-      [`POST ${LIST_PATH}`]: (req) => (fail ? 'network-error' : details(req)),
+      [MAP_LIST]: { body: NINE },
+      [LIST]: (req) => (fail ? 'network-error' : details(req)),
     })
     await flush()
     expect(ui.toasts).toEqual(['数据查询失败！'])
@@ -204,7 +210,7 @@ describe('company list failures', () => {
     fail = false
     m.reload()
     await flush()
-    expect(sent(LIST_PATH)).toHaveLength(2)
+    expect(sent(LIST)).toHaveLength(2)
     expect(m.data.dataList).toHaveLength(4)
     expect(m.view.shows).toBe('list')
   })
@@ -212,8 +218,8 @@ describe('company list failures', () => {
   it('says nothing when the company list fails: the failure panel at first, the rows it had on a refresh', async () => {
     let fail = true
     const { m, page, ui } = open({
-      [`POST ${MAP_LIST_PATH}`]: () => (fail ? { status: 502 } : { body: NINE }),
-      [`POST ${LIST_PATH}`]: details,
+      [MAP_LIST]: () => (fail ? { status: 502 } : { body: NINE }),
+      [LIST]: details,
     })
     await flush()
     expect(m.view.shows).toBe('failed')
@@ -239,8 +245,8 @@ describe('company list failures', () => {
 describe('company list rows', () => {
   it('colours values by state and writes units with the cube', async () => {
     const { m } = open({
-      [`POST ${MAP_LIST_PATH}`]: { body: [company(1)] },
-      [`POST ${LIST_PATH}`]: details,
+      [MAP_LIST]: { body: [company(1)] },
+      [LIST]: details,
     })
     await flush()
     const row = m.view.rows[0]!
@@ -254,8 +260,8 @@ describe('company list rows', () => {
 
   it('opens the detail of a company with points, and refuses one without', async () => {
     const { m, ui, navCalls } = open({
-      [`POST ${MAP_LIST_PATH}`]: { body: [company(1), company(2)] },
-      [`POST ${LIST_PATH}`]: () => ({ body: [detail('1', 0), { ...detail('2'), companyName: 'A&B 公司' }] }),
+      [MAP_LIST]: { body: [company(1), company(2)] },
+      [LIST]: () => ({ body: [detail('1', 0), { ...detail('2'), companyName: 'A&B 公司' }] }),
     })
     await flush()
     expect(m.view.rows[0]!.hasPoints).toBe(false)
@@ -271,11 +277,11 @@ describe('company list rows', () => {
 })
 
 describe('company search', () => {
-  async function searching(mns: Routes[string]) {
+  async function searching(mns: Routes[keyof Routes]) {
     const f = open({
-      [`POST ${MAP_LIST_PATH}`]: { body: NINE },
-      [`POST ${LIST_PATH}`]: details,
-      [`POST ${MNS_PATH}`]: mns,
+      [MAP_LIST]: { body: NINE },
+      [LIST]: details,
+      [MNS]: mns,
     })
     await flush()
     return f
@@ -306,7 +312,7 @@ describe('company search', () => {
     expect(m.view.matches).toEqual([])
     await done
     expect(ui.loading).toBeNull()
-    expect(sent(MNS_PATH)).toEqual([{ companyId: '9' }])
+    expect(sent(MNS)).toEqual([{ companyId: '9' }])
     expect(ui.toasts).toEqual(toasts)
     expect(navCalls).toEqual(opens ? [['navigateTo', detailUrl('9', NINE[8]!.NAME)]] : [])
   })
@@ -314,7 +320,7 @@ describe('company search', () => {
 
 describe('company list bottom tabs', () => {
   it('go by the stack rule; the list tab does nothing', async () => {
-    const { m, nav, app } = open({ [`POST ${MAP_LIST_PATH}`]: { body: [] } })
+    const { m, nav, app } = open({ [MAP_LIST]: { body: [] } })
     nav.getCurrentPages.mockReturnValue([
       { route: 'pages/index/index', query: {}, fullPath: '/pages/index/index' },
       { route: 'pages/online/main/main', query: {}, fullPath: '/pages/online/main/main' },

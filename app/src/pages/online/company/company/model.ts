@@ -8,6 +8,7 @@ import type {
   CompanyMapType,
   CompanyMnsBody,
 } from '@api/online'
+import { call } from '@/core/endpoints'
 import { createPaging, type Ticket } from '@/core/paging'
 import { userScope } from '@/core/scope'
 import { applyMoves, openRoutes, stackMove } from '@/core/stackRule'
@@ -24,9 +25,6 @@ export { valueTone, type ValueTone }
 import { unitText } from '@/core/format'
 import { listOf } from '@/platform/async'
 
-export const MAP_LIST_PATH = '/vestra-environline/app/online/getYqCompanyListForMap.do'
-export const LIST_PATH = '/vestra-environline/app/online/getYqCompanyList.do'
-export const MNS_PATH = '/vestra-environline/app/online/getCompanyMns.do'
 export const DETAIL_ROUTE = '/pages/online/company/companyDetail'
 export const PAGE_SIZE = 4
 export const NO_POINTS = '该企业下无监控点！'
@@ -96,8 +94,10 @@ export function createCompany(page: ScreenPage, app: AppContext) {
         companyIds: userScope(app.store.state.userInfo),
         type: data.stateIndex,
       }
-      const reply = await ohttp.post<unknown>(MAP_LIST_PATH, body)
-      list = listOf<CompanyMapRecord>(reply.data) ?? []
+      const reply = await call(ohttp, 'POST /vestra-environline/app/online/getYqCompanyListForMap.do', {
+        body,
+      })
+      list = listOf(reply.data) ?? []
     } catch {
       if (!paging.isCurrent(ticket)) return
       // not reported: rows already shown stay; with none, the failure panel offers a reload
@@ -126,8 +126,8 @@ export function createCompany(page: ScreenPage, app: AppContext) {
         companyIds: companies.map((c) => c.ID).join(','),
         companyNames: companies.map((c) => c.NAME).join(','),
       }
-      const reply = await ohttp.post<unknown>(LIST_PATH, body)
-      records = listOf<CompanyListRecord>(reply.data) ?? []
+      const reply = await call(ohttp, 'POST /vestra-environline/app/online/getYqCompanyList.do', { body })
+      records = listOf(reply.data) ?? []
     } catch {
       if (!paging.isCurrent(ticket)) return
       app.ui.toast(QUERY_FAILED, { position: 'bottom' })
@@ -217,7 +217,7 @@ export function createCompany(page: ScreenPage, app: AppContext) {
       let count: number
       try {
         const body: CompanyMnsBody = { companyId: c.ID }
-        const reply = await ohttp.post<unknown>(MNS_PATH, body)
+        const reply = await call(ohttp, 'POST /vestra-environline/app/online/getCompanyMns.do', { body })
         count = listOf(reply.data)?.length ?? 0
       } catch {
         // the blocking indicator must never stay up

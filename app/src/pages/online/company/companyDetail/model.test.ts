@@ -1,7 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { setBase } from '@/core/clients'
 import { fakeApp, fakePage, flush, useFakeClock, type SeenRequest } from '@/testing/fakes'
-import { CHART_PATH, CODE_PATH, MNS_PATH, TABLE_PATH, createCompanyDetail, detailLimit } from './model'
+import type { EndpointKey } from '@/core/endpoints'
+import { createCompanyDetail, detailLimit } from './model'
+
+const CHART = 'GET /vestra-environline/app/online/getYqChartData.do'
+const CODES = 'GET /vestra-environline/app/online/getMnCode.do'
+const MNS = 'POST /vestra-environline/app/online/getYqCompanyMns.do'
+const TABLE = 'GET /vestra-environline/app/online/getYqMonitorDataByTime.do'
+const keyOf = (r: SeenRequest) => `${r.method} ${r.url.pathname}`
 
 const points = [
   {
@@ -45,12 +52,12 @@ const byTime = (req: SeenRequest) =>
       }
 
 const routes = (over: Routes = {}): Routes => ({
-  [`POST ${MNS_PATH}`]: { body: points },
-  [`GET ${CODE_PATH}`]: (req) => ({
+  [MNS]: { body: points },
+  [CODES]: (req) => ({
     body: factors[Number(req.url.searchParams.get('monitorId')) as 201 | 202] ?? [],
   }),
-  [`GET ${CHART_PATH}`]: { body: chart },
-  [`GET ${TABLE_PATH}`]: byTime,
+  [CHART]: { body: chart },
+  [TABLE]: byTime,
   ...over,
 })
 
@@ -62,8 +69,8 @@ async function open(r: Routes = routes()) {
   page.fire('load', { id: '2', name: '澄岚化工有限公司' })
   page.fire('show')
   await flush()
-  const asked = (path: string) =>
-    f.seen.filter((s) => s.url.pathname === path).map((s) => Object.fromEntries(s.url.searchParams))
+  const asked = (key: EndpointKey) =>
+    f.seen.filter((s) => keyOf(s) === key).map((s) => Object.fromEntries(s.url.searchParams))
   return { ...f, m, page, asked }
 }
 
@@ -85,12 +92,12 @@ describe('opening the detail', () => {
     vi.advanceTimersByTime(200)
     expect(o.page.title).toBe('澄岚化工有限公司')
 
-    expect(o.seen.find((s) => s.url.pathname === MNS_PATH)!.body).toEqual({ companyId: '2' })
-    expect(o.asked(CODE_PATH)).toEqual([{ monitorId: '201', mn: '34011200020101' }])
-    expect(o.asked(CHART_PATH)).toEqual([
+    expect(o.seen.find((s) => keyOf(s) === MNS)!.body).toEqual({ companyId: '2' })
+    expect(o.asked(CODES)).toEqual([{ monitorId: '201', mn: '34011200020101' }])
+    expect(o.asked(CHART)).toEqual([
       { code: 'w01018', mn: '34011200020101', monitorType: '1', timeType: '0' },
     ])
-    expect(o.asked(TABLE_PATH)).toEqual([
+    expect(o.asked(TABLE)).toEqual([
       { monitorId: '201', mn: '34011200020101', monitorType: '1', dataTimeType: '0', time: '' },
     ])
 
@@ -121,7 +128,7 @@ describe('opening the detail', () => {
   })
 
   it('shows a company without points with an empty bar, "-", the placeholder factor and the loading chart', async () => {
-    const o = await open(routes({ [`POST ${MNS_PATH}`]: { body: [] } }))
+    const o = await open(routes({ [MNS]: { body: [] } }))
     const { data, view } = o.m
     expect(data.monitorList).toEqual([])
     expect(view.address).toBe('-')
@@ -132,13 +139,13 @@ describe('opening the detail', () => {
     o.m.changeDataTimeType(2)
     await flush()
     // nothing to ask about without a point
-    expect(o.seen.map((s) => s.url.pathname)).toEqual([MNS_PATH])
+    expect(o.seen.map(keyOf)).toEqual([MNS])
   })
 
   it('stops the selection when the factors cannot be fetched, and keeps quiet', async () => {
-    const o = await open(routes({ [`GET ${CODE_PATH}`]: { status: 500 } }))
-    expect(o.asked(CHART_PATH)).toEqual([])
-    expect(o.asked(TABLE_PATH)).toEqual([])
+    const o = await open(routes({ [CODES]: { status: 500 } }))
+    expect(o.asked(CHART)).toEqual([])
+    expect(o.asked(TABLE)).toEqual([])
     expect(o.m.data.loadChart).toBe(true)
     expect(o.ui.toasts).toEqual([])
   })
@@ -159,17 +166,17 @@ describe('the chart', () => {
     o.m.changeTimeType(1)
     expect(o.m.data.loadChart).toBe(true)
     await flush()
-    expect(o.asked(CHART_PATH).at(-1)).toMatchObject({ code: 'w01018', timeType: '1' })
+    expect(o.asked(CHART).at(-1)).toMatchObject({ code: 'w01018', timeType: '1' })
     expect(option(o.m).series[0]!.markLine?.data).toEqual([{ yAxis: 80 }])
     o.m.chooseFactor(1)
     await flush()
-    expect(o.asked(CHART_PATH).at(-1)).toMatchObject({ code: 'w00000', timeType: '1' })
+    expect(o.asked(CHART).at(-1)).toMatchObject({ code: 'w00000', timeType: '1' })
     expect(option(o.m).series[0]!.markLine).toBeUndefined()
     expect(option(o.m).yAxis.name).toBe('m³/h')
   })
 
   it('keeps the loading control when the chart cannot be fetched', async () => {
-    const o = await open(routes({ [`GET ${CHART_PATH}`]: 'network-error' }))
+    const o = await open(routes({ [CHART]: 'network-error' }))
     expect(o.m.data.loadChart).toBe(true)
     expect(o.m.data.option).toBeNull()
     expect(o.ui.toasts).toEqual([])
@@ -179,7 +186,7 @@ describe('the chart', () => {
     let release: (() => void) | undefined
     const o = await open(
       routes({
-        [`GET ${CHART_PATH}`]: (req) =>
+        [CHART]: (req) =>
           req.url.searchParams.get('timeType') === '1'
             ? new Promise(
                 (resolve) => (release = () => resolve({ body: { categories: ['old'], series: [1] } })),
@@ -200,12 +207,12 @@ describe('the chart', () => {
     const o = await open()
     vi.advanceTimersByTime(200)
     expect(o.device.setFullscreen).toHaveBeenLastCalledWith(false)
-    const before = o.asked(CHART_PATH).length
+    const before = o.asked(CHART).length
     o.device.setFullscreen.mockClear()
     o.page.fire('show')
     expect(o.m.data.loadChart).toBe(false)
     await flush()
-    expect(o.asked(CHART_PATH)).toHaveLength(before + 1)
+    expect(o.asked(CHART)).toHaveLength(before + 1)
     expect(o.device.setFullscreen).not.toHaveBeenCalled()
     vi.advanceTimersByTime(200)
     expect(o.device.setFullscreen).toHaveBeenCalledWith(false)
@@ -228,14 +235,14 @@ describe('the reading table', () => {
     const o = await open()
     o.m.changeDataTimeType(2)
     await flush()
-    expect(o.asked(TABLE_PATH).at(-1)).toMatchObject({ dataTimeType: '2', time: '' })
+    expect(o.asked(TABLE).at(-1)).toMatchObject({ dataTimeType: '2', time: '' })
     expect(o.m.data.time2).toEqual(new Date(2024, 4, 6, 13, 0, 0))
     expect(o.m.data.dataTime).toBe('')
     expect(o.m.view.picker).toEqual({ timeType: 'date', value: new Date(2024, 4, 6, 13, 0, 0) })
 
     o.m.pickMoment(new Date(2024, 4, 7, 15, 20))
     await flush()
-    expect(o.asked(TABLE_PATH).at(-1)).toMatchObject({ dataTimeType: '2', time: '2024-05-07 00:00:00' })
+    expect(o.asked(TABLE).at(-1)).toMatchObject({ dataTimeType: '2', time: '2024-05-07 00:00:00' })
     // a moment was sent: the reply's time does not move the picker
     expect(o.m.data.time2).toEqual(new Date(2024, 4, 7, 15, 20))
 
@@ -244,17 +251,17 @@ describe('the reading table', () => {
     expect(o.m.data.time3).toEqual(new Date(2024, 4, 6, 13, 0, 0))
     o.m.pickMoment(new Date(2024, 4, 1, 9, 0))
     await flush()
-    expect(o.asked(TABLE_PATH).at(-1)).toMatchObject({ dataTimeType: '3', time: '2024-05' })
+    expect(o.asked(TABLE).at(-1)).toMatchObject({ dataTimeType: '3', time: '2024-05' })
 
     o.m.changeDataTimeType(1)
     o.m.pickMoment(new Date(2024, 4, 6, 8, 45))
     await flush()
-    expect(o.asked(TABLE_PATH).at(-1)).toMatchObject({ dataTimeType: '1', time: '2024-05-06 08:00:00' })
+    expect(o.asked(TABLE).at(-1)).toMatchObject({ dataTimeType: '1', time: '2024-05-06 08:00:00' })
     expect(o.m.view.picker).toEqual({ timeType: 'dateHour', value: new Date(2024, 4, 6, 8, 45) })
   })
 
   it('hides "加载中..." and tells the failure when the table cannot be fetched', async () => {
-    const o = await open(routes({ [`GET ${TABLE_PATH}`]: { status: 502 } }))
+    const o = await open(routes({ [TABLE]: { status: 502 } }))
     expect(o.ui.loadings).toEqual(['加载中...'])
     expect(o.ui.loading).toBeNull()
     expect(o.ui.toasts).toEqual(['数据加载失败！'])
@@ -272,12 +279,12 @@ describe('the reading table', () => {
     expect(o.m.data.codeIndex).toBe(0)
     expect(o.m.view.outletType).toBe('废气')
     expect(o.m.view.address).toBe('-')
-    expect(o.asked(CHART_PATH).at(-1)).toMatchObject({
+    expect(o.asked(CHART).at(-1)).toMatchObject({
       code: 'a21026',
       mn: '34011200020202',
       monitorType: '2',
     })
-    expect(o.asked(TABLE_PATH).at(-1)).toMatchObject({
+    expect(o.asked(TABLE).at(-1)).toMatchObject({
       monitorId: '202',
       dataTimeType: '2',
       time: '2024-05-07 00:00:00',

@@ -6,9 +6,11 @@ import type {
   MomentReading,
   MonitorDataByTimeReply,
   MonitorFactor,
+  MonitorType,
   YqChartDataReply,
   YqMonitorPoint,
 } from '@api/online'
+import { call, type Unsure } from '@/core/endpoints'
 import { momentText, replyDate, unitText } from '@/core/format'
 import { valueTone } from '@/core/tables'
 import { unitsToPx } from '@/core/units'
@@ -17,11 +19,6 @@ import { drawnLimit, trendOption, type TrendValue } from '@/components/ChartView
 import type { ChartOption } from '@/components/ChartView/echarts'
 import { factorAt, isFactorAt } from '@/components/FactorPicker/utils'
 
-const BASE = '/vestra-environline/app/online'
-export const MNS_PATH = `${BASE}/getYqCompanyMns.do`
-export const CODE_PATH = `${BASE}/getMnCode.do`
-export const CHART_PATH = `${BASE}/getYqChartData.do`
-export const TABLE_PATH = `${BASE}/getYqMonitorDataByTime.do`
 export const FULL_SCREEN_ROUTE = '/pages/online/company/companyFullScreen'
 export const TABLE_LOADING = '加载中...'
 export const TABLE_FAILED = '数据加载失败！'
@@ -73,7 +70,7 @@ export function createCompanyDetail(page: ScreenPage, app: AppContext) {
     name: '',
     monitorList: [] as YqMonitorPoint[],
     monitorIndex: 0,
-    monitorType: 1 as number | string,
+    monitorType: 1 as MonitorType | string,
     monitorAdd: '',
     codeList: [PLACEHOLDER_FACTOR] as MonitorFactor[],
     codeIndex: 0,
@@ -143,8 +140,10 @@ export function createCompanyDetail(page: ScreenPage, app: AppContext) {
   async function getMonitorList(): Promise<void> {
     let list: YqMonitorPoint[] = []
     try {
-      const r = await ohttp.post<unknown>(MNS_PATH, { companyId: data.id })
-      list = listOf<YqMonitorPoint>(r.data) ?? []
+      const r = await call(ohttp, 'POST /vestra-environline/app/online/getYqCompanyMns.do', {
+        body: { companyId: data.id },
+      })
+      list = listOf(r.data) ?? []
     } catch {
       // not reported: the point bar stays empty
       return
@@ -162,8 +161,10 @@ export function createCompanyDetail(page: ScreenPage, app: AppContext) {
     data.monitorAdd = p.address ? String(p.address) : ''
     let factors: MonitorFactor[]
     try {
-      const r = await ohttp.get<unknown>(CODE_PATH, { params: { monitorId: p.monitorId, mn: p.mn } })
-      factors = listOf<MonitorFactor>(r.data) ?? []
+      const r = await call(ohttp, 'GET /vestra-environline/app/online/getMnCode.do', {
+        query: { monitorId: p.monitorId, mn: p.mn },
+      })
+      factors = listOf(r.data) ?? []
     } catch {
       // not reported: the selection stops here
       return
@@ -176,7 +177,7 @@ export function createCompanyDetail(page: ScreenPage, app: AppContext) {
     void getTableData()
   }
 
-  function draw(reply: Partial<YqChartDataReply> | null): void {
+  function draw(reply: Unsure<YqChartDataReply>): void {
     const f = factor()
     const categories = Array.isArray(reply?.categories) ? reply.categories.map(String) : []
     const values: TrendValue[] = Array.isArray(reply?.series) ? (reply.series as TrendValue[]) : []
@@ -208,10 +209,10 @@ export function createCompanyDetail(page: ScreenPage, app: AppContext) {
     if (!p) return
     if (showLoading) data.loadChart = true
     const ask = chartAsked.ask()
-    const params = { code: factor().code, mn: p.mn, monitorType: data.monitorType, timeType: data.timeType }
-    let reply: Partial<YqChartDataReply> | null
+    const query = { code: factor().code, mn: p.mn, monitorType: data.monitorType, timeType: data.timeType }
+    let reply: Unsure<YqChartDataReply>
     try {
-      reply = (await ohttp.get<Partial<YqChartDataReply> | null>(CHART_PATH, { params })).data
+      reply = (await call(ohttp, 'GET /vestra-environline/app/online/getYqChartData.do', { query })).data
     } catch {
       // not reported: the loading control stays
       return
@@ -228,10 +229,10 @@ export function createCompanyDetail(page: ScreenPage, app: AppContext) {
     const sent = data.dataTime
     const ask = tableAsked.ask()
     app.ui.showLoading(TABLE_LOADING)
-    let body: Partial<MonitorDataByTimeReply> | null
+    let body: Unsure<MonitorDataByTimeReply>
     try {
-      const r = await ohttp.get<Partial<MonitorDataByTimeReply> | null>(TABLE_PATH, {
-        params: {
+      const r = await call(ohttp, 'GET /vestra-environline/app/online/getYqMonitorDataByTime.do', {
+        query: {
           monitorId: p.monitorId,
           mn: p.mn,
           monitorType: data.monitorType,

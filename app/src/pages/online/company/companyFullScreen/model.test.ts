@@ -1,15 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { setBase } from '@/core/clients'
-import { fakeApp, fakePage, flush, useFakeClock } from '@/testing/fakes'
-import {
-  CODE_PATH,
-  FULL_PATH,
-  FULL_PLACEHOLDER,
-  createCompanyFullScreen,
-  fullScreenLimit,
-  presetRange,
-  safeAreaOf,
-} from './model'
+import { fakeApp, fakePage, flush, useFakeClock, type SeenRequest } from '@/testing/fakes'
+import type { EndpointKey } from '@/core/endpoints'
+import { FULL_PLACEHOLDER, createCompanyFullScreen, fullScreenLimit, presetRange, safeAreaOf } from './model'
+
+const CODES = 'GET /vestra-environline/app/online/getMnCode.do'
+const FULL = 'GET /vestra-environline/app/online/getYqChartDataFullScreen.do'
+const keyOf = (r: SeenRequest) => `${r.method} ${r.url.pathname}`
 
 const factors = [
   { code: 'w01018', name: '化学需氧量', unit: 'mg/L', warnLineHour: 100, warnLineDay: 80 },
@@ -21,8 +18,8 @@ const LANDSCAPE = { windowWidth: 844, windowHeight: 390 }
 
 type Routes = NonNullable<Parameters<typeof fakeApp>[0]>['routes']
 const routes = (over: Routes = {}): Routes => ({
-  [`GET ${CODE_PATH}`]: { body: factors },
-  [`GET ${FULL_PATH}`]: { body: reply },
+  [CODES]: { body: factors },
+  [FULL]: { body: reply },
   ...over,
 })
 
@@ -38,8 +35,8 @@ async function open(r: Routes = routes(), q: Record<string, string> = query) {
   page.fire('show')
   page.fire('resize', LANDSCAPE)
   await flush()
-  const asked = (path: string) =>
-    f.seen.filter((s) => s.url.pathname === path).map((s) => Object.fromEntries(s.url.searchParams))
+  const asked = (key: EndpointKey) =>
+    f.seen.filter((s) => keyOf(s) === key).map((s) => Object.fromEntries(s.url.searchParams))
   return { ...f, m, page, asked }
 }
 
@@ -60,10 +57,10 @@ describe('loading on a size change', () => {
   it('fetches the factors, charts the factor of the query for the last 24 hours and fills the safe area', async () => {
     clockAt(NOW)
     const o = await open()
-    expect(o.asked(CODE_PATH)).toEqual([{ monitorId: '201', mn: '34011200020101' }])
+    expect(o.asked(CODES)).toEqual([{ monitorId: '201', mn: '34011200020101' }])
     expect(o.m.view.factorName).toBe('废水流量')
     expect(o.m.data.codeList[1]!.unit).toBe('m³/h')
-    expect(o.asked(FULL_PATH)).toEqual([
+    expect(o.asked(FULL)).toEqual([
       {
         code: 'w00000',
         mn: '34011200020101',
@@ -96,9 +93,9 @@ describe('loading on a size change', () => {
   })
 
   it('charts the placeholder with a limit line at 0 when the point has no factors', async () => {
-    const o = await open(routes({ [`GET ${CODE_PATH}`]: { body: [] } }))
+    const o = await open(routes({ [CODES]: { body: [] } }))
     expect(o.m.data.codeList).toEqual([FULL_PLACEHOLDER])
-    expect(o.asked(FULL_PATH)[0]).toMatchObject({ code: '-1' })
+    expect(o.asked(FULL)[0]).toMatchObject({ code: '-1' })
     expect(option(o.m).series[0]!.markLine?.data).toEqual([{ yAxis: 0 }])
   })
 
@@ -108,14 +105,14 @@ describe('loading on a size change', () => {
     o.m.changeTimeType(2)
     o.m.chooseFactor(0)
     await flush()
-    expect(o.asked(FULL_PATH).at(-1)).toMatchObject({ timeType: '2', code: 'w01018' })
+    expect(o.asked(FULL).at(-1)).toMatchObject({ timeType: '2', code: 'w01018' })
     vi.setSystemTime(new Date(2024, 2, 15, 11, 5))
     o.page.fire('resize', { windowWidth: 390, windowHeight: 844 })
     await flush()
     expect(o.m.data.timeType).toBe(1)
     expect(o.m.data.cHeight).toBe(844 - 24 - 78)
-    expect(o.asked(CODE_PATH)).toHaveLength(2)
-    expect(o.asked(FULL_PATH).at(-1)).toMatchObject({
+    expect(o.asked(CODES)).toHaveLength(2)
+    expect(o.asked(FULL).at(-1)).toMatchObject({
       timeType: '1',
       code: 'w00000',
       beginTime: '2024-03-14_11:00:00',
@@ -124,14 +121,12 @@ describe('loading on a size change', () => {
   })
 
   it('keeps the loading control when factors or chart fail, and shows no data when the range has none', async () => {
-    const noFactors = await open(routes({ [`GET ${CODE_PATH}`]: 'network-error' }))
-    expect(noFactors.asked(FULL_PATH)).toEqual([])
+    const noFactors = await open(routes({ [CODES]: 'network-error' }))
+    expect(noFactors.asked(FULL)).toEqual([])
     expect(noFactors.m.data.loadChart).toBe(true)
-    const noChart = await open(routes({ [`GET ${FULL_PATH}`]: { status: 500 } }))
+    const noChart = await open(routes({ [FULL]: { status: 500 } }))
     expect(noChart.m.data).toMatchObject({ loadChart: true, option: null })
-    const empty = await open(
-      routes({ [`GET ${FULL_PATH}`]: { body: { hasData: false, categories: [], series: [] } } }),
-    )
+    const empty = await open(routes({ [FULL]: { body: { hasData: false, categories: [], series: [] } } }))
     expect(empty.m.data).toMatchObject({ hasData: false, option: null })
     expect([noFactors, noChart, empty].flatMap((o) => o.ui.toasts)).toEqual([])
   })
@@ -162,7 +157,7 @@ describe('type presets', () => {
     o.m.changeTimeType(type)
     if (preset === 2) o.m.changeMonthPreset(2)
     await flush()
-    expect(o.asked(FULL_PATH).at(-1)).toMatchObject({
+    expect(o.asked(FULL).at(-1)).toMatchObject({
       timeType: String(type),
       beginTime: begin,
       endTime: '2024-03-15_10:00:00',
@@ -202,7 +197,7 @@ describe('range pickers', () => {
   it('refuses a begin after the end and an end before the begin, keeping range and chart', async () => {
     clockAt(NOW)
     const o = await open()
-    const asked = o.asked(FULL_PATH).length
+    const asked = o.asked(FULL).length
     const drawn = o.m.data.option
     o.m.pickBegin(new Date(2024, 2, 15, 11, 0))
     o.m.pickEnd(new Date(2024, 2, 14, 9, 0))
@@ -210,7 +205,7 @@ describe('range pickers', () => {
     expect(o.m.view.begin).toEqual(new Date(2024, 2, 14, 10, 0))
     expect(o.m.view.end).toEqual(NOW)
     await flush()
-    expect(o.asked(FULL_PATH)).toHaveLength(asked)
+    expect(o.asked(FULL)).toHaveLength(asked)
     expect(o.m.data.option).toBe(drawn)
   })
 
@@ -222,7 +217,7 @@ describe('range pickers', () => {
     o.m.pickEnd(new Date(2024, 1, 20, 10, 25))
     await flush()
     expect(o.ui.toasts).toEqual([])
-    expect(o.asked(FULL_PATH).at(-1)).toMatchObject({
+    expect(o.asked(FULL).at(-1)).toMatchObject({
       timeType: '2',
       beginTime: '2024-02-01_10:00:00',
       endTime: '2024-02-20_10:00:00',

@@ -4,15 +4,13 @@ import { PALETTE } from '@/core/palette'
 import type { ChartDataFullScreenReply, MonitorFactor } from '@api/online'
 import type { SystemInfo } from '@/platform/device'
 import type { Size } from '@/platform/navigation/types'
+import { call, type Unsure } from '@/core/endpoints'
 import { rangeText, unitText } from '@/core/format'
 import { latest, listOf } from '@/platform/async'
 import { drawnLimit, trendOption, type TrendValue } from '@/components/ChartView/trend'
 import type { ChartOption } from '@/components/ChartView/echarts'
 import { factorAt, factorIndex, isFactorAt } from '@/components/FactorPicker/utils'
 
-const BASE = '/vestra-environline/app/online'
-export const CODE_PATH = `${BASE}/getMnCode.do`
-export const FULL_PATH = `${BASE}/getYqChartDataFullScreen.do`
 export const RANGE_REFUSED = '结束时间不能小于开始时间！'
 /** the header bar and the range row above the chart, in px */
 export const ABOVE_CHART = 78
@@ -198,8 +196,10 @@ export function createCompanyFullScreen(page: ScreenPage, app: AppContext) {
     const ask = factorsAsked.ask()
     let factors: MonitorFactor[]
     try {
-      const r = await ohttp.get<unknown>(CODE_PATH, { params: { monitorId: data.monitorId, mn: data.mn } })
-      factors = listOf<MonitorFactor>(r.data) ?? []
+      const r = await call(ohttp, 'GET /vestra-environline/app/online/getMnCode.do', {
+        query: { monitorId: data.monitorId, mn: data.mn },
+      })
+      factors = listOf(r.data) ?? []
     } catch {
       // not reported: the loading control stays
       return
@@ -218,7 +218,7 @@ export function createCompanyFullScreen(page: ScreenPage, app: AppContext) {
     void getChartData()
   }
 
-  function draw(reply: Partial<ChartDataFullScreenReply>): void {
+  function draw(reply: NonNullable<Unsure<ChartDataFullScreenReply>>): void {
     const f = factor()
     const categories = Array.isArray(reply.categories) ? reply.categories.map(String) : []
     const values: TrendValue[] = Array.isArray(reply.series) ? (reply.series as TrendValue[]) : []
@@ -252,10 +252,10 @@ export function createCompanyFullScreen(page: ScreenPage, app: AppContext) {
     data.hasData = true
     const { begin, end } = range()
     const ask = chartAsked.ask()
-    let reply: Partial<ChartDataFullScreenReply>
+    let reply: NonNullable<Unsure<ChartDataFullScreenReply>>
     try {
-      const r = await ohttp.get<Partial<ChartDataFullScreenReply> | null>(FULL_PATH, {
-        params: {
+      const r = await call(ohttp, 'GET /vestra-environline/app/online/getYqChartDataFullScreen.do', {
+        query: {
           code: factor().code,
           mn: data.mn,
           timeType: data.timeType,

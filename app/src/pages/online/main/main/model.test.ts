@@ -1,14 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import {
-  BLANK_ID,
-  COMPANY_LIST_PATH,
-  createMain,
-  inductive,
-  modeForScale,
-  pinOf,
-  SYS_POINT_PATH,
-  type MarkerMode,
-} from './model'
+import { BLANK_ID, createMain, inductive, modeForScale, pinOf, type MarkerMode } from './model'
 import { bd09ToGcj02, parsePolygonStr } from '@/core/coords'
 import { PARK_OUTLINE } from '@/core/mapConfig'
 import { OVERLAYS } from '@/core/routes'
@@ -18,6 +9,9 @@ import { createOverlay } from '@/platform/overlay'
 import { fakeApp, fakePage, flush, useFakeClock } from '@/testing/fakes'
 import type { CompanyMapRecord } from '@api/online'
 import { demoUser } from '@/testing/users'
+
+const COMPANY_LIST = 'POST /vestra-environline/app/online/getYqCompanyListForMap.do'
+const SYS_POINT = 'GET /vestra-environline/app/online/getSysAreaPoint.do'
 
 const ROUTE = '/pages/online/main/main'
 const user = demoUser({ companyList: "'11','12','13','14'", roleName: '' })
@@ -55,8 +49,8 @@ function open(o: { list?: Reply; point?: Reply; app?: ReturnType<typeof fakeApp>
     o.app ??
     fakeApp({
       routes: {
-        [`GET ${SYS_POINT_PATH}`]: o.point ?? { body: POINT },
-        [`POST ${COMPANY_LIST_PATH}`]: o.list ?? { body: LIST },
+        [SYS_POINT]: o.point ?? { body: POINT },
+        [COMPANY_LIST]: o.list ?? { body: LIST },
       },
       storage: { 'brenx-onlineIp': '10.0.0.7:9001', 'brenx-centerIp': '10.0.0.8:9002' },
     })
@@ -94,8 +88,8 @@ describe('start-up', () => {
     await flush()
 
     expect(seen.map((r) => `${r.method} ${r.url.host}${r.url.pathname}`)).toEqual([
-      `GET 10.0.0.7:9001${SYS_POINT_PATH}`,
-      `POST 10.0.0.7:9001${COMPANY_LIST_PATH}`,
+      'GET 10.0.0.7:9001/vestra-environline/app/online/getSysAreaPoint.do',
+      'POST 10.0.0.7:9001/vestra-environline/app/online/getYqCompanyListForMap.do',
     ])
     expect(seen[1]!.body).toEqual({ companyIds: '11,12,13,14', type: 0 })
     expect(m.clients.chttp.config.baseUrl).toBe('http://10.0.0.8:9002')
@@ -439,7 +433,7 @@ describe('channel listeners', () => {
 
   it('two maps on the stack: the one unloaded stops listening, the other keeps its own listeners', async () => {
     const f = fakeApp({
-      routes: { [`GET ${SYS_POINT_PATH}`]: { body: POINT }, [`POST ${COMPANY_LIST_PATH}`]: { body: LIST } },
+      routes: { [SYS_POINT]: { body: POINT }, [COMPANY_LIST]: { body: LIST } },
     })
     const lower = await ready({ app: f })
     const upper = await ready({ app: f })

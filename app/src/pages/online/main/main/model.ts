@@ -3,22 +3,15 @@ import type { AppContext, ScreenPage } from '@/core/context'
 import { PALETTE } from '@/core/palette'
 import type { Clients } from '@/core/clients'
 import { setBaseFromStorage } from '@/core/clients'
+import { call } from '@/core/endpoints'
 import { KEYS } from '@/core/keys'
 import { bd09ToGcj02, parsePolygonStr, type LngLat } from '@/core/coords'
 import { PARK_OUTLINE } from '@/core/mapConfig'
 import { userScope } from '@/core/scope'
 import { listOf } from '@/platform/async'
 import type { MapCallout, MapMarker, MapPolygon, RegionChange } from '@/components/MapView/types'
-import type {
-  CompanyListForMapBody,
-  CompanyListForMapReply,
-  CompanyMapRecord,
-  CompanyStatusCounts,
-  SysAreaPointReply,
-} from '@api/online'
+import type { CompanyListForMapBody, CompanyMapRecord, CompanyStatusCounts } from '@api/online'
 
-export const SYS_POINT_PATH = '/vestra-environline/app/online/getSysAreaPoint.do'
-export const COMPANY_LIST_PATH = '/vestra-environline/app/online/getYqCompanyListForMap.do'
 export const POPUP = 'company_detail'
 
 /** 1 summary pin, 2 pins with callouts on tap, 3 callouts for every state but normal, 4 all callouts, 5 blank */
@@ -143,8 +136,11 @@ export function createMain(page: ScreenPage, app: AppContext) {
 
   async function setSysPoint(): Promise<void> {
     try {
-      const { data: point } = await clients.ohttp.get<SysAreaPointReply>(SYS_POINT_PATH)
-      const p = bd09ToGcj02(point?.lng, point?.lat)
+      const { data: point } = await call(
+        clients.ohttp,
+        'GET /vestra-environline/app/online/getSysAreaPoint.do',
+      )
+      const p = bd09ToGcj02(point?.lng ?? NaN, point?.lat ?? NaN)
       // a reply without a usable point keeps the built-in centre, as a failed request does
       if (!Number.isFinite(p.longitude) || !Number.isFinite(p.latitude)) return
       data.sysLng = p.longitude
@@ -164,7 +160,9 @@ export function createMain(page: ScreenPage, app: AppContext) {
     let list: CompanyMapRecord[] | null
     try {
       const body: CompanyListForMapBody = { companyIds: userScope(app.store.state.userInfo), type: 0 }
-      const r = await clients.ohttp.post<CompanyListForMapReply>(COMPANY_LIST_PATH, body)
+      const r = await call(clients.ohttp, 'POST /vestra-environline/app/online/getYqCompanyListForMap.do', {
+        body,
+      })
       list = listOf(r.data)
       if (!list) return
     } catch {

@@ -1,8 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { WarnListBody, WarnRecord } from '@api/online'
-import { createWarn, minuteText, WARN_LIST_PATH, warnKind } from './model'
+import { createWarn, minuteText, warnKind } from './model'
 import { fakeApp, fakePage, flush, useFakeClock, type SeenRequest } from '@/testing/fakes'
 import { demoUser } from '@/testing/users'
+
+const WARN_LIST = 'POST /vestra-environline/app/online/getYqWarnList.do'
+const keyOf = (r: SeenRequest) => `${r.method} ${r.url.pathname}`
 
 type Answer = { body: WarnRecord[] } | { status: number } | 'network-error'
 
@@ -25,7 +28,7 @@ function open(...answers: (Answer | (() => Promise<Answer>))[]) {
   vi.setSystemTime(NOW)
   const f = fakeApp({
     routes: {
-      [`POST ${WARN_LIST_PATH}`]: async () => {
+      [WARN_LIST]: async () => {
         const a = answers.shift() ?? { body: [] }
         return typeof a === 'function' ? a() : a
       },
@@ -38,7 +41,7 @@ function open(...answers: (Answer | (() => Promise<Answer>))[]) {
   page.fire('load', {})
   page.fire('show')
   const bodies = () =>
-    f.seen.filter((r: SeenRequest) => r.url.pathname === WARN_LIST_PATH).map((r) => r.body as WarnListBody)
+    f.seen.filter((r: SeenRequest) => keyOf(r) === WARN_LIST).map((r) => r.body as WarnListBody)
   return { ...f, m, page, bodies }
 }
 

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { AppContext, ScreenPage } from '@/core/context'
 import type { WarnListBody, WarnRecord, WarnTab } from '@api/online'
+import { call } from '@/core/endpoints'
 import { createPaging, type Ticket } from '@/core/paging'
 import { userScope } from '@/core/scope'
 import { dayText } from '@/core/format'
@@ -8,7 +9,6 @@ import { unitsToPx } from '@/core/units'
 import { windowWidth } from '@/core/systemInfo'
 import { listOf } from '@/platform/async'
 
-export const WARN_LIST_PATH = '/vestra-environline/app/online/getYqWarnList.do'
 export const PAGE_SIZE = 10
 export const SPAN_REFUSED = '开始时间不能大于结束时间！'
 /** the span shown on opening: the last seven days */
@@ -109,8 +109,10 @@ export function createWarn(page: ScreenPage, app: AppContext) {
         pageIndex: paging.pageIndex,
         pageSize: PAGE_SIZE,
       }
-      const reply = await app.clients.ohttp.post<unknown>(WARN_LIST_PATH, body)
-      records = listOf<WarnRecord>(reply.data) ?? []
+      const reply = await call(app.clients.ohttp, 'POST /vestra-environline/app/online/getYqWarnList.do', {
+        body,
+      })
+      records = listOf(reply.data) ?? []
     } catch {
       // not reported; rows already loaded stay, and the footer or the failure panel offers a reload
       // (on the first page this also ends a pull-down refresh)
