@@ -25,7 +25,7 @@ export type DownloadKey = Extract<KeysWhere<{ download: true }>, `GET /${string}
 
 type Input<E> = { [F in Extract<keyof E, 'query' | 'body'>]: E[F] }
 /** the entry's query and body, or no argument at all when it has neither */
-type InputArgs<E> = keyof Input<E> extends never ? [] : [input: Input<E>]
+type InputArgs<E> = E extends unknown ? (keyof Input<E> extends never ? [] : [input: Input<E>]) : never
 
 export type ReplyOf<K extends EndpointKey> = Endpoints[K] extends Endpoint ? Endpoints[K]['reply'] : never
 
