@@ -1,13 +1,18 @@
 // the typed call on the service clients: path, query, body and reply meet in the api maps
 import type { CenterEndpoints } from '@api/center'
 import type { Endpoint } from '@api/common'
+import type { EnvironlineEndpoints } from '@api/environline'
 import type { OnlineEndpoints } from '@api/online'
 import type { ParkEndpoints } from '@api/park'
 import type { PersonEndpoints } from '@api/person'
 import { joinUrl, type HttpClient, type HttpReply, type Query, type UploadFile } from '@/platform/http'
 
 /** every endpoint the app calls; the map of a new service file joins here */
-export type Endpoints = CenterEndpoints & PersonEndpoints & ParkEndpoints & OnlineEndpoints
+export type Endpoints = CenterEndpoints &
+  PersonEndpoints &
+  ParkEndpoints &
+  OnlineEndpoints &
+  EnvironlineEndpoints
 
 export type EndpointKey = keyof Endpoints
 
