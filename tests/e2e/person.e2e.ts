@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Locator, type Page } from '@playwright/test'
 import Database from 'better-sqlite3'
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -29,6 +29,20 @@ async function toPerson(page: Page, user?: string, password?: string): Promise<v
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
   await top(page).locator('[data-overlay^="tabbars"]').getByRole('button', { name: '个人中心' }).tap()
   await expect(page).toHaveURL(/#\/pages\/person\/person$/)
+}
+
+/** taps "提交" on a feedback form with pictures: the first record of the upload's reply, once it is saved */
+async function submitWithPictures(
+  page: Page,
+  form: Locator,
+): Promise<{ filepath: string; realName: string }> {
+  const uploaded = page.waitForResponse((r) => r.url().includes('/userFeedback/upload.do'))
+  await form.getByRole('button', { name: '提交' }).tap()
+  const upload = await uploaded
+  expect(upload.status()).toBe(200)
+  const [record] = (await upload.json()) as { filepath: string; realName: string }[]
+  await expect(page.getByText('保存成功！')).toBeVisible()
+  return record!
 }
 
 /** a small solid picture, drawn here */
@@ -134,12 +148,7 @@ test.describe('person centre', () => {
     await form.getByPlaceholder('我们希望您能留下联系方式以便详询').fill('李工 13800000000')
     await shot(page, 'problem-filled')
 
-    const uploaded = page.waitForResponse((r) => r.url().includes('/userFeedback/upload.do'))
-    await form.getByRole('button', { name: '提交' }).tap()
-    const upload = await uploaded
-    expect(upload.status()).toBe(200)
-    const [record] = (await upload.json()) as { filepath: string; realName: string }[]
-    await expect(page.getByText('保存成功！')).toBeVisible()
+    const record = await submitWithPictures(page, form)
     await expect(page).toHaveURL(/#\/pages\/person\/person$/)
 
     const dataDir = process.env.E2E_DATA_DIR!
@@ -156,7 +165,7 @@ test.describe('person centre', () => {
           type: '现场巡查',
           contact: '李工 13800000000',
           project_name: 'derezeroduzire',
-          filepath: record!.filepath,
+          filepath: record.filepath,
           real_name: 'site.png',
           field: 'file0',
         },
@@ -164,7 +173,7 @@ test.describe('person centre', () => {
     } finally {
       db.close()
     }
-    const stored = join(dataDir, record!.filepath)
+    const stored = join(dataDir, record.filepath)
     expect(existsSync(stored)).toBe(true)
     expect(readFileSync(stored).equals(picture)).toBe(true)
   })
@@ -254,14 +263,9 @@ test.describe('feedback pictures', () => {
     await pick()
     await shot(page, 'problem-large-photo')
 
-    const uploaded = page.waitForResponse((r) => r.url().includes('/userFeedback/upload.do'))
-    await form.getByRole('button', { name: '提交' }).tap()
-    const upload = await uploaded
-    expect(upload.status()).toBe(200)
-    const [record] = (await upload.json()) as { filepath: string; realName: string }[]
-    await expect(page.getByText('保存成功！')).toBeVisible()
-    expect(record!.realName).toBe('IMG_0001.jpg')
-    const stored = readFileSync(join(process.env.E2E_DATA_DIR!, record!.filepath))
+    const record = await submitWithPictures(page, form)
+    expect(record.realName).toBe('IMG_0001.jpg')
+    const stored = readFileSync(join(process.env.E2E_DATA_DIR!, record.filepath))
     // upright: the long edge is now the height
     expect(jpegSize(stored)).toEqual({ width: 1500, height: 2000 })
     expect(stored.length).toBeLessThan(photo.length)
