@@ -6,8 +6,9 @@ import { testServer } from '../../test/helpers'
 import { companyListText, DEMO_COMPANY_IDS } from '../seed'
 import { COMPANIES, hourText, outletsOfCompany } from '../park'
 import { OFFLINE_SILENT_HOURS } from '../park/outlets'
-import { mapOverlayRoutes } from './overlays'
-import { listRoutes, parkMoment, WARN_HISTORY_DAYS, WARN_KIND } from './lists'
+import { mapOverlayRoutes, warnCards } from './overlays'
+import { listRoutes, parkMoment, WARN_HISTORY_DAYS, WARN_KIND, warnPage } from './lists'
+import { WarnLog } from './warnlog'
 
 const BASE = '/vestra-environline/app/online'
 const DEMO_SCOPE = companyListText(DEMO_COMPANY_IDS).replace(/'/g, '')
@@ -225,5 +226,23 @@ describe('the demo backend', async () => {
     })
     expect(warn.statusCode).toBe(200)
     expect(warn.json<WarnListReply>()).toHaveLength(10)
+  })
+})
+
+describe('the log behind the list and the cards', () => {
+  it('is built once per park hour, answers any page from it and gives the cards from it too', () => {
+    const log = new WarnLog()
+    const q = { scope: DEMO_SCOPE, tab: 1 as const, start: 0, end: NOW, pageIndex: 0, pageSize: 10 }
+    expect(warnPage(log, q, LATEST)).toHaveLength(10)
+    // one build per company of the scope
+    expect(log.builds).toBe(DEMO_COMPANY_IDS.length)
+    expect(warnPage(log, { ...q, pageIndex: 100_000 }, LATEST)).toEqual([])
+    expect(warnPage(log, { ...q, pageIndex: 5, pageSize: 100 }, LATEST).length).toBeGreaterThan(0)
+    expect(warnCards(log, DEMO_SCOPE, -1, LATEST).map((c) => c.title)).toHaveLength(3)
+    // a smaller scope merges the companies' logs already built
+    expect(warnPage(log, { ...q, scope: '2,4' }, LATEST).length).toBeGreaterThan(0)
+    expect(log.builds).toBe(DEMO_COMPANY_IDS.length)
+    warnPage(log, q, LATEST + 1)
+    expect(log.builds).toBe(2 * DEMO_COMPANY_IDS.length)
   })
 })

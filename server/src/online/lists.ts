@@ -10,23 +10,16 @@ import type {
   WarnRecord,
   WarnTab,
 } from '@api/online'
-import {
-  HOUR_MS,
-  PARK_UTC_OFFSET_MS,
-  hourText,
-  latestHour,
-  parkTimeText,
-  realClock,
-  type Clock,
-} from '../park/clock'
+import { HOUR_MS, PARK_UTC_OFFSET_MS, latestHour, parkTimeText, realClock, type Clock } from '../park/clock'
 import { companiesInScope, type Company } from '../park/companies'
-import { DEVICE_OK, outletReading, outletsOfCompany, type Outlet, type OutletFactor } from '../park/outlets'
+import { outletsOfCompany } from '../park/outlets'
 import { mnCurrentData } from './overlays'
+import { firstAtOrBefore, oldestLogHour, WARN_KIND, WarnLog, type WarnKind } from './warnlog'
+
+export { WARN_HISTORY_DAYS, WARN_KIND } from './warnlog'
 
 const BASE = '/vestra-environline/app/online'
 
-/** how far back the park keeps its warning log */
-export const WARN_HISTORY_DAYS = 31
 /** the span asked for when a request names none */
 export const DEFAULT_SPAN_DAYS = 7
 const DAY_MS = 24 * HOUR_MS
@@ -39,10 +32,6 @@ const STATE_LABELS: Readonly<Record<number, string>> = {
   5: '停产',
   6: '正常',
 }
-
-/** warning kinds as the log files them */
-export const WARN_KIND = { offline: '1', exceeding: '2', fault: '3', abnormal: '6' } as const
-type WarnKind = (typeof WARN_KIND)[keyof typeof WARN_KIND]
 
 /** which kinds each tab lists; tab 6 lists production stops, not warnings */
 const TAB_KINDS: Readonly<Record<Exclude<WarnTab, 6>, readonly WarnKind[]>> = {
@@ -116,55 +105,6 @@ export function parkMoment(text: string): number {
   return Date.UTC(y!, mo! - 1, d!, h!, mi!, s ?? 0) - PARK_UTC_OFFSET_MS
 }
 
-/** a unit in running text, the cube written as such */
-const prose = (unit: string) => unit.replace('^3', '³')
-
-interface Found {
-  kind: WarnKind
-  content: string
-}
-
-/** what an outlet filed at one hour, in the order the kinds are checked */
-function warningsAt(o: Outlet, hour: number, latest: number, kinds: ReadonlySet<WarnKind>): Found[] {
-  const out: Found[] = []
-  const first = o.factors[0]
-  if (!first) return out
-  const sent = outletReading(o, first, hour, latest) !== undefined
-  if (kinds.has(WARN_KIND.offline) && !sent && outletReading(o, first, hour - 1, latest) !== undefined) {
-    // a gap is filed once, at its first silent hour
-    out.push({
-      kind: WARN_KIND.offline,
-      content: `${o.monitorName}自${hourText(hour)}起未上传数据，请核查数采仪及网络`,
-    })
-  }
-  if (!sent) return out
-  if (kinds.has(WARN_KIND.fault) && o.deviceStatus !== DEVICE_OK) {
-    out.push({ kind: WARN_KIND.fault, content: `${o.monitorName}上报${o.deviceStatus}，请及时检修` })
-  }
-  if (!kinds.has(WARN_KIND.exceeding) && !kinds.has(WARN_KIND.abnormal)) return out
-  for (const f of o.factors) {
-    const r = outletReading(o, f, hour, latest)
-    if (!r) continue
-    if (r.dataStatus === 1 && kinds.has(WARN_KIND.exceeding)) out.push(exceeding(o, f, r.value))
-    if (r.dataStatus === 6 && kinds.has(WARN_KIND.abnormal)) {
-      out.push({
-        kind: WARN_KIND.abnormal,
-        content: `${o.monitorName}${f.name}数值长时间保持${r.value}${prose(f.unit)}不变，数据异常，请核查`,
-      })
-    }
-  }
-  return out
-}
-
-function exceeding(o: Outlet, f: OutletFactor, value: number): Found {
-  const unit = prose(f.unit)
-  const times = (value / f.warnLineHour - 1).toFixed(2)
-  return {
-    kind: WARN_KIND.exceeding,
-    content: `${o.monitorName}${f.name}小时值${value}${unit}，超过排放限值${f.warnLineHour}${unit}，超标${times}倍`,
-  }
-}
-
 export interface WarnQuery {
   scope: string | undefined
   tab: Exclude<WarnTab, 6>
@@ -176,29 +116,20 @@ export interface WarnQuery {
 }
 
 /**
- * one page of the scope's warnings in the span, newest hour first and in scope order within an hour.
- * The log is built from the newest hour down only as far as the page needs.
+ * one page of the scope's warnings in the span, newest hour first and in scope order within an hour, from the
+ * log of the latest hour; a page past the end of the log is empty at once
  */
-export function warnPage(q: WarnQuery, latest: number): WarnRecord[] {
-  const kinds = new Set(TAB_KINDS[q.tab])
-  const companies = companiesInScope(q.scope)
-  const skip = q.pageIndex * q.pageSize
-  const want = skip + q.pageSize
+export function warnPage(log: WarnLog, q: WarnQuery, latest: number): WarnRecord[] {
+  const entries = log.scope(q.scope, latest).byKinds(TAB_KINDS[q.tab])
   // nothing is filed after the latest hour or before the log's history
   const newest = Math.min(latest, Math.floor(q.end / HOUR_MS))
-  const oldest = Math.max(latest - WARN_HISTORY_DAYS * 24 + 1, Math.ceil(q.start / HOUR_MS))
-  const found: WarnRecord[] = []
-  for (let hour = newest; hour >= oldest && found.length < want; hour--) {
-    const at = hourText(hour)
-    for (const c of companies) {
-      for (const o of outletsOfCompany(c.id)) {
-        for (const w of warningsAt(o, hour, latest, kinds)) {
-          found.push({ WARN_TIME: at, companyName: c.name, WARN_TYPE: w.kind, CONTENT: w.content })
-        }
-      }
-    }
-  }
-  return found.slice(skip, want)
+  const oldest = Math.max(oldestLogHour(latest), Math.ceil(q.start / HOUR_MS))
+  if (newest < oldest) return []
+  const from = firstAtOrBefore(entries, newest)
+  const to = firstAtOrBefore(entries, oldest - 1)
+  const skip = from + q.pageIndex * q.pageSize
+  if (skip >= to) return []
+  return entries.slice(skip, Math.min(to, skip + q.pageSize)).map((e) => e.record)
 }
 
 const STOP_REASONS = ['设备检修', '环保整改', '订单不足'] as const
@@ -224,8 +155,9 @@ export function stopRecords(scope: string | undefined, latest: number): WarnReco
     })
 }
 
-export function listRoutes(app: FastifyInstance, opts: { clock?: Clock } = {}): void {
+export function listRoutes(app: FastifyInstance, opts: { clock?: Clock; log?: WarnLog } = {}): void {
   const clock = opts.clock ?? realClock
+  const log = opts.log ?? new WarnLog()
 
   app.post<{ Body: Partial<CompanyListBody> | undefined; Reply: CompanyListReply }>(
     `${BASE}/getYqCompanyList.do`,
@@ -243,6 +175,7 @@ export function listRoutes(app: FastifyInstance, opts: { clock?: Clock } = {}): 
       if (tab === STOPS_TAB) return stopRecords(b.companyIds, latest)
       const now = clock()
       return warnPage(
+        log,
         {
           scope: b.companyIds,
           tab,

@@ -12,8 +12,8 @@ import type {
   WarnLogForMapReply,
 } from '@api/online'
 import { hourText, latestHour, realClock, type Clock } from '../park/clock'
-import { companiesInScope, type Company } from '../park/companies'
-import { OUTLETS, outletReading, outletsOfCompany, type Outlet, type OutletFactor } from '../park/outlets'
+import { OUTLETS, outletReading, outletsOfCompany } from '../park/outlets'
+import { prose, WARN_KIND, WarnLog, type LogEntry } from './warnlog'
 
 const BASE = '/vestra-environline/app/online'
 
@@ -59,64 +59,51 @@ const currentSchema = {
   },
 }
 
-/** a unit in running text, the cube written as such */
-function prose(unit: string): string {
-  return unit.replace('^3', '³')
-}
-
-interface Warning {
-  hour: number
-  company: Company
-  outlet: Outlet
-  factor: OutletFactor
-  value: number
-  /** 1 超标: above the hourly limit; 3 异常: readings flagged abnormal */
-  kind: typeof EXCEEDING | typeof ABNORMAL
-}
-
-/** the newest hour within the look-back at which a point's factor was in trouble */
-function latestWarning(c: Company, o: Outlet, f: OutletFactor, latest: number): Warning | undefined {
-  for (let hour = latest; hour > latest - WARN_LOOKBACK_HOURS; hour--) {
-    const r = outletReading(o, f, hour, latest)
-    if (!r) continue
-    // the park flags a reading 1 above its limit and 6 abnormal
-    if (r.dataStatus === 1) return { hour, company: c, outlet: o, factor: f, value: r.value, kind: EXCEEDING }
-    if (r.dataStatus === 6) return { hour, company: c, outlet: o, factor: f, value: r.value, kind: ABNORMAL }
-  }
-  return undefined
-}
-
-function card(w: Warning): WarnCard {
-  const unit = prose(w.factor.unit)
-  const at = hourText(w.hour)
-  if (w.kind === EXCEEDING) {
-    const limit = w.factor.warnLineHour
-    const times = (w.value / limit - 1).toFixed(2)
+function card(e: LogEntry): WarnCard {
+  const f = e.factor!
+  const unit = prose(f.unit)
+  const at = hourText(e.hour)
+  const where = `${e.company.name}${e.outlet.monitorName}`
+  if (e.kind === WARN_KIND.exceeding) {
+    const limit = f.warnLineHour
+    const times = (e.value! / limit - 1).toFixed(2)
     return {
-      title: `${w.company.name}${w.outlet.monitorName}超标报警`,
-      content: `${at}，${w.factor.name}小时值${w.value}${unit}，超过排放限值${limit}${unit}，超标${times}倍。`,
+      title: `${where}超标报警`,
+      content: `${at}，${f.name}小时值${e.value}${unit}，超过排放限值${limit}${unit}，超标${times}倍。`,
     }
   }
   return {
-    title: `${w.company.name}${w.outlet.monitorName}数据异常`,
-    content: `${at}，${w.factor.name}数值长时间保持${w.value}${unit}不变，疑似仪器故障，请核查。`,
+    title: `${where}数据异常`,
+    content: `${at}，${f.name}数值长时间保持${e.value}${unit}不变，疑似仪器故障，请核查。`,
   }
 }
 
-/** the scope's recent warnings, newest first, at most a handful; status -1 all, 1 exceeding, 3 abnormal */
-export function warnCards(scope: string | undefined, status: number, latest: number): WarnCard[] {
-  const found: Warning[] = []
-  for (const c of companiesInScope(scope)) {
-    for (const o of outletsOfCompany(c.id)) {
-      for (const f of o.factors) {
-        const w = latestWarning(c, o, f, latest)
-        if (w && (status === ALL_KINDS || status === w.kind)) found.push(w)
-      }
-    }
+// the log's kinds as the cards' statuses: 1 exceeding, 3 abnormal
+const CARD_STATUS: Partial<Record<string, number>> = {
+  [WARN_KIND.exceeding]: EXCEEDING,
+  [WARN_KIND.abnormal]: ABNORMAL,
+}
+
+/**
+ * the scope's recent warnings from the log, newest first, at most a handful: each point's factor once, by
+ * its latest warning; status -1 all, 1 exceeding, 3 abnormal
+ */
+export function warnCards(
+  log: WarnLog,
+  scope: string | undefined,
+  status: number,
+  latest: number,
+): WarnCard[] {
+  const cards: WarnCard[] = []
+  const seen = new Set<string>()
+  for (const e of log.scope(scope, latest).byKinds([WARN_KIND.exceeding, WARN_KIND.abnormal])) {
+    if (e.hour <= latest - WARN_LOOKBACK_HOURS || cards.length >= WARN_CARD_LIMIT) break
+    const key = `${e.outlet.mn}:${e.factor!.code}`
+    if (seen.has(key)) continue
+    seen.add(key)
+    if (status === ALL_KINDS || status === CARD_STATUS[e.kind]) cards.push(card(e))
   }
-  // newest first; within an hour in park order, which the scan already follows
-  found.sort((a, b) => b.hour - a.hour)
-  return found.slice(0, WARN_CARD_LIMIT).map(card)
+  return cards
 }
 
 export function companyMns(companyId: string | number): CompanyMnsReply {
@@ -158,13 +145,14 @@ export function mnCurrentData(
   return { time: '', data: [] }
 }
 
-export function mapOverlayRoutes(app: FastifyInstance, opts: { clock?: Clock } = {}): void {
+export function mapOverlayRoutes(app: FastifyInstance, opts: { clock?: Clock; log?: WarnLog } = {}): void {
   const clock = opts.clock ?? realClock
+  const log = opts.log ?? new WarnLog()
 
   app.post<{ Body: Partial<WarnLogForMapBody> | undefined; Reply: WarnLogForMapReply }>(
     `${BASE}/getYqWarnLogForMap.do`,
     { schema: warnSchema },
-    async (req) => warnCards(req.body?.companyIds, req.body?.status ?? ALL_KINDS, latestHour(clock)),
+    async (req) => warnCards(log, req.body?.companyIds, req.body?.status ?? ALL_KINDS, latestHour(clock)),
   )
 
   app.post<{ Body: CompanyMnsBody; Reply: CompanyMnsReply }>(
