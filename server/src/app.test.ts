@@ -1,4 +1,6 @@
+import { spawnSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
+import { connect, type AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { buildServer } from './app'
@@ -149,5 +151,99 @@ describe('the built client', () => {
     expect(res.statusCode).toBe(503)
     expect(res.body).toContain('npm run build')
     expect((await app.inject('/healthz')).statusCode).toBe(200)
+  })
+})
+
+describe('headers', async () => {
+  const app = await testServer({ tiles: 'http://{s}.tiles.example:8080/{z}/{x}/{y}.png' })
+
+  it.each(['/healthz', '/center/app/login/forLogin.do', '/nowhere'])(
+    '%s carries the policy and no type guessing',
+    async (url) => {
+      const res = await app.inject(url)
+      const csp = String(res.headers['content-security-policy'])
+      expect(csp).toContain("script-src 'self'")
+      expect(csp).toContain("frame-ancestors 'none'")
+      expect(csp).toMatch(/img-src 'self' data: blob: http:\/\/\*\.tiles\.example:8080(;|$)/)
+      expect(csp).toContain("connect-src 'self' http: https:")
+      expect(res.headers['x-content-type-options']).toBe('nosniff')
+      expect(res.headers['referrer-policy']).toBe('no-referrer')
+      expect(res.headers['x-frame-options']).toBe('DENY')
+    },
+  )
+
+  it('lets the app frame the agreement pages', async () => {
+    const res = await app.inject('/gov/userAgreement.html')
+    expect(res.headers['content-security-policy']).toContain('frame-ancestors *')
+    expect(res.headers['x-frame-options']).toBeUndefined()
+  })
+})
+
+describe('slow and idle clients', async () => {
+  const app = buildServer({
+    dataDir: tempDir(),
+    requestTimeoutMs: 300,
+    connectionTimeoutMs: 300,
+    maxConnections: 3,
+  })
+  afterAll(() => app.close())
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const { port } = app.server.address() as AddressInfo
+
+  /** a socket and what it receives until the server closes it, with how long that took */
+  function client() {
+    const socket = connect(port, '127.0.0.1')
+    const started = Date.now()
+    let got = ''
+    socket.on('data', (d) => (got += d.toString()))
+    const closed = new Promise<{ got: string; ms: number }>((resolve) =>
+      socket.on('close', () => resolve({ got, ms: Date.now() - started })),
+    )
+    socket.on('error', () => undefined)
+    return { socket, closed }
+  }
+
+  it('closes a connection that sends nothing', async () => {
+    const { closed } = client()
+    const { got, ms } = await closed
+    expect(got).toBe('')
+    expect(ms).toBeLessThan(3000)
+  })
+
+  it('cuts a body trickled in byte by byte once the request time is up', async () => {
+    const { socket, closed } = client()
+    socket.write(
+      'POST /test HTTP/1.1\r\nHost: x\r\ncontent-type: application/json\r\ncontent-length: 1000\r\n\r\n',
+    )
+    const trickle = setInterval(() => socket.writable && socket.write('x'), 50)
+    const { got, ms } = await closed
+    clearInterval(trickle)
+    expect(got).toMatch(/^HTTP\/1\.1 408/)
+    expect(ms).toBeLessThan(3000)
+  })
+
+  it('turns away connections past the cap', async () => {
+    const held = [client(), client(), client()]
+    await new Promise((r) => setTimeout(r, 50))
+    const extra = client()
+    const { ms } = await extra.closed
+    expect(ms).toBeLessThan(200)
+    held.forEach((c) => c.socket.destroy())
+  })
+})
+
+describe('start-up', () => {
+  it('stops with one line naming a data folder it cannot write', () => {
+    const file = join(tempDir(), 'a-file')
+    writeFileSync(file, '')
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+      env: { ...process.env, DATA_DIR: join(file, 'data'), PORT: '0' },
+      encoding: 'utf8',
+      timeout: 20_000,
+    })
+    expect(run.status).toBe(1)
+    expect(run.stderr.trim().split('\n')).toEqual([
+      `could not start: data folder ${join(file, 'data')} cannot be written (ENOTDIR)`,
+    ])
   })
 })

@@ -1,7 +1,7 @@
 import cors from '@fastify/cors'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { loginRoutes } from './center/login'
-import { personRoutes } from './center/person'
+import { personRoutes, type PersonRouteOptions } from './center/person'
 import { createUserStore } from './center/users'
 import { versionRoutes } from './center/version'
 import { serveClient } from './client'
@@ -12,7 +12,13 @@ import { mapRoutes } from './online/map'
 import { mapOverlayRoutes } from './online/overlays'
 import { listRoutes } from './online/lists'
 import { parkRoutes } from './park'
+import { sweepOrphans } from './center/orphans'
 import { jsonErrors } from './errors'
+import { createGuards } from './guards'
+import { securityHeaders } from './headers'
+import type { Limits } from './limits'
+import { WarnLog } from './online/warnlog'
+import { limitHashing } from './passwords'
 import { redactUrl } from './redact'
 import { DEFAULT_DEMO_PASSWORD, seedDemoUser } from './seed'
 
@@ -35,14 +41,37 @@ export interface ServerOptions {
   logger?: false | LogOptions
   /** largest request body in bytes */
   bodyLimit?: number
+  /** per-client limits; defaults in DEFAULT_LIMITS */
+  limits?: Partial<Limits>
+  /** the map's tile address the client was built with, allowed as a picture source */
+  tiles?: string
+  /** time for a whole request to arrive, and for a connection to sit idle, in ms */
+  requestTimeoutMs?: number
+  connectionTimeoutMs?: number
+  /** connections open at once; more are closed on arrival */
+  maxConnections?: number
+  /** where a picture's bytes are written; tests hand one that fails as a full disk does */
+  createWriteStream?: PersonRouteOptions['createWriteStream']
+  /** the clock of the limits, for tests */
+  now?: () => number
 }
 
 export const DEFAULT_BODY_LIMIT = 1024 * 1024
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000
+export const DEFAULT_CONNECTION_TIMEOUT_MS = 30_000
+export const DEFAULT_MAX_CONNECTIONS = 512
 
 /** the demo backend, not yet listening; closing it closes the database */
 export function buildServer(opts: ServerOptions): FastifyInstance {
+  const requestTimeout = opts.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS
   const app = Fastify({
+    // how often unfinished requests are looked at against their time-out
+    http: { connectionsCheckingInterval: Math.max(50, Math.min(1000, requestTimeout / 4)) },
     bodyLimit: opts.bodyLimit ?? DEFAULT_BODY_LIMIT,
+    // a slow or idle client gives its socket back; a body trickled in is cut when the request time is up
+    requestTimeout,
+    connectionTimeout: opts.connectionTimeoutMs ?? DEFAULT_CONNECTION_TIMEOUT_MS,
+    keepAliveTimeout: Math.min(5000, opts.connectionTimeoutMs ?? DEFAULT_CONNECTION_TIMEOUT_MS),
     logger: opts.logger
       ? {
           level: opts.logger.level ?? 'info',
@@ -54,25 +83,48 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
       : false,
   })
 
+  app.server.maxConnections = opts.maxConnections ?? DEFAULT_MAX_CONNECTIONS
+  app.server.headersTimeout = requestTimeout
+
   const db = openDb(opts.dataDir)
   app.addHook('onClose', async () => db.close())
   const users = createUserStore(db)
-  app.addHook('onReady', async () => seedDemoUser(users, opts.demoPassword ?? DEFAULT_DEMO_PASSWORD))
+  const guards = createGuards(opts.limits, opts.now)
+  limitHashing(guards.limits.hashConcurrency, guards.limits.hashQueue)
+  app.addHook('onReady', async () => {
+    const sweep = sweepOrphans(db, opts.dataDir)
+    if (sweep.removed.length || sweep.completed.length)
+      app.log.warn(
+        { removed: sweep.removed.length, completed: sweep.completed.length },
+        'feedback files mended',
+      )
+    await seedDemoUser(users, opts.demoPassword ?? DEFAULT_DEMO_PASSWORD)
+  })
 
   jsonErrors(app)
+  securityHeaders(app, { tiles: opts.tiles })
   // the app is pointed at any host:port, so any origin may call; no credentials are involved
   app.register(cors, { origin: '*', methods: ['GET', 'POST', 'OPTIONS'], allowedHeaders: ['content-type'] })
 
   app.get('/healthz', async () => ({ ok: true }))
-  loginRoutes(app, { users, allowRegister: opts.allowRegister ?? true })
+  loginRoutes(app, { users, allowRegister: opts.allowRegister ?? true, guards })
   versionRoutes(app, { dataDir: opts.dataDir })
   parkRoutes(app)
   mapRoutes(app)
-  mapOverlayRoutes(app)
+  // the warning list and the map's cards read one log, built once per park hour
+  const log = new WarnLog()
+  mapOverlayRoutes(app, { log })
   detailRoutes(app)
-  listRoutes(app)
+  listRoutes(app, { log })
   environlineRoutes(app)
-  personRoutes(app, { db, users, dataDir: opts.dataDir })
+  personRoutes(app, {
+    db,
+    users,
+    dataDir: opts.dataDir,
+    guards,
+    createWriteStream: opts.createWriteStream,
+    now: opts.now,
+  })
   serveClient(app, opts.clientDir)
   return app
 }

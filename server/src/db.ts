@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3'
-import { mkdirSync } from 'node:fs'
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 
 export type Db = Database.Database
@@ -78,9 +78,25 @@ export function migrate(db: Db, steps: Migration[] = migrations): number {
   return current
 }
 
+/** a data folder the server cannot create or write, named in the message */
+export class DataDirError extends Error {}
+
+/** creates the folder when missing and proves it can be written, before the database is opened in it */
+export function ensureWritableDir(dir: string): void {
+  const probe = join(dir, `.write-check-${process.pid}`)
+  try {
+    mkdirSync(dir, { recursive: true })
+    writeFileSync(probe, '')
+    rmSync(probe, { force: true })
+  } catch (err) {
+    const code = err instanceof Error && 'code' in err ? String(err.code) : 'unknown error'
+    throw new DataDirError(`data folder ${dir} cannot be written (${code})`)
+  }
+}
+
 /** opens (creating when missing) `<dataDir>/vododo.db` in WAL mode with its schema up to date */
 export function openDb(dataDir: string): Db {
-  mkdirSync(dataDir, { recursive: true })
+  ensureWritableDir(dataDir)
   const db = new Database(join(dataDir, 'vododo.db'))
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')

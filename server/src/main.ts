@@ -1,6 +1,7 @@
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildServer } from './app'
+import { DEFAULT_LIMITS, type Limits } from './limits'
 import { DEFAULT_DEMO_PASSWORD } from './seed'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
@@ -19,13 +20,55 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 const host = env.HOST || '127.0.0.1'
 const level = env.LOG_LEVEL || 'warn'
 
-const app = buildServer({
-  dataDir: env.DATA_DIR ? resolve(env.DATA_DIR) : resolve(root, 'data'),
-  clientDir: env.CLIENT_DIR ? resolve(env.CLIENT_DIR) : resolve(root, 'dist/app'),
-  demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
-  allowRegister: flag(env.ALLOW_REGISTER, true),
-  logger: level === 'silent' ? false : { level },
-})
+/** a whole number setting, or the default when unset; anything else stops the start */
+function count(name: string, fallback?: number): number | undefined {
+  const value = env[name]
+  if (value === undefined || value === '') return fallback
+  const n = Number(value)
+  if (!Number.isInteger(n) || n < 0) {
+    console.error(`${name} must be a whole number, got ${value}`)
+    process.exit(1)
+  }
+  return n
+}
+
+// each limit's setting; unset ones keep their defaults
+const LIMIT_SETTINGS: Record<string, keyof Limits> = {
+  HASH_CONCURRENCY: 'hashConcurrency',
+  HASH_QUEUE: 'hashQueue',
+  LOGIN_FREE_FAILURES: 'accountFreeFailures',
+  LOGIN_FREE_FAILURES_PER_ADDRESS: 'addressFreeFailures',
+  LOGIN_DELAY_MS: 'attemptDelayMs',
+  LOGIN_DELAY_MAX_MS: 'attemptDelayMaxMs',
+  WRITES_PER_MINUTE: 'writesPerMinute',
+  UPLOAD_CONCURRENCY: 'uploadConcurrency',
+  UPLOAD_WINDOW_MS: 'uploadWindowMs',
+  PICTURE_BYTES: 'pictureBytes',
+}
+const limits: Partial<Limits> = {}
+for (const [name, key] of Object.entries(LIMIT_SETTINGS)) limits[key] = count(name, DEFAULT_LIMITS[key])
+
+const dataDir = env.DATA_DIR ? resolve(env.DATA_DIR) : resolve(root, 'data')
+let app: ReturnType<typeof buildServer>
+try {
+  app = buildServer({
+    dataDir,
+    clientDir: env.CLIENT_DIR ? resolve(env.CLIENT_DIR) : resolve(root, 'dist/app'),
+    demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    allowRegister: flag(env.ALLOW_REGISTER, true),
+    logger: level === 'silent' ? false : { level },
+    limits,
+    // the tile address the client is built with (npm start builds with the same environment)
+    tiles: env.VITE_MAP_TILES,
+    requestTimeoutMs: count('REQUEST_TIMEOUT_MS'),
+    connectionTimeoutMs: count('CONNECTION_TIMEOUT_MS'),
+    maxConnections: count('MAX_CONNECTIONS'),
+  })
+} catch (err) {
+  // one line: a data folder that cannot be written, a database that cannot be opened
+  console.error('could not start:', err instanceof Error ? err.message : String(err))
+  process.exit(1)
+}
 
 let closing = false
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -1,14 +1,31 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import { Busy, DEFAULT_LIMITS, Semaphore } from './limits'
 
 const N = 16384
 const R = 8
 const P = 1
 const KEY_LENGTH = 64
 
+// scrypt runs on the worker threads that file access shares: a login flood must leave some of them free
+let gate = new Semaphore(DEFAULT_LIMITS.hashConcurrency, DEFAULT_LIMITS.hashQueue)
+
+/** how many hashes run at once and how many may wait (beyond them a hash fails with Busy) */
+export function limitHashing(concurrency: number, queue: number): void {
+  gate = new Semaphore(Math.max(1, concurrency), Math.max(0, queue))
+}
+
+/** hashes running now, for tests */
+export function hashesRunning(): number {
+  return gate.active
+}
+
 function derive(password: string, salt: Buffer, length: number, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, length, options, (err, key) => (err ? reject(err) : resolve(key)))
-  })
+  return gate.run(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(password, salt, length, options, (err, key) => (err ? reject(err) : resolve(key)))
+      }),
+  )
 }
 
 /** hashes a password as `scrypt$N$r$p$salt$hash` (salt and hash in base64) */
@@ -36,7 +53,8 @@ export async function verifyPassword(password: string, stored: string): Promise<
       maxmem: 256 * n * r + 1024 * 1024,
     })
     return timingSafeEqual(key, expected)
-  } catch {
+  } catch (err) {
+    if (err instanceof Busy) throw err
     // parameters scrypt refuses (N not a power of two and the like)
     return false
   }
@@ -45,6 +63,10 @@ export async function verifyPassword(password: string, stored: string): Promise<
 // a hash to verify against when the user does not exist, so a wrong name costs as long as a wrong password
 let dummyHash: Promise<string> | undefined
 export function dummyPasswordHash(): Promise<string> {
-  dummyHash ??= hashPassword(randomBytes(12).toString('base64'))
+  dummyHash ??= hashPassword(randomBytes(12).toString('base64')).catch((err: unknown) => {
+    // a busy moment must not leave a failed promise for every later call
+    dummyHash = undefined
+    throw err
+  })
   return dummyHash
 }

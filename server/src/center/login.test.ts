@@ -4,7 +4,10 @@ import { describe, expect, it } from 'vitest'
 import type { LoginReply } from '@api/center'
 import { buildServer } from '../app'
 import { migrations } from '../db'
+import type { Limits } from '../limits'
+import { hashesRunning } from '../passwords'
 import { companyListText, DEMO_COMPANY_IDS } from '../seed'
+import { USERNAME_RULE } from './login'
 import { query, tempDir, testServer } from '../../test/helpers'
 
 const LOGIN = '/center/app/login/login.do'
@@ -169,4 +172,92 @@ describe('settings and storage', () => {
     expect(log).not.toContain(encodeURIComponent(secret))
     expect(log).not.toContain('Secret')
   })
+})
+
+describe('guessing passwords', () => {
+  async function guarded(limits: Partial<Limits>) {
+    let clock = Date.UTC(2025, 4, 6, 6)
+    const app = await testServer({ now: () => clock, limits })
+    const login = async (userName: string, password: string, remoteAddress = '192.0.2.1') =>
+      (
+        await app.inject({ url: `${LOGIN}?${query({ loginType: 1, password, userName })}`, remoteAddress })
+      ).json<LoginReply>().result
+    return { app, login, pass: (ms: number) => void (clock += ms) }
+  }
+
+  it('delays an account after its free failures, doubling the delay, even for the right password', async () => {
+    const { login, pass } = await guarded({ accountFreeFailures: 3, attemptDelayMs: 1000 })
+    for (let i = 0; i < 3; i++) expect(await login('demo', `wrong-${i}`)).toBe('用户名或密码错误')
+    // the fourth failure starts the delay: one second, then two, then four
+    expect(await login('demo', 'wrong-3')).toBe('用户名或密码错误')
+    expect(await login('demo', 'demo1234')).toBe('尝试次数过多，请1秒后再试')
+    pass(1000)
+    expect(await login('demo', 'wrong-4')).toBe('用户名或密码错误')
+    expect(await login('demo', 'demo1234', '192.0.2.200')).toBe('尝试次数过多，请2秒后再试')
+    pass(2000)
+    expect(await login('demo', 'wrong-5')).toBe('用户名或密码错误')
+    pass(3000)
+    expect(await login('demo', 'demo1234')).toBe('尝试次数过多，请1秒后再试')
+    pass(1000)
+    expect(await login('demo', 'demo1234')).toBe('登录成功')
+    // a login clears the account's failures
+    expect(await login('demo', 'wrong-6')).toBe('用户名或密码错误')
+    expect(await login('demo', 'demo1234')).toBe('登录成功')
+  })
+
+  it('delays an address guessing many accounts, and no other address', async () => {
+    const { login } = await guarded({ addressFreeFailures: 4, attemptDelayMs: 60_000 })
+    for (const name of ['a1', 'a2', 'a3', 'a4', 'a5']) expect(await login(name, 'x')).toBe('用户名或密码错误')
+    expect(await login('demo', 'demo1234')).toBe('尝试次数过多，请1分钟后再试')
+    expect(await login('demo', 'demo1234', '192.0.2.2')).toBe('登录成功')
+  })
+
+  it('counts wrong old passwords of a password change with the logins, answered as the screen shows them', async () => {
+    const { app, login } = await guarded({ accountFreeFailures: 1, attemptDelayMs: 5000 })
+    const change = async (oldPassword: string) =>
+      (
+        await app.inject({
+          url: `/center/app/login/modifyPassword.do?${query({ validateType: 1, username: 'demo', oldPassword, newPassword: 'next-pw-1', newPasswordConfirm: 'next-pw-1' })}`,
+          remoteAddress: '192.0.2.1',
+        })
+      ).json()
+    expect(await change('wrong-1')).toEqual({ resultCode: -3, result: '原密码错误' })
+    expect(await login('demo', 'wrong-2')).toBe('用户名或密码错误')
+    expect(await change('demo1234')).toEqual({ resultCode: 2, result: '尝试次数过多，请5秒后再试' })
+    expect(await login('demo', 'demo1234')).toBe('尝试次数过多，请5秒后再试')
+  })
+
+  it('computes at most two hashes at once, however many logins come', async () => {
+    const app = await testServer()
+    let most = 0
+    const watch = setInterval(() => (most = Math.max(most, hashesRunning())), 1)
+    const replies = await Promise.all(
+      Array.from({ length: 8 }, (_, i) =>
+        app.inject(
+          `${LOGIN}?${query({ loginType: 1, password: i % 2 ? 'demo1234' : 'nope-pw', userName: 'demo' })}`,
+        ),
+      ),
+    )
+    clearInterval(watch)
+    expect(replies.map((r) => r.json<LoginReply>().resultCode).sort()).toEqual([0, 0, 0, 0, 1, 1, 1, 1])
+    expect(most).toBe(2)
+  })
+})
+
+describe('user names', async () => {
+  const app = await testServer()
+  const register = async (username: string) =>
+    (await app.inject(`${REGISTER}?${registration(username, 'abc123')}`)).json()
+
+  it.each(['李伟', 'li.wei@park', 'u_1-2', 'ab', 'x'.repeat(32)])('takes %s', async (name) => {
+    expect(await register(name)).toEqual({ resultCode: 1, result: '注册成功' })
+  })
+
+  it.each(['a', 'x'.repeat(33), 'li wei', '<b>x</b>', "o'neil", 'tab\there', 'zero\u200bwidth'])(
+    'refuses %j with the rule as the text',
+    async (name) => {
+      expect(await register(name)).toEqual({ resultCode: 0, result: USERNAME_RULE })
+      expect((await app.inject(`${IS_EXIST}?${query({ username: name })}`)).body).toBe('false')
+    },
+  )
 })

@@ -1,25 +1,17 @@
 import Database from 'better-sqlite3'
-import { existsSync, readdirSync, readFileSync } from 'node:fs'
+import { createWriteStream, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { Writable } from 'node:stream'
 import { afterAll, describe, expect, it } from 'vitest'
 import type { LoginReply } from '@api/center'
 import type { FeedbackSaveReply, FeedbackUploadReply, ModifyPasswordReply } from '@api/person'
+import { buildServer } from '../app'
 import { query, tempDir, testServer } from '../../test/helpers'
-import {
-  FEEDBACK_SAVE_PATH,
-  FEEDBACK_UPLOAD_PATH,
-  MAX_PICTURE_BYTES,
-  MODIFY_PASSWORD_PATH,
-  sniffImage,
-} from './person'
+import { GIF, JPEG, PAGE, png } from '../../test/pictures'
+import { FEEDBACK_SAVE_PATH, FEEDBACK_UPLOAD_PATH, MAX_PICTURE_BYTES, MODIFY_PASSWORD_PATH } from './person'
 
 const LOGIN = '/center/app/login/login.do'
-
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
-  'base64',
-)
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9])
+const PNG = png()
 
 function change(
   username: string,
@@ -134,7 +126,7 @@ describe('feedback', async () => {
       headers: { 'content-type': 'application/json;charset=UTF-8' },
       payload: JSON.stringify({
         contact: '13800000000',
-        description: '现场巡查无法定位',
+        description: '现场巡查无法定位\n\t在厂区东门',
         projectName: 'derezeroduzire',
         type: '现场巡查',
         platform: 'ios',
@@ -150,7 +142,7 @@ describe('feedback', async () => {
     ).toEqual({
       project_name: 'derezeroduzire',
       type: '现场巡查',
-      description: '现场巡查无法定位',
+      description: '现场巡查无法定位\n\t在厂区东门',
       contact: '13800000000',
       platform: 'ios',
     })
@@ -160,6 +152,11 @@ describe('feedback', async () => {
     ['no description', { type: '首页' }],
     ['an empty description', { description: '' }],
     ['a description over 500 characters', { description: '长'.repeat(501) }],
+    ['a number for a description', { description: 12345 }],
+    ['a list for a type', { description: '地图', type: ['首页'] }],
+    ['a flag for a contact', { description: '地图', contact: true }],
+    ['a control character in the description', { description: '地图\u0000加载' }],
+    ['a line break in the contact', { description: '地图', contact: '138\n0000' }],
   ])('refuses a feedback with %s', async (_case, body) => {
     const res = await save(body)
     expect(res.statusCode).toBe(400)
@@ -199,6 +196,11 @@ describe('feedback', async () => {
       415,
     ],
     [
+      'a gif header followed by a page',
+      [{ name: 'file0', bytes: Buffer.concat([GIF.subarray(0, 13), PAGE]) }],
+      415,
+    ],
+    [
       'a picture after a text file',
       [
         { name: 'file0', bytes: PNG },
@@ -234,6 +236,17 @@ describe('feedback', async () => {
     expect(res.json()).toHaveProperty('error')
   })
 
+  it('never serves a stored picture back', async () => {
+    const pId = await newFeedback()
+    const [record] = (await upload(pId, [{ name: 'file0', bytes: PNG }])).json<FeedbackUploadReply>()
+    expect(storedFiles(pId)).toEqual([record!.filename])
+    for (const url of [`/${record!.filepath}`, `/data/${record!.filepath}`, `/feedback/${pId}/`]) {
+      const res = await app.inject(url)
+      expect(res.statusCode).toBe(404)
+      expect(res.headers['content-type']).toMatch(/^application\/json/)
+    }
+  })
+
   it('refuses a body that is not multipart', async () => {
     const pId = await newFeedback()
     const res = await app.inject({
@@ -242,21 +255,6 @@ describe('feedback', async () => {
       payload: { file0: 'x' },
     })
     expect(res.statusCode).toBe(415)
-  })
-})
-
-describe('picture kinds', () => {
-  it.each([
-    ['png', PNG, 'image/png'],
-    ['jpeg', JPEG, 'image/jpeg'],
-    ['gif', Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1'), 'image/gif'],
-    ['webp', Buffer.from('RIFF\x1a\x00\x00\x00WEBPVP8 ', 'latin1'), 'image/webp'],
-    ['heic', Buffer.from('\x00\x00\x00\x18ftypheic\x00\x00\x00\x00', 'latin1'), 'image/heic'],
-    ['svg', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), undefined],
-    ['pdf', Buffer.from('%PDF-1.7'), undefined],
-    ['empty', Buffer.alloc(0), undefined],
-  ])('%s is %s', (_kind, bytes, mime) => {
-    expect(sniffImage(bytes)?.mime).toBe(mime)
   })
 })
 
@@ -284,5 +282,184 @@ describe('agreement pages', async () => {
   it('has no other page under /gov/', async () => {
     expect((await app.inject('/gov/../package.json')).statusCode).toBe(404)
     expect((await app.inject('/gov/index.html')).statusCode).toBe(404)
+  })
+})
+
+describe('what one address may store', async () => {
+  let clock = Date.UTC(2025, 4, 6, 6)
+  const dataDir = tempDir()
+  const app = await testServer({ dataDir, now: () => clock, limits: { uploadWindowMs: 60_000 } })
+  const db = new Database(join(dataDir, 'vododo.db'), { readonly: true })
+  afterAll(() => db.close())
+  const save = async (remoteAddress = '127.0.0.1') =>
+    (
+      await app.inject({
+        method: 'POST',
+        url: FEEDBACK_SAVE_PATH,
+        payload: { description: '巡查' },
+        remoteAddress,
+      })
+    ).json<FeedbackSaveReply>().id
+  const upload = async (pId: number, n: number, remoteAddress = '127.0.0.1') =>
+    app.inject({
+      method: 'POST',
+      url: `${FEEDBACK_UPLOAD_PATH}?pId=${pId}`,
+      remoteAddress,
+      ...(await multipart(Array.from({ length: n }, (_, i) => ({ name: `file${i}`, bytes: PNG })))),
+    })
+  const held = (pId: number) =>
+    (db.prepare('SELECT COUNT(*) AS n FROM feedback_files WHERE feedback_id = ?').get(pId) as { n: number }).n
+
+  it('holds three pictures per feedback, however many uploads bring them', async () => {
+    const pId = await save()
+    expect((await upload(pId, 2)).statusCode).toBe(200)
+    const over = await upload(pId, 2)
+    expect(over.statusCode).toBe(413)
+    expect(over.json()).toEqual({ error: expect.stringMatching(/3 pictures/) })
+    expect((await upload(pId, 1)).statusCode).toBe(200)
+    expect((await upload(pId, 1)).statusCode).toBe(413)
+    expect(held(pId)).toBe(3)
+    expect(readdirSync(join(dataDir, 'feedback', String(pId)))).toHaveLength(3)
+  })
+
+  it('takes pictures only from the address that saved the feedback, and only shortly after', async () => {
+    const pId = await save('192.0.2.10')
+    expect((await upload(pId, 1, '192.0.2.99')).statusCode).toBe(404)
+    clock += 61_000
+    expect((await upload(pId, 1, '192.0.2.10')).statusCode).toBe(404)
+    const fresh = await save('192.0.2.10')
+    expect((await upload(fresh, 1, '192.0.2.10')).statusCode).toBe(200)
+    expect(held(pId)).toBe(0)
+  })
+
+  it('refuses writes past the share of an address, leaving other addresses alone', async () => {
+    const small = await testServer({ limits: { writesPerMinute: 3 } })
+    const post = (remoteAddress: string) =>
+      small.inject({
+        method: 'POST',
+        url: FEEDBACK_SAVE_PATH,
+        payload: { description: '巡查' },
+        remoteAddress,
+      })
+    for (let i = 0; i < 3; i++) expect((await post('192.0.2.1')).statusCode).toBe(200)
+    const refused = await post('192.0.2.1')
+    expect(refused.statusCode).toBe(429)
+    expect(refused.json()).toEqual({ error: expect.any(String) })
+    expect((await post('192.0.2.2')).statusCode).toBe(200)
+    // a registration past the share is refused with a text the screen shows
+    const reg = await small.inject({
+      url: `/center/app/login/register.do?${query({ isValidate: 2, password: '123456', passwordConfirm: '123456', roleName: '生态环境局', username: 'late.one' })}`,
+      remoteAddress: '192.0.2.1',
+    })
+    expect(reg.json()).toEqual({ resultCode: 0, result: '操作过于频繁，请稍后再试' })
+  })
+})
+
+describe('an upload that fails', async () => {
+  const lines: string[] = []
+  const dataDir = tempDir()
+  let full = false
+  const app = await testServer({
+    dataDir,
+    logger: { level: 'warn', stream: { write: (l) => void lines.push(l) } },
+    createWriteStream: (path) => {
+      if (!full) return createWriteStream(path, { flags: 'wx' })
+      return new Writable({
+        write: (_chunk, _encoding, done) =>
+          done(Object.assign(new Error('no space left on device'), { code: 'ENOSPC', syscall: 'write' })),
+      })
+    },
+  })
+  const newFeedback = async () =>
+    (
+      await app.inject({ method: 'POST', url: FEEDBACK_SAVE_PATH, payload: { description: '巡查' } })
+    ).json<FeedbackSaveReply>().id
+  const levels = () => lines.map((l) => JSON.parse(l) as { level: number; msg: string })
+
+  it.each([
+    ['cut short', (body: Buffer) => body.subarray(0, body.length - 60), undefined],
+    ['cut inside a picture', (body: Buffer) => body.subarray(0, 200), undefined],
+    ['without its boundary', (body: Buffer) => body, 'multipart/form-data'],
+  ])('answers a multipart body %s with 400 and a warning', async (_case, mangle, type) => {
+    lines.length = 0
+    const pId = await newFeedback()
+    const body = await multipart([
+      { name: 'file0', bytes: PNG },
+      { name: 'file1', bytes: JPEG },
+    ])
+    const res = await app.inject({
+      method: 'POST',
+      url: `${FEEDBACK_UPLOAD_PATH}?pId=${pId}`,
+      headers: type ? { 'content-type': type } : body.headers,
+      payload: mangle(body.payload),
+    })
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toEqual({ error: expect.stringMatching(/^bad request/) })
+    expect(levels().filter((l) => l.level >= 50)).toEqual([])
+    expect(levels().some((l) => l.level === 40)).toBe(true)
+    expect(
+      existsSync(join(dataDir, 'feedback', String(pId)))
+        ? readdirSync(join(dataDir, 'feedback', String(pId)))
+        : [],
+    ).toEqual([])
+  })
+
+  it('answers a full disk with 507 and a fixed text, leaving no file', async () => {
+    const pId = await newFeedback()
+    full = true
+    const res = await app.inject({
+      method: 'POST',
+      url: `${FEEDBACK_UPLOAD_PATH}?pId=${pId}`,
+      ...(await multipart([{ name: 'file0', bytes: PNG }])),
+    })
+    full = false
+    expect(res.statusCode).toBe(507)
+    expect(res.json()).toEqual({ error: 'insufficient storage' })
+    expect(readdirSync(join(dataDir, 'feedback', String(pId)))).toEqual([])
+  })
+})
+
+describe('feedback files after a crash', () => {
+  it('keeps what records name, finishes a rename the crash cut off, and removes the rest', async () => {
+    const dataDir = tempDir()
+    const first = buildServer({ dataDir })
+    await first.ready()
+    const pId = (
+      await first.inject({ method: 'POST', url: FEEDBACK_SAVE_PATH, payload: { description: '巡查' } })
+    ).json<FeedbackSaveReply>().id
+    const [kept] = (
+      await first.inject({
+        method: 'POST',
+        url: `${FEEDBACK_UPLOAD_PATH}?pId=${pId}`,
+        ...(await multipart([{ name: 'file0', bytes: PNG }])),
+      })
+    ).json<FeedbackUploadReply>()
+    await first.close()
+
+    // what a kill leaves: a picture received but not recorded, a file of a refused upload, a folder without
+    // a feedback, and a recorded picture still under its temporary name
+    const folder = join(dataDir, 'feedback', String(pId))
+    writeFileSync(join(folder, '1746511200000-aaaaaaaaaaaa.part'), PNG)
+    writeFileSync(join(folder, '1746511200000-bbbbbbbbbbbb.png'), PNG)
+    mkdirSync(join(dataDir, 'feedback', '999'))
+    writeFileSync(join(dataDir, 'feedback', '999', 'x.jpg'), JPEG)
+    writeFileSync(join(folder, '1746511200000-cccccccccccc.part'), JPEG)
+    const rw = new Database(join(dataDir, 'vododo.db'))
+    rw.prepare(
+      `INSERT INTO feedback_files (feedback_id, field, filepath, real_name, filename, mime, size, created_at)
+       VALUES (?, 'file1', ?, '', ?, 'image/jpeg', ?, '')`,
+    ).run(
+      pId,
+      `feedback/${pId}/1746511200000-cccccccccccc.jpg`,
+      '1746511200000-cccccccccccc.jpg',
+      JPEG.length,
+    )
+    rw.close()
+
+    const second = await testServer({ dataDir })
+    expect(readdirSync(folder).sort()).toEqual([kept!.filename, '1746511200000-cccccccccccc.jpg'].sort())
+    expect(readFileSync(join(folder, '1746511200000-cccccccccccc.jpg'))).toEqual(JPEG)
+    expect(existsSync(join(dataDir, 'feedback', '999'))).toBe(false)
+    expect((await second.inject('/healthz')).statusCode).toBe(200)
   })
 })

@@ -1,8 +1,11 @@
 import multipart from '@fastify/multipart'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { randomBytes } from 'node:crypto'
-import { mkdir, rm, writeFile } from 'node:fs/promises'
+import { createWriteStream } from 'node:fs'
+import { mkdir, open, rename, rm, stat } from 'node:fs/promises'
 import { join } from 'node:path'
+import { Readable, Writable } from 'node:stream'
+import { pipeline } from 'node:stream/promises'
 import type { ErrorReply } from '@api/common'
 import type {
   FeedbackFileRecord,
@@ -15,16 +18,22 @@ import type {
 } from '@api/person'
 import type { Db } from '../db'
 import { govRoutes } from '../gov'
+import { BUSY_TEXT, limitWrites, tooManyAttempts, WRITES_TEXT, type Guards } from '../guards'
+import { Busy, DEFAULT_LIMITS } from '../limits'
 import { hashPassword, verifyPassword } from '../passwords'
+import { TEMP_SUFFIX } from './orphans'
+import { fileBytes, inspectPicture, type Picture } from './pictures'
 import type { UserStore } from './users'
+
+export { sniffImage } from './pictures'
 
 export const MODIFY_PASSWORD_PATH = '/center/app/login/modifyPassword.do'
 export const FEEDBACK_SAVE_PATH = '/center/app/brenx/userFeedback/save.do'
 export const FEEDBACK_UPLOAD_PATH = '/center/app/brenx/userFeedback/upload.do'
 
-/** largest picture accepted, in bytes */
-export const MAX_PICTURE_BYTES = 8 * 1024 * 1024
-/** pictures of one feedback, as the screen allows */
+/** largest picture accepted by default, in bytes */
+export const MAX_PICTURE_BYTES = DEFAULT_LIMITS.pictureBytes
+/** picture fields of one upload, as the screen allows */
 export const MAX_PICTURES = 3
 
 export interface PersonRouteOptions {
@@ -32,11 +41,17 @@ export interface PersonRouteOptions {
   users: UserStore
   /** pictures go under `<dataDir>/feedback/<id>/` */
   dataDir: string
-  maxPictureBytes?: number
+  guards: Guards
+  /** where a picture's bytes are written; tests hand one that fails as a full disk does */
+  createWriteStream?: (path: string) => Writable
+  now?: () => number
 }
 
 const text = { type: 'string' } as const
-const bounded = (maxLength: number) => ({ type: 'string', maxLength }) as const
+// text without control characters; the description may have line breaks and tabs
+const PLAIN = '^[^\\u0000-\\u001f\\u007f]*$'
+const PARAGRAPHS = '^[^\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f]*$'
+const bounded = (maxLength: number) => ({ type: 'string', maxLength, pattern: PLAIN }) as const
 
 const modifySchema = {
   querystring: {
@@ -57,7 +72,7 @@ const saveSchema = {
     type: 'object',
     required: ['description'],
     properties: {
-      description: { type: 'string', minLength: 1, maxLength: 500 },
+      description: { type: 'string', minLength: 1, maxLength: 500, pattern: PARAGRAPHS },
       contact: bounded(100),
       projectName: bounded(64),
       type: bounded(64),
@@ -65,6 +80,8 @@ const saveSchema = {
     },
   },
 }
+
+const FEEDBACK_FIELDS = ['description', 'contact', 'projectName', 'type', 'platform'] as const
 
 const uploadSchema = {
   querystring: {
@@ -85,27 +102,6 @@ export function newPasswordProblem(oldPassword: string, newPassword: string): st
   return undefined
 }
 
-export interface ImageKind {
-  mime: string
-  ext: string
-}
-
-/** what the first bytes say a picture is; only these kinds are kept */
-export function sniffImage(bytes: Buffer): ImageKind | undefined {
-  const at = (offset: number, ascii: string) =>
-    bytes.length >= offset + ascii.length && bytes.toString('latin1', offset, offset + ascii.length) === ascii
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff)
-    return { mime: 'image/jpeg', ext: 'jpg' }
-  if (at(0, '\x89PNG\r\n\x1a\n')) return { mime: 'image/png', ext: 'png' }
-  if (at(0, 'GIF87a') || at(0, 'GIF89a')) return { mime: 'image/gif', ext: 'gif' }
-  if (at(0, 'RIFF') && at(8, 'WEBP')) return { mime: 'image/webp', ext: 'webp' }
-  if (at(0, 'BM') && bytes.length >= 26) return { mime: 'image/bmp', ext: 'bmp' }
-  // phone cameras: an iso box "ftyp" with a still-image brand
-  if (at(4, 'ftyp') && ['heic', 'heix', 'mif1', 'msf1', 'heif'].some((b) => at(8, b)))
-    return { mime: 'image/heic', ext: 'heic' }
-  return undefined
-}
-
 const PICTURE_FIELDS = new Set(Array.from({ length: MAX_PICTURES }, (_, i) => `file${i}`))
 // phones also hand the first picture over as the upload's single file; it repeats file0
 const SINGLE_FILE_FIELD = '反馈'
@@ -119,53 +115,163 @@ class UploadRefused extends Error {
   }
 }
 
+/** files of one feedback and their bytes, as recorded */
+interface Held {
+  n: number
+  bytes: number
+}
+
+/** where an ignored part's bytes go */
+const sink = () => new Writable({ write: (_chunk, _encoding, done) => done() })
+
+/** how long a part may stand still after the whole body has arrived */
+const STALL_MS = 3000
+const CHECK_MS = 100
+
+/**
+ * a part's bytes until it ends. The parser drops a part of a body cut short or broken off by destroying it
+ * without a word, which a pipe never hears of: such a part, or one standing still after the whole body has
+ * arrived, fails here.
+ */
+async function receivePart(req: FastifyRequest, file: Readable, into: Writable): Promise<void> {
+  let last = Date.now()
+  const moved = () => void (last = Date.now())
+  file.on('data', moved)
+  let watch: NodeJS.Timeout | undefined
+  const dropped = new Promise<never>((_, reject) => {
+    watch = setInterval(() => {
+      const gone = file.destroyed && !file.readableEnded
+      if (gone || (req.raw.complete && Date.now() - last > STALL_MS)) {
+        const err = new Error('multipart body ended inside a part')
+        into.destroy(err)
+        reject(err)
+      }
+    }, CHECK_MS)
+  })
+  const piped = pipeline(file, into)
+  try {
+    await Promise.race([piped, dropped])
+  } finally {
+    clearInterval(watch)
+    file.off('data', moved)
+    // the pipe settles once its target is destroyed; nobody waits for it then
+    piped.catch(() => undefined)
+  }
+}
+
+async function inspectFile(path: string): Promise<Picture | undefined> {
+  const handle = await open(path, 'r')
+  try {
+    return await inspectPicture(fileBytes(handle, (await handle.stat()).size))
+  } finally {
+    await handle.close()
+  }
+}
+
+/** an error of the request body (a malformed multipart text, a client that went away), not of this server */
+function isBodyError(err: unknown): boolean {
+  if (!(err instanceof Error)) return false
+  // file and system calls carry the call's name; their failures are the server's
+  if ('syscall' in err) return false
+  return !('statusCode' in err)
+}
+
 export function personRoutes(app: FastifyInstance, opts: PersonRouteOptions): void {
-  const { db, users } = opts
-  const maxBytes = opts.maxPictureBytes ?? MAX_PICTURE_BYTES
+  const { db, users, guards } = opts
+  const { limits } = guards
+  const maxBytes = limits.pictureBytes
+  const writeStream = opts.createWriteStream ?? ((path: string) => createWriteStream(path, { flags: 'wx' }))
   const setHash = db.prepare<[string, number]>('UPDATE users SET password_hash = ? WHERE id = ?')
   const insertFeedback = db.prepare<[string, string, string, string, string, string]>(
     `INSERT INTO feedback (project_name, type, description, contact, platform, created_at)
      VALUES (?, ?, ?, ?, ?, ?)`,
   )
   const feedbackExists = db.prepare<[number], { one: number }>('SELECT 1 AS one FROM feedback WHERE id = ?')
+  const held = db.prepare<[number], Held>(
+    'SELECT COUNT(*) AS n, COALESCE(SUM(size), 0) AS bytes FROM feedback_files WHERE feedback_id = ?',
+  )
   const insertFile = db.prepare<[number, string, string, string, string, string, number, string]>(
     `INSERT INTO feedback_files (feedback_id, field, filepath, real_name, filename, mime, size, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   )
+  const dropFile = db.prepare<[string]>('DELETE FROM feedback_files WHERE filepath = ?')
+  // which address saved each recent feedback: pictures come from it, shortly after
+  const savedBy = new Map<number, { address: string; at: number }>()
+  const now = opts.now ?? Date.now
+  const boundTo = (pId: number, address: string) => {
+    const s = savedBy.get(pId)
+    return s !== undefined && s.address === address && now() - s.at <= limits.uploadWindowMs
+  }
+  const remember = (pId: number, address: string) => {
+    savedBy.set(pId, { address, at: now() })
+    // oldest first: drop what has run out, and keep the map bounded whatever the rate
+    for (const [id, s] of savedBy) {
+      if (savedBy.size <= 10_000 && now() - s.at <= limits.uploadWindowMs) break
+      savedBy.delete(id)
+    }
+  }
 
   app.get<{ Querystring: ModifyPasswordQuery; Reply: ModifyPasswordReply }>(
     MODIFY_PASSWORD_PATH,
     { schema: modifySchema },
     async (req) => {
       const { username, oldPassword, newPassword, newPasswordConfirm } = req.query
+      const wait = guards.passwords.wait(username, req.ip)
+      if (wait > 0) return { resultCode: 2, result: tooManyAttempts(wait) }
+      if (!guards.writes.take(req.ip)) return { resultCode: 2, result: WRITES_TEXT }
       const user = users.find(username)
-      if (!user) return { resultCode: -4, result: '用户名不存在' }
+      if (!user) {
+        guards.passwords.failed(username, req.ip)
+        return { resultCode: -4, result: '用户名不存在' }
+      }
       if (newPassword !== newPasswordConfirm) return { resultCode: -2, result: '两次输入的密码不一致' }
-      if (!(await verifyPassword(oldPassword, user.passwordHash)))
-        return { resultCode: -3, result: '原密码错误' }
-      const problem = newPasswordProblem(oldPassword, newPassword)
-      if (problem) return { resultCode: 2, result: problem }
-      const changed = setHash.run(await hashPassword(newPassword), user.info.id).changes
-      // the account went away between the check and the write
-      if (changed !== 1) return { resultCode: -1, result: '密码修改失败' }
+      try {
+        if (!(await verifyPassword(oldPassword, user.passwordHash))) {
+          guards.passwords.failed(username, req.ip)
+          return { resultCode: -3, result: '原密码错误' }
+        }
+        guards.passwords.succeeded(username)
+        const problem = newPasswordProblem(oldPassword, newPassword)
+        if (problem) return { resultCode: 2, result: problem }
+        const changed = setHash.run(await hashPassword(newPassword), user.info.id).changes
+        // the account went away between the check and the write
+        if (changed !== 1) return { resultCode: -1, result: '密码修改失败' }
+      } catch (err) {
+        if (err instanceof Busy) return { resultCode: 2, result: BUSY_TEXT }
+        throw err
+      }
       return { resultCode: 1, result: '密码修改成功' }
     },
   )
 
-  app.post<{ Body: FeedbackSaveBody; Reply: FeedbackSaveReply }>(
+  app.post<{ Body: FeedbackSaveBody; Reply: FeedbackSaveReply | ErrorReply }>(
     FEEDBACK_SAVE_PATH,
-    { schema: saveSchema },
+    {
+      schema: saveSchema,
+      // text only: the validator would turn a number, a flag or a one-item list into text
+      preValidation: async (req, reply) => {
+        const body = req.body as unknown as Record<string, unknown> | null
+        if (body && typeof body === 'object')
+          for (const field of FEEDBACK_FIELDS)
+            if (field in body && typeof body[field] !== 'string')
+              return reply.code(400).send({ error: `bad request: ${field} must be text` })
+      },
+      preHandler: limitWrites(guards),
+    },
     async (req) => {
       const b = req.body
-      const id = insertFeedback.run(
-        b.projectName ?? '',
-        b.type ?? '',
-        b.description,
-        b.contact ?? '',
-        b.platform ?? '',
-        new Date().toISOString(),
-      ).lastInsertRowid
-      return { resultCode: 1, result: '保存成功', id: Number(id) }
+      const id = Number(
+        insertFeedback.run(
+          b.projectName ?? '',
+          b.type ?? '',
+          b.description,
+          b.contact ?? '',
+          b.platform ?? '',
+          new Date().toISOString(),
+        ).lastInsertRowid,
+      )
+      remember(id, req.ip)
+      return { resultCode: 1, result: '保存成功', id }
     },
   )
 
@@ -176,60 +282,105 @@ export function personRoutes(app: FastifyInstance, opts: PersonRouteOptions): vo
 
     scope.post<{ Querystring: FeedbackUploadQuery; Reply: FeedbackUploadReply | ErrorReply }>(
       FEEDBACK_UPLOAD_PATH,
-      { schema: uploadSchema },
+      { schema: uploadSchema, preHandler: limitWrites(guards) },
       async (req, reply) => {
         const pId = req.query.pId
         if (!req.isMultipart()) return reply.code(415).send({ error: 'pictures come as multipart/form-data' })
-        if (!feedbackExists.get(pId)) return reply.code(404).send({ error: `no feedback ${pId}` })
-
-        const folder = join('feedback', String(pId))
-        const written: string[] = []
-        const kept: (FeedbackFileRecord & { field: string; mime: string; size: number })[] = []
-        const seen = new Set<string>()
+        if (!feedbackExists.get(pId) || !boundTo(pId, req.ip))
+          return reply.code(404).send({ error: `no feedback ${pId} saved lately from this address` })
+        const before = held.get(pId)!
+        if (before.n >= limits.picturesPerFeedback)
+          return reply
+            .code(413)
+            .send({ error: `feedback ${pId} holds its ${limits.picturesPerFeedback} pictures` })
+        const release = guards.uploads.tryAcquire()
+        if (!release)
+          return reply
+            .code(503)
+            .header('retry-after', '5')
+            .send({ error: 'too many uploads at once, try again shortly' })
         try {
-          for await (const part of req.parts()) {
-            if (part.type !== 'file') continue
-            if (part.fieldname === SINGLE_FILE_FIELD) {
-              await part.toBuffer()
-              continue
-            }
-            if (!PICTURE_FIELDS.has(part.fieldname) || seen.has(part.fieldname))
-              throw new UploadRefused(400, `unexpected file part ${part.fieldname}`)
-            seen.add(part.fieldname)
-            const bytes = await part.toBuffer()
-            const kind = sniffImage(bytes)
-            if (!kind) throw new UploadRefused(415, `${part.fieldname} is not a picture`)
-            const filename = `${Date.now()}-${randomBytes(6).toString('hex')}.${kind.ext}`
-            await mkdir(join(opts.dataDir, folder), { recursive: true })
-            const full = join(opts.dataDir, folder, filename)
-            await writeFile(full, bytes, { flag: 'wx' })
-            written.push(full)
-            kept.push({
-              field: part.fieldname,
-              filepath: `${folder}/${filename}`,
-              // the phone's name is only recorded, never used as a path
-              realName: (part.filename ?? '').slice(0, 200),
-              filename,
-              mime: kind.mime,
-              size: bytes.length,
-            })
-          }
-          if (kept.length === 0) throw new UploadRefused(400, 'no picture in the upload')
-          const now = new Date().toISOString()
-          db.transaction(() => {
-            for (const f of kept)
-              insertFile.run(pId, f.field, f.filepath, f.realName, f.filename, f.mime, f.size, now)
-          })()
-        } catch (err) {
-          // a refused upload leaves nothing behind: the feedback keeps the pictures it had
-          await Promise.all(written.map((f) => rm(f, { force: true })))
-          if (err instanceof UploadRefused) return reply.code(err.statusCode).send({ error: err.message })
-          throw err
+          return await receive(req, reply, pId, before)
+        } finally {
+          release()
         }
-        return kept.map(({ filepath, realName, filename }) => ({ filepath, realName, filename }))
       },
     )
   })
+
+  async function receive(req: FastifyRequest, reply: FastifyReply, pId: number, before: Held) {
+    const folder = join('feedback', String(pId))
+    const dir = join(opts.dataDir, folder)
+    const temps: string[] = []
+    const kept: (FeedbackFileRecord & { field: string; mime: string; size: number; temp: string })[] = []
+    const seen = new Set<string>()
+    try {
+      for await (const part of req.parts()) {
+        if (part.type !== 'file') continue
+        if (part.fieldname === SINGLE_FILE_FIELD) {
+          await receivePart(req, part.file, sink())
+          continue
+        }
+        if (!PICTURE_FIELDS.has(part.fieldname) || seen.has(part.fieldname))
+          throw new UploadRefused(400, `unexpected file part ${part.fieldname}`)
+        seen.add(part.fieldname)
+        if (before.n + seen.size > limits.picturesPerFeedback)
+          throw new UploadRefused(413, `feedback ${pId} may hold ${limits.picturesPerFeedback} pictures`)
+        const base = `${Date.now()}-${randomBytes(6).toString('hex')}`
+        const temp = join(dir, `${base}${TEMP_SUFFIX}`)
+        await mkdir(dir, { recursive: true })
+        temps.push(temp)
+        await receivePart(req, part.file, writeStream(temp))
+        if (part.file.truncated) throw new UploadRefused(413, `${part.fieldname} is over ${maxBytes} bytes`)
+        const picture = await inspectFile(temp)
+        if (!picture) throw new UploadRefused(415, `${part.fieldname} is not a picture`)
+        const size = (await stat(temp)).size
+        const filename = `${base}.${picture.ext}`
+        kept.push({
+          field: part.fieldname,
+          filepath: `${folder}/${filename}`,
+          // the phone's name is only recorded, never used as a path
+          realName: (part.filename ?? '').slice(0, 200),
+          filename,
+          mime: picture.mime,
+          size,
+          temp,
+        })
+      }
+      if (kept.length === 0) throw new UploadRefused(400, 'no picture in the upload')
+      const now = new Date().toISOString()
+      // the count and the records in one step: two uploads at once cannot both pass the limit
+      db.transaction(() => {
+        const h = held.get(pId)!
+        const bytes = kept.reduce((sum, f) => sum + f.size, 0)
+        if (
+          h.n + kept.length > limits.picturesPerFeedback ||
+          h.bytes + bytes > limits.picturesPerFeedback * maxBytes
+        )
+          throw new UploadRefused(413, `feedback ${pId} may hold ${limits.picturesPerFeedback} pictures`)
+        for (const f of kept)
+          insertFile.run(pId, f.field, f.filepath, f.realName, f.filename, f.mime, f.size, now)
+      })()
+      // each file takes its name once its record is written; a crash in between is mended at the next start
+      try {
+        for (const f of kept) await rename(f.temp, join(opts.dataDir, f.filepath))
+      } catch (err) {
+        db.transaction(() => kept.forEach((f) => dropFile.run(f.filepath)))()
+        await Promise.all(kept.map((f) => rm(join(opts.dataDir, f.filepath), { force: true })))
+        throw err
+      }
+    } catch (err) {
+      // a refused upload leaves nothing behind: the feedback keeps the pictures it had
+      await Promise.all(temps.map((f) => rm(f, { force: true })))
+      if (err instanceof UploadRefused) return reply.code(err.statusCode).send({ error: err.message })
+      if (isBodyError(err)) {
+        req.log.warn({ reason: (err as Error).message }, 'unreadable upload body')
+        return reply.code(400).send({ error: 'bad request: unreadable multipart body' })
+      }
+      throw err
+    }
+    return kept.map(({ filepath, realName, filename }) => ({ filepath, realName, filename }))
+  }
 
   govRoutes(app)
 }
