@@ -1,0 +1,184 @@
+// bounded load on the demo backend over loopback: for each scenario, `--connections` clients ask as fast as
+// they are answered for `--seconds`, while one more client asks the health check every 20 ms; prints requests
+// per second and latencies of each scenario beside the health check's under that load, then stops the server.
+//   npm run bench:server [-- --seconds 3 --connections 20 --port 9261]
+import { spawn } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { Agent, request } from 'node:http'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { parseArgs } from 'node:util'
+
+const { values: args } = parseArgs({
+  options: {
+    seconds: { type: 'string', default: '3' },
+    connections: { type: 'string', default: '20' },
+    port: { type: 'string', default: '9261' },
+  },
+})
+const seconds = Math.min(30, Math.max(1, Number(args.seconds)))
+const connections = Math.min(200, Math.max(1, Number(args.connections)))
+const port = Number(args.port)
+const root = fileURLToPath(new URL('../..', import.meta.url))
+
+const ONLINE = '/vestra-environline/app/online'
+const DEMO_SCOPE = Array.from({ length: 12 }, (_, i) => `'${i + 1}'`).join(',')
+const WHOLE_PARK = Array.from({ length: 28 }, (_, i) => String(i + 1)).join(',')
+const post = (path, body) => ({ method: 'POST', path, body: JSON.stringify(body) })
+const get = (path) => ({ method: 'GET', path })
+
+const SCENARIOS = [
+  {
+    name: 'dashboard (4 endpoints)',
+    requests: [
+      get('/center/app/brenx/main/getMainMes.do'),
+      get('/vestra-environline/app/main/getLastAirqHourData.do'),
+      post('/vestra-environline/app/main/getCompanyStateCount.do', { companyIds: DEMO_SCOPE }),
+      get('/vestra-environline/app/main/getSurfWaterPer.do'),
+    ],
+  },
+  {
+    name: 'company map (list + cards)',
+    requests: [
+      post(`${ONLINE}/getYqCompanyListForMap.do`, { companyIds: DEMO_SCOPE, type: 0 }),
+      post(`${ONLINE}/getYqWarnLogForMap.do`, { companyIds: DEMO_SCOPE, status: -1 }),
+    ],
+  },
+  {
+    name: 'warnings, page 100000',
+    requests: [
+      post(`${ONLINE}/getYqWarnList.do`, {
+        type: 1,
+        companyIds: WHOLE_PARK,
+        pageIndex: 100_000,
+        pageSize: 10,
+      }),
+    ],
+  },
+  {
+    name: 'warnings, last pages (31 days)',
+    requests: [
+      post(`${ONLINE}/getYqWarnList.do`, {
+        type: 1,
+        companyIds: WHOLE_PARK,
+        startTime: '2000-01-01 00:00:00',
+        endTime: '2100-01-01 00:00:00',
+        pageIndex: 590,
+        pageSize: 10,
+      }),
+    ],
+  },
+  {
+    name: 'login (right password)',
+    requests: [get('/center/app/login/login.do?loginType=1&password=demo1234&userName=demo')],
+  },
+]
+
+const agent = new Agent({ keepAlive: true, maxSockets: connections + 1 })
+
+function send(r) {
+  return new Promise((resolve) => {
+    const started = performance.now()
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port,
+        agent,
+        method: r.method,
+        path: r.path,
+        headers: r.body ? { 'content-type': 'application/json;charset=UTF-8' } : {},
+      },
+      (res) => {
+        res.resume()
+        res.on('end', () => resolve({ ms: performance.now() - started, ok: res.statusCode === 200 }))
+      },
+    )
+    req.on('error', () => resolve({ ms: performance.now() - started, ok: false }))
+    req.end(r.body)
+  })
+}
+
+const quantile = (sorted, q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN
+
+async function run(scenario) {
+  const until = performance.now() + seconds * 1000
+  const times = []
+  let errors = 0
+  let next = 0
+  const client = async () => {
+    while (performance.now() < until) {
+      const r = await send(scenario.requests[next++ % scenario.requests.length])
+      times.push(r.ms)
+      if (!r.ok) errors++
+    }
+  }
+  const probes = []
+  const probe = async () => {
+    while (performance.now() < until) {
+      probes.push((await send(get('/healthz'))).ms)
+      await new Promise((r) => setTimeout(r, 20))
+    }
+  }
+  const started = performance.now()
+  await Promise.all([...Array.from({ length: connections }, client), probe()])
+  const elapsed = (performance.now() - started) / 1000
+  times.sort((a, b) => a - b)
+  probes.sort((a, b) => a - b)
+  return {
+    name: scenario.name,
+    rps: times.length / elapsed,
+    p50: quantile(times, 0.5),
+    p99: quantile(times, 0.99),
+    errors,
+    health50: quantile(probes, 0.5),
+    health99: quantile(probes, 0.99),
+  }
+}
+
+async function waitReady() {
+  for (let i = 0; i < 200; i++) {
+    if ((await send(get('/healthz'))).ok) return
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  throw new Error('the backend did not start')
+}
+
+const dataDir = mkdtempSync(join(tmpdir(), 'vododo-bench-server-'))
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  cwd: root,
+  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'silent' },
+  stdio: ['ignore', 'ignore', 'inherit'],
+})
+const stop = () => {
+  server.kill('SIGTERM')
+  rmSync(dataDir, { recursive: true, force: true })
+}
+
+try {
+  await waitReady()
+  // the first request of an hour builds its warning log; that is not the load being measured
+  for (const s of SCENARIOS) for (const r of s.requests) await send(r)
+  const quiet = []
+  for (let i = 0; i < 50; i++) quiet.push((await send(get('/healthz'))).ms)
+  quiet.sort((a, b) => a - b)
+  const rows = []
+  for (const s of SCENARIOS) rows.push(await run(s))
+  const f = (n) => (Number.isFinite(n) ? n.toFixed(1) : '–')
+  console.log(
+    `\n${connections} connections, ${seconds} s each, loopback; health check alone: p50 ${f(quantile(quiet, 0.5))} ms, p99 ${f(quantile(quiet, 0.99))} ms\n`,
+  )
+  console.log(
+    '| load                           |   req/s | p50 ms | p99 ms | errors | /healthz p50 | /healthz p99 |',
+  )
+  console.log(
+    '| ------------------------------ | ------: | -----: | -----: | -----: | -----------: | -----------: |',
+  )
+  for (const r of rows)
+    console.log(
+      `| ${r.name.padEnd(30)} | ${r.rps.toFixed(0).padStart(7)} | ${f(r.p50).padStart(6)} | ${f(r.p99).padStart(6)} | ${String(r.errors).padStart(6)} | ${f(r.health50).padStart(12)} | ${f(r.health99).padStart(12)} |`,
+    )
+} finally {
+  agent.destroy()
+  stop()
+}
