@@ -172,6 +172,17 @@ describe('headers', async () => {
     },
   )
 
+  it("allows the packaged agreement pages' script, as the app inlines it, by its hash", async () => {
+    const clientDir = tempDir('vododo-client-')
+    writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>vododo</title>')
+    mkdirSync(join(clientDir, 'hybrid', 'html'), { recursive: true })
+    writeFileSync(join(clientDir, 'hybrid', 'html', 'agreement.js'), 'write("</script>")')
+    const served = await testServer({ clientDir })
+    const csp = String((await served.inject('/')).headers['content-security-policy'])
+    // the hash of write("<\/script>"), the text the app writes into the page
+    expect(csp).toContain("script-src 'self' 'sha256-FX+LmSVBAIp2OM5BS8NtEWwuxUceF0u40oT5MAXxQQs=';")
+  })
+
   it('lets the app frame the agreement pages', async () => {
     const res = await app.inject('/gov/userAgreement.html')
     expect(res.headers['content-security-policy']).toContain('frame-ancestors *')

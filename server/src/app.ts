@@ -15,7 +15,7 @@ import { parkRoutes } from './park'
 import { sweepOrphans } from './center/orphans'
 import { jsonErrors } from './errors'
 import { createGuards } from './guards'
-import { securityHeaders } from './headers'
+import { packagedPageScripts, securityHeaders } from './headers'
 import type { Limits } from './limits'
 import { WarnLog } from './online/warnlog'
 import { limitHashing } from './passwords'
@@ -102,7 +102,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   })
 
   jsonErrors(app)
-  securityHeaders(app, { tiles: opts.tiles })
+  securityHeaders(app, { tiles: opts.tiles, inlineScripts: packagedPageScripts(opts.clientDir) })
   // the app is pointed at any host:port, so any origin may call; no credentials are involved
   app.register(cors, { origin: '*', methods: ['GET', 'POST', 'OPTIONS'], allowedHeaders: ['content-type'] })
 

@@ -1,9 +1,31 @@
 // the headers every reply carries: what the page may load and run, no type guessing, no referrer
 import type { FastifyInstance } from 'fastify'
+import { createHash } from 'node:crypto'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 
 export interface HeaderOptions {
   /** the map's tile address as the client was built with it (`{z}/{x}/{y}` and `{s}` allowed) */
   tiles?: string
+  /** scripts the client writes into a document of its own, allowed by their hashes */
+  inlineScripts?: readonly string[]
+}
+
+/** the policy's source for exactly this script text */
+export const scriptHash = (code: string) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`
+
+/**
+ * the script the app inlines into the packaged agreement pages it shows from memory (a frame's srcdoc, which
+ * lives under the app's own policy), as the app writes it from the built file; none without a built client
+ */
+export function packagedPageScripts(clientDir: string | undefined): string[] {
+  if (!clientDir) return []
+  try {
+    const code = readFileSync(join(clientDir, 'hybrid', 'html', 'agreement.js'), 'utf8')
+    return [code.replace(/<\/(script)/gi, '<\\/$1')]
+  } catch {
+    return []
+  }
 }
 
 /** the origin a tile address loads from, `{s}` standing for any subdomain; undefined when it has none */
@@ -24,13 +46,14 @@ export function tileSource(tiles: string | undefined): string | undefined {
  * The client's policy. Scripts only from here, no frames of it anywhere. The app calls whatever service
  * hosts the user typed on the address screen, and shows the agreement pages of the agreement host in a frame,
  * so those two reach any http(s) host; pictures come from here, from the tile host, and from data: and blob:
- * (the chosen photos and the charts' images). Styles: the components set style attributes.
+ * (the chosen photos and the charts' images). Styles: the components insert style elements. The packaged
+ * agreement pages' script, inlined by the app, runs by its hash and nothing else inline does.
  */
 export function contentSecurityPolicy(opts: HeaderOptions = {}): string {
   const tiles = tileSource(opts.tiles)
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...(opts.inlineScripts ?? []).map(scriptHash)].join(' '),
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob:${tiles ? ` ${tiles}` : ''}`,
     "font-src 'self' data:",
