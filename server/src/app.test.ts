@@ -15,6 +15,9 @@ describe('service basics', async () => {
   app.get('/test/boom', async () => {
     throw new Error('secret detail of the failure')
   })
+  app.get<{ Querystring: { code: string } }>('/test/full', async (req) => {
+    throw Object.assign(new Error('disk detail'), { code: req.query.code })
+  })
   afterAll(() => app.close())
   await app.ready()
 
@@ -113,6 +116,15 @@ describe('service basics', async () => {
     expect(res.statusCode).toBe(500)
     expect(res.json()).toEqual({ error: 'internal server error' })
   })
+
+  it.each(['ENOSPC', 'EDQUOT', 'SQLITE_FULL'])(
+    'answers a full disk (%s) with 507 and a fixed text',
+    async (code) => {
+      const res = await app.inject(`/test/full?code=${code}`)
+      expect(res.statusCode).toBe(507)
+      expect(res.json()).toEqual({ error: 'insufficient storage' })
+    },
+  )
 
   it('answers an unknown path with 404 JSON that does not echo the query', async () => {
     const res = await app.inject(`/center/app/nothing.do?${query({ password: 'hunter22' })}`)

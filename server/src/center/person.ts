@@ -17,6 +17,7 @@ import type {
   ModifyPasswordReply,
 } from '@api/person'
 import type { Db } from '../db'
+import { isDiskFull } from '../errors'
 import { govRoutes } from '../gov'
 import { BUSY_TEXT, limitWrites, tooManyAttempts, WRITES_TEXT, type Guards } from '../guards'
 import { Busy, DEFAULT_LIMITS } from '../limits'
@@ -171,8 +172,8 @@ async function inspectFile(path: string): Promise<Picture | undefined> {
 /** an error of the request body (a malformed multipart text, a client that went away), not of this server */
 function isBodyError(err: unknown): boolean {
   if (!(err instanceof Error)) return false
-  // file and system calls carry the call's name; their failures are the server's
-  if ('syscall' in err) return false
+  // file and system calls carry the call's name, the database its own kind of error: those are the server's
+  if ('syscall' in err || err.name === 'SqliteError' || isDiskFull(err)) return false
   return !('statusCode' in err)
 }
 
