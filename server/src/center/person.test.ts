@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3'
 import { createWriteStream, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { connect, type AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import { Writable } from 'node:stream'
 import { afterAll, describe, expect, it } from 'vitest'
@@ -461,5 +462,33 @@ describe('feedback files after a crash', () => {
     expect(readFileSync(join(folder, '1746511200000-cccccccccccc.jpg'))).toEqual(JPEG)
     expect(existsSync(join(dataDir, 'feedback', '999'))).toBe(false)
     expect((await second.inject('/healthz')).statusCode).toBe(200)
+  })
+})
+
+describe('uploads at once', () => {
+  it('takes as many as the cap and answers the next with 503 until one ends', async () => {
+    const app = await testServer({ limits: { uploadConcurrency: 1 } })
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = app.server.address() as AddressInfo
+    const save = async () =>
+      (
+        await app.inject({ method: 'POST', url: FEEDBACK_SAVE_PATH, payload: { description: '巡查' } })
+      ).json<FeedbackSaveReply>().id
+    const body = await multipart([{ name: 'file0', bytes: PNG }])
+    const upload = async () =>
+      app.inject({ method: 'POST', url: `${FEEDBACK_UPLOAD_PATH}?pId=${await save()}`, ...body })
+
+    // a phone on a slow link: the head and half the body, then nothing for now
+    const slow = connect(port, '127.0.0.1')
+    slow.on('error', () => undefined)
+    const head =
+      `POST ${FEEDBACK_UPLOAD_PATH}?pId=${await save()} HTTP/1.1\r\nHost: x\r\n` +
+      `content-type: ${body.headers['content-type']}\r\ncontent-length: ${body.payload.length}\r\n\r\n`
+    slow.write(Buffer.concat([Buffer.from(head), body.payload.subarray(0, body.payload.length >> 1)]))
+    // its handler holds the place once the head is read
+    await new Promise((resolve) => setTimeout(resolve, 300))
+    expect((await upload()).statusCode).toBe(503)
+    slow.destroy()
+    await expect.poll(async () => (await upload()).statusCode).toBe(200)
   })
 })
