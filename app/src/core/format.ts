@@ -34,6 +34,17 @@ export function momentText(dataTimeType: 1 | 2 | 3, d: Date): string {
   return monthText(d)
 }
 
+/** the span shown when a warnings list opens: the last seven days */
+export const WEEK_MS = 604_800_000
+/** the refusal of a span that would start after its end */
+export const SPAN_REFUSED = '开始时间不能大于结束时间！'
+
+/** a span end as the warnings lists send it: "YYYY-MM-DD HH:mm:00" of the local moment */
+export function minuteText(ms: number): string {
+  const d = new Date(ms)
+  return `${dayText(d)} ${two(d.getHours())}:${two(d.getMinutes())}:00`
+}
+
 /** a chart range's end as the full-screen charts send it: "YYYY-MM-DD_HH:00:00" */
 export function rangeText(d: Date): string {
   return `${dayText(d)}_${two(d.getHours())}:00:00`

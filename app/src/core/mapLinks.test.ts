@@ -97,6 +97,16 @@ describe('map application plan', () => {
     expect(new URL(links[2]!).searchParams.get('poiname')).toBe(tricky.name)
   })
 
+  it('names the place of the Android Amap link when asked to, encoded, in both plans that hold it', () => {
+    const station = '监测站 A&B'
+    const opened = mapPlan(true, { baidu: false, amap: true }, tricky, station) as { url: string }
+    expect(new URL(opened.url).searchParams.get('poiname')).toBe(station)
+    expect(new URL(opened.url).searchParams.get('lat')).toBe('31.8')
+    const offered = mapPlan(true, { baidu: true, amap: true }, tricky, station)
+    const amap = offered.kind === 'choose' ? offered.choices[1]!.url : ''
+    expect(new URL(amap).searchParams.get('poiname')).toBe(station)
+  })
+
   it('keeps a coordinate text that is not a number inside its field', () => {
     const odd = { name: 'x', latitude: '31.8&dev=1', longitude: '117.3' }
     const url = new URL((mapPlan(true, { baidu: false, amap: true }, odd) as { url: string }).url)

@@ -1,4 +1,4 @@
-// links that hand a company's position over to an outside map application, and the choice of which
+// links that hand a company's or a station's position over to an outside map application, and the choice of which
 // applications to offer; positions are BD-09 as the backend sent them
 
 export interface MapPlace {
@@ -35,11 +35,18 @@ export function baiduLink(p: MapPlace, os: 'android' | 'ios'): string {
   )
 }
 
-export function amapLink(p: MapPlace, os: 'android' | 'ios'): string {
+/** the word a company's Android link names its place by; a station's link names the station instead */
+export const AMAP_ANDROID_POI = 'vestra'
+
+/** the view link; on Android the place is named `androidPoiName` (percent-encoded) */
+export function amapLink(p: MapPlace, os: 'android' | 'ios', androidPoiName = AMAP_ANDROID_POI): string {
   const lat = enc(String(p.latitude))
   const lon = enc(String(p.longitude))
   if (os === 'android') {
-    return `${AMAP.scheme}://viewMap?sourceApplication=rira&poiname=vestra&lat=${lat}&lon=${lon}&dev=0`
+    return (
+      `${AMAP.scheme}://viewMap?sourceApplication=rira&poiname=${enc(androidPoiName)}` +
+      `&lat=${lat}&lon=${lon}&dev=0`
+    )
   }
   return (
     `${AMAP_IOS_SCHEME}://viewMap?sourceApplication=${enc('rira管理')}` +
@@ -71,6 +78,7 @@ export function mapPlan(
   android: boolean,
   installed: { baidu: boolean; amap: boolean },
   p: MapPlace,
+  androidPoiName = AMAP_ANDROID_POI,
 ): MapPlan {
   if (!android) {
     return {
@@ -89,11 +97,11 @@ export function mapPlan(
       title: CHOOSE_TITLE,
       choices: [
         { label: '百度地图', url: baiduLink(p, 'android') },
-        { label: '高德地图', url: amapLink(p, 'android') },
+        { label: '高德地图', url: amapLink(p, 'android', androidPoiName) },
       ],
     }
   }
-  if (installed.amap) return { kind: 'open', url: amapLink(p, 'android') }
+  if (installed.amap) return { kind: 'open', url: amapLink(p, 'android', androidPoiName) }
   if (installed.baidu) return { kind: 'open', url: baiduLink(p, 'android') }
   return { kind: 'open', url: geoLink(p) }
 }

@@ -10,14 +10,12 @@ import type {
 import { setBaseFromStorage } from '@/core/clients'
 import { call } from '@/core/endpoints'
 import { KEYS } from '@/core/keys'
-import { AMAP, BAIDU_MAP, mapPlan, schemeOf } from '@/core/mapLinks'
+import { handOffToMap } from '@/core/mapHandOff'
 import { companyState, valueTone, type ValueTone } from '@/core/tables'
 import { latest, listOf } from '@/platform/async'
 
 export { valueTone, type ValueTone }
 
-export const NAVIGATE_QUESTION = '是否需要第三方地图应用进行导航？'
-export const NOT_INSTALLED = '本机未安装指定的地图应用'
 /** the device text of a point that works */
 export const DEVICE_OK = '系统正常'
 const STOPPED = 5
@@ -130,24 +128,6 @@ export function createCompanyDetail(overlay: ScreenOverlay, app: AppContext) {
     }
   }
 
-  const android = (): boolean => {
-    const info = app.store.state.systemInfo
-    return ('platform' in info ? info.platform : app.device.getSystemInfo().platform) === 'android'
-  }
-
-  async function openLink(url: string): Promise<void> {
-    // the geo address is the system's own fallback: there is no application to ask about
-    if (schemeOf(url) !== 'geo' && !(await app.device.canOpen(schemeOf(url)))) {
-      await app.ui.alert(NOT_INSTALLED)
-      return
-    }
-    try {
-      app.device.openURL(url)
-    } catch {
-      await app.ui.alert(NOT_INSTALLED)
-    }
-  }
-
   return {
     data,
     view,
@@ -158,24 +138,7 @@ export function createCompanyDetail(overlay: ScreenOverlay, app: AppContext) {
     async navigate(): Promise<void> {
       const mes = data.companyMes
       if (!mes) return
-      const answer = await app.ui.modal({ content: NAVIGATE_QUESTION, confirmText: '确认' })
-      if (!answer.confirm) return
-      const place = { name: mes.companyName, latitude: mes.latitude, longitude: mes.longitude }
-      const onAndroid = android()
-      const installed = onAndroid
-        ? {
-            baidu: await app.device.isInstalled(BAIDU_MAP.pkg),
-            amap: await app.device.isInstalled(AMAP.pkg),
-          }
-        : { baidu: false, amap: false }
-      const plan = mapPlan(onAndroid, installed, place)
-      if (plan.kind === 'open') return openLink(plan.url)
-      const chosen = await app.ui.actionSheet(
-        plan.choices.map((c) => c.label),
-        { title: plan.title },
-      )
-      const choice = plan.choices[chosen]
-      if (choice) await openLink(choice.url)
+      await handOffToMap(app, { name: mes.companyName, latitude: mes.latitude, longitude: mes.longitude })
     },
     call(): void {
       const digits = dialDigits(data.companyMes?.legalPerson ?? '')

@@ -1,5 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { COLLAPSED, createOnlineSearch, EXPANDED, matching } from './model'
+import { createOnlineSearch } from './model'
+import {
+  matchingCompanies as matching,
+  SEARCH_COLLAPSED as COLLAPSED,
+  SEARCH_EXPANDED as EXPANDED,
+} from '@/core/search'
 import type { AppEvents } from '@/core/events'
 import { fakeOverlay } from '@/testing/overlay'
 import { fakeApp, fakeSystemInfo, useFakeClock } from '@/testing/fakes'

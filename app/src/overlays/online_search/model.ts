@@ -2,20 +2,13 @@ import { computed, reactive } from 'vue'
 import type { AppContext, ScreenOverlay } from '@/core/context'
 import { statusBarHeight as recordedStatusBar } from '@/core/systemInfo'
 import type { CompanyMapRecord } from '@api/online'
-
-/** window heights in screen-width units: the bar alone, and the bar with its result list */
-export const COLLAPSED = 80
-export const EXPANDED = 450
-/** the bar's distance below the status bar, in screen-width units */
-export const TOP_UNITS = 90
-/** how long after an input the result list may show, once the window has grown */
-export const LIST_DELAY = 200
-
-/** the companies whose name holds the text (plain, case-sensitive), in list order; none for empty text */
-export function matching(list: readonly CompanyMapRecord[], text: string): CompanyMapRecord[] {
-  if (!text) return []
-  return list.filter((c) => String(c.NAME ?? '').includes(text))
-}
+import {
+  matchingCompanies,
+  SEARCH_COLLAPSED,
+  SEARCH_EXPANDED,
+  SEARCH_LIST_DELAY,
+  SEARCH_TOP_UNITS,
+} from '@/core/search'
 
 export function createOnlineSearch(overlay: ScreenOverlay, app: AppContext) {
   const state = app.store.state
@@ -34,7 +27,7 @@ export function createOnlineSearch(overlay: ScreenOverlay, app: AppContext) {
 
   const statusBarHeight = computed(() => recordedStatusBar(state))
   const view = reactive({
-    results: computed(() => matching(data.list, data.text)),
+    results: computed(() => matchingCompanies(data.list, data.text)),
     showList: computed(() => data.text !== '' && data.listAllowed),
   })
 
@@ -46,14 +39,14 @@ export function createOnlineSearch(overlay: ScreenOverlay, app: AppContext) {
     overlay.clearTimeout(allowTimer)
     allowTimer = undefined
     data.listAllowed = false
-    size(COLLAPSED)
+    size(SEARCH_COLLAPSED)
   }
 
   overlay.onLoad(() => {
     // only the bar shows, just under the top bar
     overlay.setStyle({
-      top: `calc(${statusBarHeight.value}px + ${TOP_UNITS} * var(--rpx))`,
-      height: COLLAPSED,
+      top: `calc(${statusBarHeight.value}px + ${SEARCH_TOP_UNITS} * var(--rpx))`,
+      height: SEARCH_COLLAPSED,
     })
     overlay.channel.on('search-box-list', (list) => {
       data.list = Array.isArray(list) ? list.slice() : []
@@ -68,12 +61,12 @@ export function createOnlineSearch(overlay: ScreenOverlay, app: AppContext) {
   function onInput(value: string): void {
     data.input = value
     data.text = value.trim()
-    size(data.text ? EXPANDED : COLLAPSED)
+    size(data.text ? SEARCH_EXPANDED : SEARCH_COLLAPSED)
     overlay.clearTimeout(allowTimer)
     allowTimer = overlay.setTimeout(() => {
       allowTimer = undefined
       data.listAllowed = true
-    }, LIST_DELAY)
+    }, SEARCH_LIST_DELAY)
   }
 
   function choose(c: CompanyMapRecord): void {

@@ -6,24 +6,21 @@ import { call } from '@/core/endpoints'
 import { KEYS } from '@/core/keys'
 import { userScope } from '@/core/scope'
 import { COMPANY_STATES } from '@/core/tables'
+import {
+  cardsOf,
+  countsOf,
+  isMore,
+  STATUS_COLLAPSED,
+  STATUS_EXPANDED,
+  type MoreCard,
+} from '@/core/statusCards'
 import { latest, listOf } from '@/platform/async'
 
 export const WARN_ROUTE = '/pages/online/warn/warn'
-/** window heights in screen-width units: the strip alone, and the strip over the carousel */
-export const COLLAPSED_HEIGHT = 52
-export const EXPANDED_HEIGHT = 250
-
 export type CountKey = keyof CompanyStatusCounts
 const COUNT_KEYS: readonly CountKey[] = ['cb', 'gz', 'yc', 'lx', 'tc']
 
-/** the card the overlay appends itself after exactly three warnings */
-export interface MoreCard {
-  title: -1
-  content: ''
-}
 export type Card = WarnCard | MoreCard
-
-export const isMore = (c: Card): c is MoreCard => c.title === -1
 
 /** the chips of the strip: the five abnormal states in code order */
 export const CHIPS = COUNT_KEYS.map((key) => {
@@ -31,26 +28,14 @@ export const CHIPS = COUNT_KEYS.map((key) => {
   return { key, label: s.label, color: s.color }
 })
 
-/** the cards to show for a reply: in reply order, with the "more" card after exactly three */
-export function cardsOf(reply: readonly WarnCard[]): Card[] {
-  const cards: Card[] = [...reply]
-  if (reply.length === 3) cards.push({ title: -1, content: '' })
-  return cards
-}
-
-export function countsOf(
-  payload: Partial<Record<CountKey, unknown>> | null | undefined,
-): CompanyStatusCounts {
-  const n = { cb: 0, gz: 0, yc: 0, lx: 0, tc: 0 }
-  for (const k of COUNT_KEYS) n[k] = Number(payload?.[k]) || 0
-  return n
-}
+const companyCounts = (payload: Partial<Record<CountKey, unknown>> | null | undefined): CompanyStatusCounts =>
+  countsOf(COUNT_KEYS, payload)
 
 export function createOnlineStatus(overlay: ScreenOverlay, app: AppContext) {
   // an overlay window holds clients of its own
   const ohttp = app.createClients().ohttp
   const data = reactive({
-    numObj: countsOf(undefined),
+    numObj: companyCounts(undefined),
     /** -1 collapsed, 1 expanded */
     checkIndex: -1,
     swiperData: [] as Card[],
@@ -75,9 +60,9 @@ export function createOnlineStatus(overlay: ScreenOverlay, app: AppContext) {
   let stopListening: (() => void) | undefined
   overlay.onLoad(() => {
     setBaseFromStorage(ohttp, app.storage, KEYS.onlineIp)
-    overlay.setStyle({ height: COLLAPSED_HEIGHT })
+    overlay.setStyle({ height: STATUS_COLLAPSED })
     stopListening = overlay.channel.on('company_status', (payload) => {
-      data.numObj = countsOf(payload)
+      data.numObj = companyCounts(payload)
     })
   })
   overlay.onUnload(() => {
@@ -108,11 +93,11 @@ export function createOnlineStatus(overlay: ScreenOverlay, app: AppContext) {
     async toggle(): Promise<void> {
       if (data.checkIndex === 1) {
         data.checkIndex = -1
-        overlay.setStyle({ height: COLLAPSED_HEIGHT })
+        overlay.setStyle({ height: STATUS_COLLAPSED })
         return
       }
       data.checkIndex = 1
-      overlay.setStyle({ height: EXPANDED_HEIGHT })
+      overlay.setStyle({ height: STATUS_EXPANDED })
       await loadCards()
     },
     onSwipe(index: number): void {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createProblem, permissionFor } from './model'
+import { createProblem } from './model'
 import { fakeApp, fakePage, flush, useFakeClock, type FakeAppOptions } from '@/testing/fakes'
 import { DeviceError, type ChosenImage } from '@/platform/device'
 
@@ -218,20 +218,6 @@ describe('pictures', () => {
 })
 
 describe('permission after a failed pick', () => {
-  it.each([
-    ['ios', 1, 'camera'],
-    ['ios', 2, 'album'],
-    ['ios', 3, 'camera'],
-    ['ios', 4, 'camera'],
-    ['ios', -1, null],
-    ['android', 1, 'android.permission.CAMERA'],
-    ['android', 2, 'android.permission.READ_EXTERNAL_STORAGE'],
-    ['android', 3, 'android.permission.READ_EXTERNAL_STORAGE'],
-    ['android', 0, null],
-  ] as const)('on %s code %d asks for %s', (platform, code, name) => {
-    expect(permissionFor(code, platform)).toBe(name)
-  })
-
   it.each([
     [1, false],
     [undefined, false],

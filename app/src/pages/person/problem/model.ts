@@ -1,33 +1,13 @@
 import { reactive } from 'vue'
 import type { AppContext, ScreenPage } from '@/core/context'
-import type { ChosenImage, PermissionName, SystemInfo } from '@/platform/device'
+import type { ChosenImage, SystemInfo } from '@/platform/device'
 import { call, upload as uploadFiles } from '@/core/endpoints'
+import { askPickPermission, pickErrorCode } from '@/core/permissions'
 import type { FeedbackSaveBody } from '@api/person'
 
 export const PROJECT_NAME = 'derezeroduzire'
 /** how long "保存成功！" shows before the screen closes */
 export const BACK_DELAY = 500
-
-/**
- * the permission behind a failed pick: code 1 the camera, 2 the album, 3 and above both (the first of them is
- * asked for); null when the code names none
- */
-export function permissionFor(
-  code: number,
-  platform: SystemInfo['platform'] | undefined,
-): PermissionName | null {
-  if (!code) return null
-  if (platform === 'ios') {
-    if (code < 1) return null
-    return code === 2 ? 'album' : 'camera'
-  }
-  return code === 1 ? 'android.permission.CAMERA' : 'android.permission.READ_EXTERNAL_STORAGE'
-}
-
-function errCodeOf(e: unknown): number {
-  const code = e && typeof e === 'object' ? (e as { errCode?: unknown }).errCode : undefined
-  return typeof code === 'number' ? code : 0
-}
 
 export function createProblem(page: ScreenPage, app: AppContext) {
   const data = reactive({
@@ -53,15 +33,6 @@ export function createProblem(page: ScreenPage, app: AppContext) {
     }
   }
 
-  async function checkPermission(code: number): Promise<void> {
-    const name = permissionFor(code, data.platform || undefined)
-    if (!name) return
-    const answer = await app.device.requestPermission(name)
-    if (answer === 1 || answer === undefined) return
-    const choice = await app.ui.modal({ content: '没有开启权限', confirmText: '设置' })
-    if (choice.confirm) app.device.openAppSettings()
-  }
-
   async function chooseImage(): Promise<void> {
     const room = data.maxImgNum - data.imageList.length
     if (room <= 0) {
@@ -72,8 +43,8 @@ export function createProblem(page: ScreenPage, app: AppContext) {
     try {
       picked = await app.device.chooseImage({ count: room, sourceType: ['camera', 'album'] })
     } catch (e) {
-      const code = errCodeOf(e)
-      if (code) await checkPermission(code)
+      const code = pickErrorCode(e)
+      if (code) await askPickPermission(app, code, data.platform || undefined)
       return
     }
     // the list may have filled up while the picker was open

@@ -11,6 +11,7 @@ import type {
 import { call } from '@/core/endpoints'
 import { createPaging, type Ticket } from '@/core/paging'
 import { userScope } from '@/core/scope'
+import { matchingCompanies } from '@/core/search'
 import { applyMoves, openRoutes, stackMove } from '@/core/stackRule'
 import {
   companyState,
@@ -35,12 +36,6 @@ export const STATE_LIST = ['全部', '超标', '故障', '异常', '离线', '�
 
 /** the screen draws the module's bottom tabs itself; the list is always the active one */
 const LIST_TAB = 2
-
-/** the companies whose name holds the text (plain substring), in list order; none for empty text */
-export function matchingCompanies(list: readonly CompanyMapRecord[], text: string): CompanyMapRecord[] {
-  if (!text) return []
-  return list.filter((c) => String(c.NAME ?? '').includes(text))
-}
 
 /** the monitoring detail of a company; both values are percent-encoded so that any name arrives whole */
 export function detailUrl(id: string | number, name: string): string {

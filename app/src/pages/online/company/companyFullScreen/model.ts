@@ -2,18 +2,25 @@ import { computed, markRaw, reactive } from 'vue'
 import type { AppContext, ScreenPage } from '@/core/context'
 import { PALETTE } from '@/core/palette'
 import type { ChartDataFullScreenReply, MonitorFactor } from '@api/online'
-import type { SystemInfo } from '@/platform/device'
 import type { Size } from '@/platform/navigation/types'
 import { call, type Unsure } from '@/core/endpoints'
 import { rangeText, unitText } from '@/core/format'
+import {
+  ABOVE_CHART,
+  MONTH_PRESETS,
+  presetRange,
+  RANGE_REFUSED,
+  RANGE_TYPES,
+  safeAreaOf,
+  type MonthPreset,
+  type Range,
+  type RangeType,
+  type SafeArea,
+} from '@/core/fullScreen'
 import { latest, listOf } from '@/platform/async'
 import { drawnLimit, trendOption, type TrendValue } from '@/components/ChartView/trend'
 import type { ChartOption } from '@/components/ChartView/echarts'
 import { factorAt, factorIndex, isFactorAt } from '@/components/FactorPicker/utils'
-
-export const RANGE_REFUSED = '结束时间不能小于开始时间！'
-/** the header bar and the range row above the chart, in px */
-export const ABOVE_CHART = 78
 
 /** stands in the factor list of a point without factors; its limits are 0 here */
 export const FULL_PLACEHOLDER: MonitorFactor = {
@@ -24,70 +31,10 @@ export const FULL_PLACEHOLDER: MonitorFactor = {
   warnLineDay: 0,
 }
 
-export type RangeType = 1 | 2 | 3
-export const RANGE_TYPES: readonly {
-  value: RangeType
-  label: string
-  picker: 'dateHour' | 'date' | 'month'
-}[] = [
-  { value: 1, label: '小时', picker: 'dateHour' },
-  { value: 2, label: '日', picker: 'date' },
-  { value: 3, label: '月', picker: 'month' },
-]
-export type MonthPreset = 1 | 2
-export const MONTH_PRESETS: readonly { value: MonthPreset; label: string; months: number }[] = [
-  { value: 1, label: '近12个月', months: 12 },
-  { value: 2, label: '近24个月', months: 24 },
-]
-
-export interface Range {
-  begin: Date
-  end: Date
-}
-
-/** the preset range of a type, ending now: 24 hours from a whole hour, 30 days from midnight, 12 or 24 months */
-export function presetRange(type: RangeType, monthPreset: MonthPreset, now: Date): Range {
-  const end = new Date(now.getTime())
-  if (type === 1) {
-    const begin = new Date(now.getTime() - 24 * 3_600_000)
-    begin.setMinutes(0, 0, 0)
-    return { begin, end }
-  }
-  if (type === 2) return { begin: new Date(now.getFullYear(), now.getMonth(), now.getDate() - 30), end }
-  const months = MONTH_PRESETS.find((p) => p.value === monthPreset)?.months ?? 12
-  return { begin: new Date(now.getFullYear(), now.getMonth() - months, 1), end }
-}
-
 /** the limit drawn: hourly for hours, daily for days; months draw none, nor does a negative limit */
 export function fullScreenLimit(factor: MonitorFactor, type: RangeType): number | null {
   if (type === 3) return null
   return drawnLimit(Number(type === 1 ? factor.warnLineHour : factor.warnLineDay))
-}
-
-export interface SafeArea {
-  left: number
-  width: number
-  height: number
-}
-
-/**
- * the safe area of the page at its size; a page drawn turned (the shell stays upright) has the screen's top
- * inset at its left and the bottom one at its right
- */
-export function safeAreaOf(
-  size: Size,
-  info: Pick<SystemInfo, 'windowWidth' | 'windowHeight' | 'safeArea'>,
-): SafeArea {
-  const turned = size.windowWidth > size.windowHeight && info.windowWidth < info.windowHeight
-  const s = info.safeArea
-  const [left, right, top, bottom] = turned
-    ? [s.top, s.bottom, s.right, s.left]
-    : [s.left, s.right, s.top, s.bottom]
-  return {
-    left,
-    width: Math.max(0, size.windowWidth - left - right),
-    height: Math.max(0, size.windowHeight - top - bottom),
-  }
 }
 
 const withUnit = (f: MonitorFactor): MonitorFactor => ({ ...f, unit: unitText(f.unit) })

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { WarnListBody, WarnRecord } from '@api/online'
-import { createWarn, minuteText, warnKind } from './model'
+import { createWarn, warnKind } from './model'
+import { minuteText } from '@/core/format'
 import { fakeApp, fakePage, flush, useFakeClock, type SeenRequest } from '@/testing/fakes'
 import { demoUser } from '@/testing/users'
 

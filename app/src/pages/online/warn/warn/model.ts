@@ -4,15 +4,12 @@ import type { WarnListBody, WarnRecord, WarnTab } from '@api/online'
 import { call } from '@/core/endpoints'
 import { createPaging, type Ticket } from '@/core/paging'
 import { userScope } from '@/core/scope'
-import { dayText } from '@/core/format'
+import { minuteText, SPAN_REFUSED, WEEK_MS } from '@/core/format'
 import { unitsToPx } from '@/core/units'
 import { windowWidth } from '@/core/systemInfo'
 import { listOf } from '@/platform/async'
 
 export const PAGE_SIZE = 10
-export const SPAN_REFUSED = '开始时间不能大于结束时间！'
-/** the span shown on opening: the last seven days */
-export const WEEK_MS = 604_800_000
 /** picker sizes in screen-width units */
 export const PICK_WIDTH = 340
 export const PICK_HEIGHT = 72
@@ -56,14 +53,6 @@ const NO_KIND: WarnKind = { label: '', color: '' }
 export function warnKind(type: unknown): WarnKind {
   const key = String(type ?? '')
   return Object.prototype.hasOwnProperty.call(WARN_KINDS, key) ? WARN_KINDS[key]! : NO_KIND
-}
-
-const two = (n: number): string => String(n).padStart(2, '0')
-
-/** a span end as sent: "YYYY-MM-DD HH:mm:00" of the local moment */
-export function minuteText(ms: number): string {
-  const d = new Date(ms)
-  return `${dayText(d)} ${two(d.getHours())}:${two(d.getMinutes())}:00`
 }
 
 export function createWarn(page: ScreenPage, app: AppContext) {
