@@ -4,6 +4,7 @@ import { createClients } from '@/core/clients'
 import type { AppEvents } from '@/core/events'
 import type { AppContext, ScreenOverlay, ScreenPage } from '@/core/context'
 import { ENTRY, OVERLAYS, settingsFor } from '@/core/routes'
+import { createNav } from '@/core/nav'
 import { createChannel } from '@/platform/channel'
 import { browserStore, createStorage } from '@/platform/storage'
 import { createUi } from '@/platform/ui'
@@ -66,20 +67,13 @@ export function boot(el: HTMLElement): { app: AppContext; nav: Navigator } {
     device,
     storage,
     channel,
-    nav: {
-      navigateTo: (url, animation) => nav.navigateTo(url, animation),
-      redirectTo: (url, animation) => nav.redirectTo(url, animation),
-      reLaunch: (url) => nav.reLaunch(url),
-      navigateBack: (delta, animation) => nav.navigateBack(delta, animation),
-      getCurrentPages: () => nav.getCurrentPages(),
-      preload(routes) {
-        const quietly = (load: (() => Promise<unknown>) | undefined) => void load?.().catch(() => undefined)
-        for (const route of routes) {
-          quietly(screens[route])
-          for (const id of settingsFor(route)?.overlays ?? []) quietly(overlayScreen(id))
-        }
-      },
-    },
+    nav: createNav(nav, (routes) => {
+      const quietly = (load: (() => Promise<unknown>) | undefined) => void load?.().catch(() => undefined)
+      for (const route of routes) {
+        quietly(screens[route])
+        for (const id of settingsFor(route)?.overlays ?? []) quietly(overlayScreen(id))
+      }
+    }),
     overlays: {
       show: (id) => nav.findOverlay(id)?.show('slide-in-bottom'),
       hide: (id) => nav.findOverlay(id)?.hide('slide-in-bottom'),

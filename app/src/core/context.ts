@@ -2,6 +2,8 @@ import type { Component } from 'vue'
 import type { AppStore } from './state'
 import type { Clients } from './clients'
 import type { AppEvents } from './events'
+import type { NavQuery } from './nav'
+import type { Route } from './routes'
 import type { Channel, ChannelScope } from '@/platform/channel'
 import type { AppStorage } from '@/platform/storage'
 import type { Ui } from '@/platform/ui'
@@ -10,15 +12,15 @@ import type { PageContext } from '@/platform/navigation/types'
 import type { BackAnimation, OpenAnimation, OpenPage } from '@/platform/navigation/stack'
 import type { OverlayContext } from '@/platform/overlay'
 
-/** what screens may do with the page stack */
+/** what screens may do with the page stack: open a route of the table with its query */
 export interface Nav {
-  navigateTo(url: string, animation?: OpenAnimation): Promise<void>
-  redirectTo(url: string, animation?: OpenAnimation): Promise<void>
-  reLaunch(url: string): Promise<void>
+  navigateTo(route: Route, query?: NavQuery, animation?: OpenAnimation): Promise<void>
+  redirectTo(route: Route, query?: NavQuery, animation?: OpenAnimation): Promise<void>
+  reLaunch(route: Route, query?: NavQuery): Promise<void>
   navigateBack(delta?: number, animation?: BackAnimation): Promise<void>
   getCurrentPages(): OpenPage[]
   /** fetches the code of these routes' screens and overlays now, so that they open at once (and offline) */
-  preload(routes: string[]): void
+  preload(routes: readonly Route[]): void
 }
 
 /** everything app-wide a screen model receives */

@@ -1,8 +1,10 @@
+import type { Route } from './routes'
+
 /** a feature module as the top bar and the menu editor show it */
 export interface ModuleEntry {
   name: string
   shortName: string
-  url: string
+  url: Route
   id: number
   /** pinned: shown as a tab in the top bar */
   check: boolean

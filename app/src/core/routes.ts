@@ -1,8 +1,6 @@
 import type { OverlayDef, OverlayPlace } from '@/platform/overlay'
 import type { TitleButton, WindowSettings } from '@/platform/navigation/types'
 
-export const ENTRY = '/pages/guide/guide'
-
 const own: WindowSettings = { ownTop: true }
 const landscape: WindowSettings = { ownTop: true, landscape: true }
 const bar: WindowSettings = {}
@@ -19,7 +17,7 @@ const submit = textButton('提交', '50px')
 const compare = textButton('对比分析', '88px')
 
 /** every page of the app with its window settings and overlay windows */
-export const ROUTES: Record<string, WindowSettings> = {
+export const ROUTES = {
   '/pages/guide/guide': { ownTop: true, exitOnBack: true },
   '/pages/login/login': own,
   '/pages/index/index': withOverlays({ ownTop: true, noBounce: true }, 'tabbars'),
@@ -106,6 +104,15 @@ export const ROUTES: Record<string, WindowSettings> = {
   '/pages/gas/gas': withOverlays(own, 'tabbars5'),
   '/pages/gas/gasHistory': { title: '历史检测记录', pullDownRefresh: true },
   '/pages/gas/gasDetail': titled('检测详情'),
+} satisfies Record<string, WindowSettings>
+
+/** a page of the app: opening anything else does not compile */
+export type Route = keyof typeof ROUTES
+
+export const ENTRY = '/pages/guide/guide' satisfies Route
+
+export function isRoute(route: string): route is Route {
+  return Object.hasOwn(ROUTES, route)
 }
 
 const topBar = (id: string): OverlayDef => ({
@@ -135,5 +142,5 @@ export const OVERLAYS: Record<string, OverlayDef> = {
 
 /** settings of a route, undefined for a route the app does not have */
 export function settingsFor(route: string): WindowSettings | undefined {
-  return ROUTES[route]
+  return isRoute(route) ? ROUTES[route] : undefined
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { applyMoves, deepestMatch, menuEditorMoves, stackMove, topBarMove, type StackMove } from './stackRule'
-import type { Nav } from './context'
+import { createNav } from './nav'
+import type { Route } from './routes'
 
 const HOME = 'pages/index/index'
 const ONLINE = 'pages/online/main/main'
@@ -10,7 +11,7 @@ const AIR = 'pages/zoneAir/main/main'
 const EDITOR = 'pages/sidebar/sidebar1'
 
 describe('stack rule', () => {
-  it.each<[string, string[], string, StackMove]>([
+  it.each<[string, string[], Route, StackMove]>([
     [
       'no match opens the target fading in',
       [HOME],
@@ -34,7 +35,7 @@ describe('stack rule', () => {
       // a route is matched by containment, so an older list counts for its detail screen too
       'containment, not equality, makes a match',
       [HOME, LIST, 'pages/person/person'],
-      '/pages/online/company/companyDetail?id=1',
+      '/pages/online/company/companyDetail',
       { kind: 'back', delta: 1, animation: 'fade-out' },
     ],
   ])('%s', (_, routes, target, move) => {
@@ -43,7 +44,7 @@ describe('stack rule', () => {
     expect(topBarMove(routes, target)).toEqual(move)
   })
 
-  it.each([
+  it.each<[Route, string[]]>([
     ['/pages/laws/main/main', [HOME, LAWS, ONLINE]],
     ['/pages/zoneAir/main/main', [HOME, AIR, 'pages/datacenter/datacenter']],
   ])('the top bar replaces the current page by a fresh %s when it lies deeper', (target, routes) => {
@@ -55,13 +56,13 @@ describe('stack rule', () => {
   })
 
   it('ignores pages with an empty route and finds nothing on an empty stack', () => {
-    expect(deepestMatch(['', HOME], '/pages/x/x')).toBe(-1)
+    expect(deepestMatch(['', HOME], '/pages/person/person')).toBe(-1)
     expect(deepestMatch([], '/pages/index/index')).toBe(-1)
   })
 })
 
 describe('menu editor moves', () => {
-  it.each<[string, string[], string, StackMove[]]>([
+  it.each<[string, string[], Route, StackMove[]]>([
     [
       'the page under the editor is the module: only the editor closes',
       [HOME, ONLINE, EDITOR],
@@ -108,28 +109,30 @@ describe('applying moves', () => {
       (name: string) =>
       async (...a: unknown[]) =>
         void calls.push([name, ...a])
-    const nav: Nav = {
-      navigateTo: vi.fn(rec('navigateTo')),
-      redirectTo: vi.fn(rec('redirectTo')),
-      reLaunch: vi.fn(rec('reLaunch')),
-      navigateBack: vi.fn(rec('navigateBack')),
-      preload: vi.fn(),
-      getCurrentPages: () => [],
-    }
+    const nav = createNav(
+      {
+        navigateTo: rec('navigateTo'),
+        redirectTo: rec('redirectTo'),
+        reLaunch: rec('reLaunch'),
+        navigateBack: rec('navigateBack'),
+        getCurrentPages: () => [],
+      },
+      vi.fn(),
+    )
     await applyMoves(nav, [
       { kind: 'back', delta: 1, animation: 'slide-out-right' },
       { kind: 'none' },
-      { kind: 'open', url: '/pages/a/a', animation: 'slide-in-right' },
+      { kind: 'open', url: '/pages/check/main/main', animation: 'slide-in-right' },
     ])
     await applyMoves(nav, { kind: 'replace', url: '/pages/laws/main/main', animation: 'fade-in' })
     expect(calls).toEqual([
       ['navigateBack', 1, 'slide-out-right'],
-      ['navigateTo', '/pages/a/a', 'slide-in-right'],
+      ['navigateTo', '/pages/check/main/main', 'slide-in-right'],
       ['redirectTo', '/pages/laws/main/main', 'fade-in'],
     ])
   })
 })
 
-function open(url: string): StackMove {
+function open(url: Route): StackMove {
   return { kind: 'open', url, animation: 'fade-in' }
 }

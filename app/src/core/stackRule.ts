@@ -1,11 +1,12 @@
 import type { Nav } from './context'
+import type { Route } from './routes'
 import type { BackAnimation, OpenAnimation } from '@/platform/navigation/stack'
 
 /** one step on the page stack that a move between screens comes down to */
 export type StackMove =
   | { kind: 'none' }
-  | { kind: 'open'; url: string; animation: OpenAnimation }
-  | { kind: 'replace'; url: string; animation: OpenAnimation }
+  | { kind: 'open'; url: Route; animation: OpenAnimation }
+  | { kind: 'replace'; url: Route; animation: OpenAnimation }
   | { kind: 'back'; delta: number; animation: BackAnimation }
 
 /**
@@ -29,7 +30,7 @@ export interface StackRuleOptions {
 }
 
 /** the stack rule: go back down to the target when it is already open, open it otherwise */
-export function stackMove(routes: readonly string[], target: string, o: StackRuleOptions = {}): StackMove {
+export function stackMove(routes: readonly string[], target: Route, o: StackRuleOptions = {}): StackMove {
   const depth = deepestMatch(routes, target)
   if (depth < 0) return { kind: 'open', url: target, animation: o.open ?? 'fade-in' }
   if (depth === 0) return { kind: 'none' }
@@ -41,7 +42,7 @@ export function stackMove(routes: readonly string[], target: string, o: StackRul
 const reopened = (target: string) => target.includes('zoneAir') || target.includes('laws')
 
 /** how the top bar reaches a module: the stack rule, with park-air and laws opened afresh */
-export function topBarMove(routes: readonly string[], target: string): StackMove {
+export function topBarMove(routes: readonly string[], target: Route): StackMove {
   return stackMove(routes, target, { replaceWhen: reopened })
 }
 
@@ -50,7 +51,7 @@ export function topBarMove(routes: readonly string[], target: string): StackMove
  * page under it, with slides and no exception. The two backs are one step, so that the page in
  * between is not shown for a moment on the way down.
  */
-export function menuEditorMoves(routes: readonly string[], target: string): StackMove[] {
+export function menuEditorMoves(routes: readonly string[], target: Route): StackMove[] {
   const close: StackMove = { kind: 'back', delta: 1, animation: 'slide-out-right' }
   const rest = stackMove(routes.slice(0, -1), target, { open: 'slide-in-right', back: 'slide-out-right' })
   if (rest.kind === 'back') return [{ ...rest, delta: rest.delta + 1 }]
@@ -61,8 +62,8 @@ export function menuEditorMoves(routes: readonly string[], target: string): Stac
 export async function applyMoves(nav: Nav, moves: StackMove | readonly StackMove[]): Promise<void> {
   const list: readonly StackMove[] = 'kind' in moves ? [moves] : moves
   for (const m of list) {
-    if (m.kind === 'open') await nav.navigateTo(m.url, m.animation)
-    else if (m.kind === 'replace') await nav.redirectTo(m.url, m.animation)
+    if (m.kind === 'open') await nav.navigateTo(m.url, {}, m.animation)
+    else if (m.kind === 'replace') await nav.redirectTo(m.url, {}, m.animation)
     else if (m.kind === 'back') await nav.navigateBack(m.delta, m.animation)
   }
 }

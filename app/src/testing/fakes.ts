@@ -5,6 +5,8 @@ import { createStore } from '@/core/state'
 import { createClients } from '@/core/clients'
 import type { AppEvents } from '@/core/events'
 import type { AppContext, ScreenPage } from '@/core/context'
+import { createNav } from '@/core/nav'
+import type { Route } from '@/core/routes'
 import { createChannel } from '@/platform/channel'
 import { createStorage, memoryStore, type KeyValueStore } from '@/platform/storage'
 import type { ModalOptions, ModalResult, Ui } from '@/platform/ui'
@@ -65,7 +67,7 @@ export interface FakePage extends ScreenPage {
   refreshing: boolean
 }
 
-export function fakePage(app: AppContext, route = '/pages/test/test', query: Query = {}): FakePage {
+export function fakePage(app: AppContext, route = '/pages/index/index', query: Query = {}): FakePage {
   const hooks = new Map<HookName, ((a: never) => unknown)[]>()
   const timers = new Set<ReturnType<typeof setTimeout>>()
   const owned: { dispose(): void }[] = []
@@ -232,6 +234,7 @@ export function fakeApp(o: FakeAppOptions = {}) {
   const ui = fakeUi()
   const device = fakeDevice({ platform: o.platform, native: o.native, installed: o.installed })
   const navCalls: [string, string | number | undefined][] = []
+  // the page stack's side: it records the URLs the app's own navigation makes of routes and queries
   const nav = {
     navigateTo: vi.fn(async (url: string, _animation?: string) => void navCalls.push(['navigateTo', url])),
     redirectTo: vi.fn(async (url: string, _animation?: string) => void navCalls.push(['redirectTo', url])),
@@ -240,13 +243,13 @@ export function fakeApp(o: FakeAppOptions = {}) {
       async (delta?: number, _animation?: string) => void navCalls.push(['navigateBack', delta]),
     ),
     getCurrentPages: vi.fn(() => []),
-    preload: vi.fn((_routes: string[]) => {}),
+    preload: vi.fn((_routes: readonly Route[]) => {}),
   }
   const app: AppContext = {
     store: createStore(),
     clients: createClients(backend.fetch),
     createClients: () => createClients(backend.fetch),
-    nav,
+    nav: createNav(nav, nav.preload),
     ui,
     device,
     storage: createStorage(o.backend ?? kv),

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import type { WarnCard } from '@api/online'
 import { fakeOverlay } from '@/testing/overlay'
 import { fakeApp, flush } from '@/testing/fakes'
-import { createOnlineStatus, WARN_ROUTE } from './model'
+import { createOnlineStatus } from './model'
 import View from './View.vue'
 
 const WARN = 'POST /vestra-environline/app/online/getYqWarnLogForMap.do'
@@ -55,7 +55,7 @@ describe('status overlay drawn', () => {
     expect(w.findAll('.status__dot')).toHaveLength(3)
     expect(w.find('.status__more').text()).toBe('更多')
     await w.find('.card--more').trigger('click')
-    expect(navCalls).toEqual([['navigateTo', WARN_ROUTE]])
+    expect(navCalls).toEqual([['navigateTo', '/pages/online/warn/warn']])
   })
 
   it('with four warnings has no "more" card', async () => {

@@ -3,7 +3,7 @@ import type { WarnCard } from '@api/online'
 import { defaultHost } from '@/core/address'
 import { fakeOverlay } from '@/testing/overlay'
 import { fakeApp, flush, type FakeAppOptions } from '@/testing/fakes'
-import { createOnlineStatus, WARN_ROUTE } from './model'
+import { createOnlineStatus } from './model'
 import { demoUser } from '@/testing/users'
 
 const WARN = 'POST /vestra-environline/app/online/getYqWarnLogForMap.do'
@@ -83,7 +83,7 @@ describe('status overlay carousel', () => {
   it('opens the warnings screen from the "more" card', async () => {
     const { m, navCalls } = open()
     await m.openMore()
-    expect(navCalls).toEqual([['navigateTo', WARN_ROUTE]])
+    expect(navCalls).toEqual([['navigateTo', '/pages/online/warn/warn']])
   })
 
   it('asks again on every expansion and keeps the old cards when a request fails', async () => {

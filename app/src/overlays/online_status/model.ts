@@ -16,7 +16,6 @@ import {
 } from '@/core/statusCards'
 import { latest, listOf } from '@/platform/async'
 
-export const WARN_ROUTE = '/pages/online/warn/warn'
 export type CountKey = keyof CompanyStatusCounts
 const COUNT_KEYS: readonly CountKey[] = ['cb', 'gz', 'yc', 'lx', 'tc']
 
@@ -103,7 +102,7 @@ export function createOnlineStatus(overlay: ScreenOverlay, app: AppContext) {
     onSwipe(index: number): void {
       data.current = index
     },
-    openMore: () => app.nav.navigateTo(WARN_ROUTE),
+    openMore: () => app.nav.navigateTo('/pages/online/warn/warn'),
   }
 }
 

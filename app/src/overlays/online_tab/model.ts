@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import type { AppContext, ScreenOverlay } from '@/core/context'
 import { applyMoves, openRoutes, stackMove } from '@/core/stackRule'
 import { ONLINE_TAB_ITEMS, ONLINE_TABS, type BottomTab } from '@/core/tables'
+import { isRoute, type Route } from '@/core/routes'
 
 export { ONLINE_TABS, type BottomTab }
 
@@ -15,14 +16,15 @@ export function createOnlineTab(_overlay: ScreenOverlay, app: AppContext) {
   })
 
   /** the stack rule: back down to the route when it is open (fading out), open it otherwise (fading in) */
-  function navUrlF(url: string): Promise<void> {
+  function navUrlF(url: Route): Promise<void> {
     return applyMoves(app.nav, stackMove(openRoutes(app.nav), url, { open: 'fade-in', back: 'fade-out' }))
   }
 
   async function tap(tab: BottomTab): Promise<void> {
     if (tab.index === app.store.state.bottomTabbarIndex) return
     app.store.setBottomTabbarIndex(tab.index)
-    await navUrlF(tab.route)
+    // the tabs' table is shared with code outside the app, so its routes are checked here
+    if (isRoute(tab.route)) await navUrlF(tab.route)
   }
 
   /** a tap on the tab at a place in the bar */

@@ -4,6 +4,7 @@ import { defineComponent, h, nextTick } from 'vue'
 import Shell from '@/platform/navigation/Shell.vue'
 import { createNavigator } from '@/platform/navigation/stack'
 import { OVERLAYS, settingsFor } from '@/core/routes'
+import { createNav } from '@/core/nav'
 import { defaultModules } from '@/core/modules'
 import { fakeApp, fakeSystemInfo } from '@/testing/fakes'
 import { screenOverlay } from '@/testing/overlay'
@@ -29,14 +30,7 @@ async function stack() {
     afterRender: () => nextTick(),
     animationMs: 0,
   })
-  app.nav = {
-    navigateTo: (u, a) => nav.navigateTo(u, a),
-    redirectTo: (u, a) => nav.redirectTo(u, a),
-    reLaunch: (u) => nav.reLaunch(u),
-    navigateBack: (d, a) => nav.navigateBack(d, a),
-    getCurrentPages: () => nav.getCurrentPages(),
-    preload: () => {},
-  }
+  app.nav = createNav(nav, () => {})
   const w = mount(Shell, { props: { nav }, attachTo: 'body' })
   await nav.reLaunch('/pages/index/index')
   await nextTick()

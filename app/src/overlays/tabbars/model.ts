@@ -3,10 +3,8 @@ import type { AppContext, ScreenOverlay } from '@/core/context'
 import type { ModuleEntry } from '@/core/modules'
 import { statusBarHeight as recordedStatusBar } from '@/core/systemInfo'
 import { applyMoves, openRoutes, topBarMove } from '@/core/stackRule'
+import type { Route } from '@/core/routes'
 
-export const HOME = '/pages/index/index'
-export const MENU_EDITOR = '/pages/sidebar/sidebar1'
-export const PERSON = '/pages/person/person'
 /** the bar below the status bar, in px */
 export const BAR_HEIGHT = 45
 
@@ -26,7 +24,7 @@ export const MODULE_OF_PAGE: Readonly<Record<string, number>> = {
   '/pages/check/main/main': 5,
   '/pages/datacenter/datacenter': 6,
   '/pages/gas/gas': 7,
-}
+} satisfies Partial<Record<Route, number>>
 
 export interface MenuLock {
   /** true: the pinned tabs show; false: only the current module's tab with its close mark */
@@ -71,12 +69,12 @@ export function createTabbars(overlay: ScreenOverlay, app: AppContext) {
     Object.assign(data, menuLockFor(modules.value, state.tabbarIndex, data))
   })
 
-  const go = (url: string) => applyMoves(app.nav, topBarMove(openRoutes(app.nav), url))
+  const go = (url: Route) => applyMoves(app.nav, topBarMove(openRoutes(app.nav), url))
 
   return {
     data,
     view,
-    openMenu: () => app.nav.navigateTo(MENU_EDITOR, 'slide-in-left'),
+    openMenu: () => app.nav.navigateTo('/pages/sidebar/sidebar1', {}, 'slide-in-left'),
     async tapTab(entry: ModuleEntry): Promise<void> {
       if (entry.id === state.tabbarIndex) return
       await go(entry.url)
@@ -85,9 +83,9 @@ export function createTabbars(overlay: ScreenOverlay, app: AppContext) {
     close: () => app.nav.navigateBack(1, 'fade-out'),
     async home(): Promise<void> {
       if (state.tabbarIndex === -1) return
-      await go(HOME)
+      await go('/pages/index/index')
     },
-    openPerson: () => app.nav.navigateTo(PERSON),
+    openPerson: () => app.nav.navigateTo('/pages/person/person'),
   }
 }
 

@@ -7,9 +7,6 @@ import { setBase } from '@/core/clients'
 import { createUpdater } from '@/core/update'
 import type { UserInfo } from '@api/center'
 
-export const HOME = '/pages/index/index'
-export const LOGIN = '/pages/login/login'
-
 export function createGuide(page: ScreenPage, app: AppContext) {
   const host = defaultHost()
   const data = reactive({
@@ -93,19 +90,19 @@ export function createGuide(page: ScreenPage, app: AppContext) {
     if (jumped) return
     jumped = true
     if (app.store.state.hasLogin) {
-      void app.nav.reLaunch(HOME)
+      void app.nav.reLaunch('/pages/index/index')
       return
     }
     try {
       const user = rememberedUser()
       if (!user) {
-        void app.nav.reLaunch(LOGIN)
+        void app.nav.reLaunch('/pages/login/login')
         return
       }
       app.store.login(user)
-      void app.nav.reLaunch(HOME)
+      void app.nav.reLaunch('/pages/index/index')
     } catch {
-      void app.nav.reLaunch(LOGIN)
+      void app.nav.reLaunch('/pages/login/login')
     }
   }
 
@@ -119,7 +116,7 @@ export function createGuide(page: ScreenPage, app: AppContext) {
 
   page.onLoad(() => {
     // the countdown is time to fetch the code of wherever the jump will lead
-    app.nav.preload([HOME, LOGIN])
+    app.nav.preload(['/pages/index/index', '/pages/login/login'])
     restoreAddresses()
     installModules()
     startVersionCheck()

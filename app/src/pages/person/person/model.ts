@@ -3,13 +3,6 @@ import { APP_NAME } from '@/core/config'
 import { KEYS } from '@/core/keys'
 import { ENTRY } from '@/core/routes'
 
-export const CHANGE_PASSWORD = '/pages/changePassword/changePassword'
-export const VERSION = '/pages/version/version'
-export const PROBLEM_TYPE = '/pages/person/problemType'
-export const PROTOCOL = '/pages/person/protocol'
-export const NO_NET_PROTOCOL = '/pages/person/noNetProtocol'
-export const NO_NET_PRIVACY = '/pages/person/noNetPrivacy'
-
 /** 0 the user agreement, 1 the privacy policy */
 export type AgreementType = 0 | 1
 
@@ -36,17 +29,17 @@ export function createPerson(page: ScreenPage, app: AppContext) {
 
   function openAgreement(type: AgreementType): void {
     if (app.device.getNetworkType() === 'none') {
-      const route = type === 0 ? NO_NET_PROTOCOL : NO_NET_PRIVACY
-      void app.nav.navigateTo(`${route}?name=${encodeURIComponent(name)}`)
+      const route = type === 0 ? '/pages/person/noNetProtocol' : '/pages/person/noNetPrivacy'
+      void app.nav.navigateTo(route, { name })
       return
     }
-    void app.nav.navigateTo(`${PROTOCOL}?type=${type}`)
+    void app.nav.navigateTo('/pages/person/protocol', { type })
   }
 
   page.onLoad(() => {
     // the agreements must open without network too: fetch their screens' code while it is there (the pages
     // themselves are kept from start-up)
-    app.nav.preload([NO_NET_PROTOCOL, NO_NET_PRIVACY])
+    app.nav.preload(['/pages/person/noNetProtocol', '/pages/person/noNetPrivacy'])
   })
 
   return {
@@ -56,9 +49,9 @@ export function createPerson(page: ScreenPage, app: AppContext) {
       return 'fullname' in state.userInfo ? state.userInfo.fullname : ''
     },
     back: () => void app.nav.navigateBack(1),
-    openPassword: () => void app.nav.navigateTo(CHANGE_PASSWORD),
-    openVersion: () => void app.nav.navigateTo(VERSION),
-    openFeedback: () => void app.nav.navigateTo(PROBLEM_TYPE),
+    openPassword: () => void app.nav.navigateTo('/pages/changePassword/changePassword'),
+    openVersion: () => void app.nav.navigateTo('/pages/version/version'),
+    openFeedback: () => void app.nav.navigateTo('/pages/person/problemType'),
     logout,
     openAgreement,
   }

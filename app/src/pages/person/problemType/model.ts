@@ -1,7 +1,5 @@
 import type { AppContext, ScreenPage } from '@/core/context'
 
-export const PROBLEM = '/pages/person/problem'
-
 /** where a problem was met, in the order the screen lists them */
 export const PROBLEM_TYPES = [
   '首页',
@@ -20,7 +18,7 @@ export function createProblemType(_page: ScreenPage, app: AppContext) {
   return {
     types: PROBLEM_TYPES,
     /** the feedback screen takes this one's place on the stack */
-    choose: (type: string) => void app.nav.redirectTo(`${PROBLEM}?type=${encodeURIComponent(type)}`),
+    choose: (type: string) => void app.nav.redirectTo('/pages/person/problem', { type }),
   }
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { CompanyListBody, CompanyListRecord, CompanyMapRecord } from '@api/online'
-import { createCompany, detailUrl } from './model'
+import { createCompany } from './model'
 import { fakeApp, fakePage, flush, type SeenRequest } from '@/testing/fakes'
 import { demoUser } from '@/testing/users'
 import type { EndpointKey } from '@/core/endpoints'
@@ -272,7 +272,6 @@ describe('company list rows', () => {
     expect(navCalls).toEqual([
       ['navigateTo', '/pages/online/company/companyDetail?id=2&name=A%26B%20%E5%85%AC%E5%8F%B8'],
     ])
-    expect(detailUrl('2', 'A&B 公司')).toBe(navCalls[0]![1])
   })
 })
 
@@ -314,7 +313,10 @@ describe('company search', () => {
     expect(ui.loading).toBeNull()
     expect(sent(MNS)).toEqual([{ companyId: '9' }])
     expect(ui.toasts).toEqual(toasts)
-    expect(navCalls).toEqual(opens ? [['navigateTo', detailUrl('9', NINE[8]!.NAME)]] : [])
+    // 第9化工有限公司
+    const url =
+      '/pages/online/company/companyDetail?id=9&name=%E7%AC%AC9%E5%8C%96%E5%B7%A5%E6%9C%89%E9%99%90%E5%85%AC%E5%8F%B8'
+    expect(navCalls).toEqual(opens ? [['navigateTo', url]] : [])
   })
 })
 

@@ -21,12 +21,12 @@ import {
   type BottomTab,
   type ValueTone,
 } from '@/core/tables'
+import { isRoute } from '@/core/routes'
 
 export { valueTone, type ValueTone }
 import { unitText } from '@/core/format'
 import { listOf } from '@/platform/async'
 
-export const DETAIL_ROUTE = '/pages/online/company/companyDetail'
 export const PAGE_SIZE = 4
 export const NO_POINTS = '该企业下无监控点！'
 export const QUERY_FAILED = '数据查询失败！'
@@ -36,11 +36,6 @@ export const STATE_LIST = ['全部', '超标', '故障', '异常', '离线', '�
 
 /** the screen draws the module's bottom tabs itself; the list is always the active one */
 const LIST_TAB = 2
-
-/** the monitoring detail of a company; both values are percent-encoded so that any name arrives whole */
-export function detailUrl(id: string | number, name: string): string {
-  return `${DETAIL_ROUTE}?id=${encodeURIComponent(String(id))}&name=${encodeURIComponent(name)}`
-}
 
 export function createCompany(page: ScreenPage, app: AppContext) {
   const ohttp = app.clients.ohttp
@@ -152,11 +147,11 @@ export function createCompany(page: ScreenPage, app: AppContext) {
   }
 
   function openDetail(id: string | number, name: string): void {
-    void app.nav.navigateTo(detailUrl(id, name))
+    void app.nav.navigateTo('/pages/online/company/companyDetail', { id, name })
   }
 
   async function tapTab(tab: BottomTab): Promise<void> {
-    if (tab.index === LIST_TAB || !tab.route) return
+    if (tab.index === LIST_TAB || !isRoute(tab.route)) return
     app.store.setBottomTabbarIndex(tab.index)
     await applyMoves(
       app.nav,

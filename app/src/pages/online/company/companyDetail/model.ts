@@ -19,7 +19,6 @@ import { drawnLimit, trendOption, type TrendValue } from '@/components/ChartView
 import type { ChartOption } from '@/components/ChartView/echarts'
 import { factorAt, isFactorAt } from '@/components/FactorPicker/utils'
 
-export const FULL_SCREEN_ROUTE = '/pages/online/company/companyFullScreen'
 export const TABLE_LOADING = '加载中...'
 export const TABLE_FAILED = '数据加载失败！'
 
@@ -304,15 +303,13 @@ export function createCompanyDetail(page: ScreenPage, app: AppContext) {
     openFullScreen(): void {
       const p = point()
       if (!p) return
-      const q = [
-        ['monitorId', p.monitorId],
-        ['mn', p.mn],
-        ['monitorType', data.monitorType],
-        ['codeIndex', data.codeIndex],
-      ]
-        .map(([k, v]) => `${k}=${encodeURIComponent(String(v ?? ''))}`)
-        .join('&')
-      void app.nav.navigateTo(`${FULL_SCREEN_ROUTE}?${q}`, 'fade-in')
+      const query = {
+        monitorId: p.monitorId,
+        mn: p.mn,
+        monitorType: data.monitorType,
+        codeIndex: data.codeIndex,
+      }
+      void app.nav.navigateTo('/pages/online/company/companyFullScreen', query, 'fade-in')
     },
   }
 }
