@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
-import { readdirSync, statSync } from 'node:fs'
+import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { builtinRules } from 'eslint/use-at-your-own-risk'
 
@@ -167,6 +167,61 @@ function layerRules() {
 }
 // ---- end of layers ----
 
+// ---- routes: a "/pages/..." text names a page of the route table ----
+// The type checker refuses a route missing from the table where navigation takes one; this catches the
+// route texts it cannot see (lookup tables, tests, journeys). The keys are read from the table at lint start.
+const ROUTE_TABLE = 'app/src/core/routes.ts'
+
+function tableRoutes() {
+  const text = readFileSync(ROUTE_TABLE, 'utf8')
+  const start = text.indexOf('export const ROUTES = {')
+  const end = text.indexOf('\n} satisfies', start)
+  const keys = new Set([...text.slice(start, end).matchAll(/^ {2}'(\/pages\/[^']+)':/gm)].map((m) => m[1]))
+  // a table that cannot be read would let every route through
+  if (start < 0 || end < 0 || keys.size === 0) throw new Error(`no routes found in ${ROUTE_TABLE}`)
+  return keys
+}
+
+const routeInTable = {
+  meta: {
+    type: 'problem',
+    messages: {
+      missing: '"{{route}}" is not a page of the route table ({{table}})',
+      built: 'a route is named whole, not built from pieces: open it with a query object',
+    },
+    schema: [],
+  },
+  create(context) {
+    const keys = tableRoutes()
+    const check = (node, text) => {
+      if (typeof text !== 'string' || !text.startsWith('/pages/') || text === '/pages/') return
+      const route = text.split(/[?#]/)[0]
+      if (!keys.has(route))
+        context.report({ node, messageId: 'missing', data: { route, table: ROUTE_TABLE } })
+    }
+    return {
+      Literal: (node) => check(node, node.value),
+      TemplateLiteral(node) {
+        const head = node.quasis[0].value.cooked ?? ''
+        if (node.expressions.length === 0) check(node, head)
+        else if (head.startsWith('/pages/') && head !== '/pages/')
+          context.report({ node, messageId: 'built' })
+      },
+    }
+  },
+}
+
+function routeRules() {
+  return {
+    files: [`${SRC}/**/*.ts`, `${SRC}/**/*.vue`, 'tests/**/*.ts'],
+    // the platform knows no routes of the app: its tests open made-up pages and the not-found page
+    ignores: [ROUTE_TABLE, `${SRC}/platform/**`],
+    plugins: { routes: { rules: { 'in-table': routeInTable } } },
+    rules: { 'routes/in-table': 'error' },
+  }
+}
+// ---- end of routes ----
+
 export default tseslint.config(
   {
     ignores: [
@@ -215,5 +270,6 @@ export default tseslint.config(
     },
   },
   ...layerRules(),
+  routeRules(),
   prettier,
 )

@@ -60,6 +60,7 @@ describe('app navigation', () => {
     expect(preload).toHaveBeenCalledWith(['/pages/index/index'])
     // a route the table does not have is refused by the type checker (never called here)
     // @ts-expect-error not a page of the app
+    // eslint-disable-next-line routes/in-table -- the refusal is what is shown here
     void (() => nav.navigateTo('/pages/nowhere/nowhere'))
   })
 })

@@ -70,8 +70,8 @@ describe('person centre', () => {
     ['wifi', 0, '/pages/person/protocol?type=0'],
     ['4g', 1, '/pages/person/protocol?type=1'],
     ['unknown', 1, '/pages/person/protocol?type=1'],
-    ['none', 0, `/pages/person/noNetProtocol?name=${encodeURIComponent('澄岚环监预警')}`],
-    ['none', 1, `/pages/person/noNetPrivacy?name=${encodeURIComponent('澄岚环监预警')}`],
+    ['none', 0, '/pages/person/noNetProtocol?name=%E6%BE%84%E5%B2%9A%E7%8E%AF%E7%9B%91%E9%A2%84%E8%AD%A6'],
+    ['none', 1, '/pages/person/noNetPrivacy?name=%E6%BE%84%E5%B2%9A%E7%8E%AF%E7%9B%91%E9%A2%84%E8%AD%A6'],
   ] as const)('on a %s network agreement %d opens %s', async (network, type, url) => {
     const { m, device, navCalls } = open()
     device.getNetworkType.mockReturnValue(network)
