@@ -1,6 +1,8 @@
 import { any2xx, createHttpClient, only200, type HttpClient } from '@/platform/http'
 import type { AppStorage } from '@/platform/storage'
 import { baseAddress, defaultHost } from './address'
+import { serviceOf, type Service, type ServiceClient } from './services'
+import type { AppStore } from './state'
 
 export interface Clients {
   chttp: HttpClient
@@ -39,10 +41,16 @@ export function setBase(client: HttpClient, baseUrl: string): void {
   })
 }
 
+/** puts a service's host:port, as typed, into the app state and into its client */
+export function applyAddress(store: AppStore, clients: Clients, service: Service, hostPort: string): void {
+  store[service.setter](hostPort)
+  setBase(clients[service.client], baseAddress(hostPort))
+}
+
 /**
  * windows loaded apart from the main pages set their own clients from storage; nothing stored
  * (or storage refusing) means the default host, as the start-up screen would take
  */
-export function setBaseFromStorage(client: HttpClient, storage: AppStorage, key: string): void {
-  setBase(client, baseAddress(storage.getOr(key, defaultHost())))
+export function setBaseFromStorage(client: HttpClient, storage: AppStorage, service: ServiceClient): void {
+  setBase(client, baseAddress(storage.getOr(serviceOf(service).key, defaultHost())))
 }

@@ -1,8 +1,5 @@
-/** every key the app keeps in storage */
+/** every key the app keeps in storage, besides the services' addresses (their keys are in services.ts) */
 export const KEYS = {
-  centerIp: 'brenx-centerIp',
-  onlineIp: 'brenx-onlineIp',
-  environlineIp: 'brenx-environlineIp',
   user: 'brenx-user',
   tabBars: 'brenx-tabBars',
   fileList: 'brenx-fileList',

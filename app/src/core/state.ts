@@ -25,13 +25,8 @@ export interface AppStateFields {
   airBottomTabbarIndex: number
 }
 
-export interface AppStore {
-  /** read-only outside the setters below */
-  readonly state: Readonly<AppStateFields>
-  nowVersion(v: string): void
-  upState(v: boolean): void
-  login(user: UserInfo): void
-  loginOut(): void
+/** the setters of the services' addresses, each taking a host:port as typed */
+export interface AddressSetters {
   centerIp(hostPort: string): void
   onlineIp(hostPort: string): void
   environlineIp(hostPort: string): void
@@ -39,6 +34,17 @@ export interface AppStore {
   dangerIp(hostPort: string): void
   warnIp(hostPort: string): void
   gasIp(hostPort: string): void
+}
+
+export type AddressSetter = keyof AddressSetters
+
+export interface AppStore extends AddressSetters {
+  /** read-only outside the setters below */
+  readonly state: Readonly<AppStateFields>
+  nowVersion(v: string): void
+  upState(v: boolean): void
+  login(user: UserInfo): void
+  loginOut(): void
   customBars(list: ModuleEntry[]): void
   getSystemInfo(info: SystemInfo): void
   setTabbarIndex(i: number): void

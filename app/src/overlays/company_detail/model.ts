@@ -9,7 +9,6 @@ import type {
 } from '@api/online'
 import { setBaseFromStorage } from '@/core/clients'
 import { call } from '@/core/endpoints'
-import { KEYS } from '@/core/keys'
 import { handOffToMap } from '@/core/mapHandOff'
 import { companyState, valueTone, type ValueTone } from '@/core/tables'
 import { latest, listOf } from '@/platform/async'
@@ -79,7 +78,7 @@ export function createCompanyDetail(overlay: ScreenOverlay, app: AppContext) {
 
   let stopListening: (() => void) | undefined
   overlay.onLoad(() => {
-    setBaseFromStorage(ohttp, app.storage, KEYS.onlineIp)
+    setBaseFromStorage(ohttp, app.storage, 'ohttp')
     stopListening = overlay.channel.on('companyDetail', (record) => void fill(record))
   })
   overlay.onUnload(() => {

@@ -3,7 +3,6 @@ import type { AppContext, ScreenOverlay } from '@/core/context'
 import type { CompanyStatusCounts, WarnCard, WarnLogForMapBody } from '@api/online'
 import { setBaseFromStorage } from '@/core/clients'
 import { call } from '@/core/endpoints'
-import { KEYS } from '@/core/keys'
 import { userScope } from '@/core/scope'
 import { COMPANY_STATES } from '@/core/tables'
 import {
@@ -58,7 +57,7 @@ export function createOnlineStatus(overlay: ScreenOverlay, app: AppContext) {
 
   let stopListening: (() => void) | undefined
   overlay.onLoad(() => {
-    setBaseFromStorage(ohttp, app.storage, KEYS.onlineIp)
+    setBaseFromStorage(ohttp, app.storage, 'ohttp')
     overlay.setStyle({ height: STATUS_COLLAPSED })
     stopListening = overlay.channel.on('company_status', (payload) => {
       data.numObj = companyCounts(payload)

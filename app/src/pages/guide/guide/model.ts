@@ -2,17 +2,16 @@ import { reactive } from 'vue'
 import type { AppContext, ScreenPage } from '@/core/context'
 import { KEYS } from '@/core/keys'
 import { defaultModules } from '@/core/modules'
-import { defaultHost, baseAddress } from '@/core/address'
-import { setBase } from '@/core/clients'
+import { defaultHost } from '@/core/address'
+import { applyAddress } from '@/core/clients'
+import { SERVICES } from '@/core/services'
 import { createUpdater } from '@/core/update'
 import type { UserInfo } from '@api/center'
 
 export function createGuide(page: ScreenPage, app: AppContext) {
-  const host = defaultHost()
   const data = reactive({
-    defaultCenterIp: host,
-    defaultOnlineIp: host,
-    defaultEnvironlineIp: host,
+    /** the host:port of every service with nothing stored */
+    defaultIp: defaultHost(),
     defaultTabBars: defaultModules(),
     showJump: false,
     time: 3,
@@ -21,27 +20,17 @@ export function createGuide(page: ScreenPage, app: AppContext) {
   let si: number | undefined
   let jumped = false
 
-  function restore(
-    key: string,
-    fallback: string,
-    setter: (v: string) => void,
-    client: 'chttp' | 'ohttp' | 'ehttp',
-  ) {
-    const value = app.storage.getOr(key, fallback)
-    try {
-      app.storage.set(key, value)
-    } catch {
-      // storage refused the write; this run still uses the value
-    }
-    setter(value)
-    setBase(app.clients[client], baseAddress(value))
-  }
-
+  /** every service in turn: the stored host:port or the default, written back, into the state and client */
   function restoreAddresses(): void {
-    const s = app.store
-    restore(KEYS.centerIp, data.defaultCenterIp, s.centerIp, 'chttp')
-    restore(KEYS.onlineIp, data.defaultOnlineIp, s.onlineIp, 'ohttp')
-    restore(KEYS.environlineIp, data.defaultEnvironlineIp, s.environlineIp, 'ehttp')
+    for (const service of SERVICES) {
+      const value = app.storage.getOr(service.key, data.defaultIp)
+      try {
+        app.storage.set(service.key, value)
+      } catch {
+        // storage refused the write; this run still uses the value
+      }
+      applyAddress(app.store, app.clients, service, value)
+    }
   }
 
   function installModules(): void {

@@ -4,7 +4,6 @@ import { PALETTE } from '@/core/palette'
 import type { Clients } from '@/core/clients'
 import { setBaseFromStorage } from '@/core/clients'
 import { call } from '@/core/endpoints'
-import { KEYS } from '@/core/keys'
 import { bd09ToGcj02, parsePolygonStr, type LngLat } from '@/core/coords'
 import { PARK_OUTLINE } from '@/core/mapConfig'
 import { userScope } from '@/core/scope'
@@ -130,8 +129,8 @@ export function createMain(page: ScreenPage, app: AppContext) {
   let positions: LngLat[] = []
   let map: MapHandle | null = null
 
-  function setAddress(client: 'ohttp' | 'chttp', key: string): void {
-    setBaseFromStorage(clients[client], app.storage, key)
+  function setAddress(client: 'ohttp' | 'chttp'): void {
+    setBaseFromStorage(clients[client], app.storage, client)
   }
 
   async function setSysPoint(): Promise<void> {
@@ -277,8 +276,8 @@ export function createMain(page: ScreenPage, app: AppContext) {
   }
 
   page.onLoad(() => {
-    setAddress('ohttp', KEYS.onlineIp)
-    setAddress('chttp', KEYS.centerIp)
+    setAddress('ohttp')
+    setAddress('chttp')
     page.channel.on('searchCompany', (c) => positionCompany(c))
     page.channel.on('cancelSearch', () => page.overlays.hide(POPUP))
     void (async () => {
