@@ -148,16 +148,78 @@ describe('start-up', () => {
     ['a network error', 'network-error'],
     ['a status other than 200', { status: 502 }],
     ['a body that is no list', { body: { resultCode: 0 } }],
-  ])('after %s the map stays hidden and the overlays get nothing', async (_, list) => {
+  ])('after %s the map stays hidden, the user is told, and the next show asks again', async (_, failure) => {
     useFakeClock()
-    const { m, app, ui } = open({ list })
+    let list: Reply = failure
+    let point: Reply = { status: 500 }
+    const f = fakeApp({
+      routes: { [SYS_POINT]: () => point, [COMPANY_LIST]: () => list },
+      storage: { 'brenx-onlineIp': '10.0.0.7:9001' },
+    })
+    const { m, app, ui, page, seen } = open({ app: f })
     const heard = listen(app)
     await flush()
     vi.advanceTimersByTime(2000)
     expect(m.data.mapShow).toBe(false)
     expect(m.data.covers).toEqual([])
     expect(heard).toEqual([])
-    expect(ui.toasts).toEqual([])
+    expect(ui.toasts).toEqual(['企业数据加载失败，请检查网络'])
+
+    // still failing: told again, nothing shown
+    page.fire('hide')
+    page.fire('show')
+    await flush()
+    expect(ui.toasts).toHaveLength(2)
+    expect(m.data.mapShow).toBe(false)
+
+    // the network is back: the point that failed and the list are asked again, the map fills
+    list = { body: LIST }
+    point = { body: POINT }
+    page.fire('hide')
+    page.fire('show')
+    await flush()
+    expect(seen.map((r) => r.url.pathname.split('/').pop())).toEqual([
+      ...['getSysAreaPoint.do', 'getYqCompanyListForMap.do'],
+      ...['getSysAreaPoint.do', 'getYqCompanyListForMap.do'],
+      ...['getSysAreaPoint.do', 'getYqCompanyListForMap.do'],
+    ])
+    expect(m.data.sysLng).toBe(sys.longitude)
+    expect(m.data.mapShow).toBe(true)
+    expect(ids(m)).toHaveLength(N)
+    vi.advanceTimersByTime(500)
+    expect(heard.map(([name]) => name)).toEqual(['search-box-list', 'company_status'])
+
+    // a loaded map is not asked again on later shows
+    page.fire('hide')
+    page.fire('show')
+    await flush()
+    expect(seen).toHaveLength(6)
+    expect(ui.toasts).toHaveLength(2)
+  })
+
+  it('asks nothing twice when it is shown while the failed list is being asked again', async () => {
+    let release: (() => void) | undefined
+    let calls = 0
+    const f = fakeApp({
+      routes: {
+        [SYS_POINT]: { body: POINT },
+        [COMPANY_LIST]: () => {
+          calls++
+          if (calls === 1) return 'network-error'
+          return new Promise((resolve) => (release = () => resolve({ body: LIST })))
+        },
+      },
+    })
+    const { m, page } = open({ app: f })
+    await flush()
+    page.fire('show')
+    await flush()
+    page.fire('show')
+    await flush()
+    expect(calls).toBe(2)
+    release!()
+    await flush()
+    expect(m.data.mapShow).toBe(true)
   })
 })
 

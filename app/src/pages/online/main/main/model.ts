@@ -12,6 +12,7 @@ import type { MapCallout, MapMarker, MapPolygon, RegionChange } from '@/componen
 import type { CompanyListForMapBody, CompanyMapRecord, CompanyStatusCounts } from '@api/online'
 
 export const POPUP = 'company_detail'
+export const LIST_FAILED = '企业数据加载失败，请检查网络'
 
 /** 1 summary pin, 2 pins with callouts on tap, 3 callouts for every state but normal, 4 all callouts, 5 blank */
 export type MarkerMode = 1 | 2 | 3 | 4 | 5
@@ -128,6 +129,10 @@ export function createMain(page: ScreenPage, app: AppContext) {
   // the companies' converted positions, worked out once per list rather than on every rebuild
   let positions: LngLat[] = []
   let map: MapHandle | null = null
+  // a failed load is asked again when the page is shown again; an empty park must not pass for a healthy one
+  let loading = false
+  let listFailed = false
+  let pointFailed = false
 
   function setAddress(client: 'ohttp' | 'chttp'): void {
     setBaseFromStorage(clients[client], app.storage, client)
@@ -144,8 +149,10 @@ export function createMain(page: ScreenPage, app: AppContext) {
       if (!Number.isFinite(p.longitude) || !Number.isFinite(p.latitude)) return
       data.sysLng = p.longitude
       data.sysLat = p.latitude
+      pointFailed = false
     } catch {
-      // the built-in centre stays
+      // the built-in centre stays until the page is shown again
+      pointFailed = true
     }
   }
 
@@ -163,11 +170,16 @@ export function createMain(page: ScreenPage, app: AppContext) {
         body,
       })
       list = listOf(r.data)
-      if (!list) return
     } catch {
-      // not reported: the map stays hidden and the overlays get nothing
+      list = null
+    }
+    if (!list) {
+      // the map stays hidden and the overlays get nothing until a later show asks again
+      listFailed = true
+      app.ui.toast(LIST_FAILED)
       return
     }
+    listFailed = false
     data.companyList = markRaw(list)
     positions = list.map((c) => bd09ToGcj02(c.LONGITUDE, c.LATITUDE))
     const first = positions[0]
@@ -280,18 +292,26 @@ export function createMain(page: ScreenPage, app: AppContext) {
     setAddress('chttp')
     page.channel.on('searchCompany', (c) => positionCompany(c))
     page.channel.on('cancelSearch', () => page.overlays.hide(POPUP))
-    void (async () => {
-      await setSysPoint()
-      regionPolygon()
-      await getCompanyList()
-    })()
+    void load(true)
   })
+
+  async function load(first: boolean): Promise<void> {
+    loading = true
+    try {
+      if (first || pointFailed) await setSysPoint()
+      if (first) regionPolygon()
+      await getCompanyList()
+    } finally {
+      loading = false
+    }
+  }
 
   page.onShow(() => {
     app.store.setTabbarIndex(0)
     app.store.setBottomTabbarIndex(1)
     // the map measures itself again after the page was covered
     map?.invalidate()
+    if (listFailed && !loading) void load(false)
   })
 
   return {
