@@ -90,6 +90,36 @@ describe('company popup drawn', () => {
     expect(w.find('.popup__box-head').text()).toBe('最新数据：')
   })
 
+  it('shows loading while the points or the readings are asked, then what arrived', async () => {
+    type Answer = { body: unknown } | 'network-error'
+    const pending: Record<string, (a: Answer) => void> = {}
+    const held = (key: string) => () => new Promise<Answer>((resolve) => (pending[key] = resolve))
+    const { w, show } = render({ [MNS]: held('mns'), [CURRENT]: held('current') })
+    const loading = () => w.findAll('.popup__loading').map((l) => l.text())
+
+    await show(record(1))
+    expect(loading()).toEqual(['加载中'])
+    expect(w.text()).not.toContain('暂无监控点')
+    pending.mns!({ body: [{ monitorName: '废水总排口', mn: 'a', monitorId: 1 }] })
+    await flush()
+    // the point is in, its readings are still out
+    expect(w.find('.popup__point').text()).toBe('废水总排口')
+    expect(loading()).toEqual(['加载中'])
+    expect(w.text()).not.toContain('暂无数据')
+    pending.current!('network-error')
+    await flush()
+    expect(loading()).toEqual([])
+    expect(w.find('.popup__nodata').text()).toBe('暂无数据')
+
+    // another company whose points request fails: loading, then "暂无监控点"
+    await show({ ...record(2), ID: '3' })
+    expect(loading()).toEqual(['加载中'])
+    pending.mns!('network-error')
+    await flush()
+    expect(loading()).toEqual([])
+    expect(w.find('.popup__empty').text()).toBe('暂无监控点')
+  })
+
   it('the address asks about navigating, the contact dials, the close mark closes', async () => {
     const { w, show, ui, device, app } = render()
     await show(record(5))

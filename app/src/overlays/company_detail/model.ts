@@ -60,6 +60,9 @@ export function createCompanyDetail(overlay: ScreenOverlay, app: AppContext) {
     mnActive: 0,
     dataTime: '',
     dataList: [] as LatestReading[],
+    // while a reply is out the popup shows it is loading, not that there is nothing
+    loadingPoints: false,
+    loadingReadings: false,
   })
   // replies for a company or a point that is no longer shown are dropped
   const shownCompany = latest()
@@ -94,8 +97,10 @@ export function createCompanyDetail(overlay: ScreenOverlay, app: AppContext) {
     data.monitorList = []
     data.dataList = []
     data.mnActive = 0
+    data.loadingReadings = false
     // a stopped company sends nothing: no request
-    if (data.companyMes.status === STOPPED) return
+    data.loadingPoints = data.companyMes.status !== STOPPED
+    if (!data.loadingPoints) return
     let points: MonitorPoint[] = []
     try {
       const body: CompanyMnsBody = { companyId: data.companyMes.companyId }
@@ -105,6 +110,7 @@ export function createCompanyDetail(overlay: ScreenOverlay, app: AppContext) {
       // overlays fail silently: the popup shows no points
     }
     if (!ask.isCurrent()) return
+    data.loadingPoints = false
     data.monitorList.push(...points)
     if (points.length) await selectPoint(0)
   }
@@ -115,6 +121,7 @@ export function createCompanyDetail(overlay: ScreenOverlay, app: AppContext) {
     const ask = shownPoint.ask()
     data.mnActive = index
     data.dataList = []
+    data.loadingReadings = true
     try {
       const body: MnCurrentDataBody = { mn: point.mn, monitorId: point.monitorId }
       const reply = await call(ohttp, 'POST /vestra-environline/app/online/getMnCurrentData.do', { body })
@@ -125,6 +132,7 @@ export function createCompanyDetail(overlay: ScreenOverlay, app: AppContext) {
     } catch {
       // overlays fail silently: "暂无数据" under the previous time
     }
+    if (ask.isCurrent()) data.loadingReadings = false
   }
 
   return {
