@@ -127,19 +127,29 @@ describe('opening the detail', () => {
     expect(o.ui.loading).toBeNull()
   })
 
-  it('shows a company without points with an empty bar, "-", the placeholder factor and the loading chart', async () => {
-    const o = await open(routes({ [MNS]: { body: [] } }))
+  it('shows a company without points with an empty bar, "-", the placeholder factor and no chart to wait for', async () => {
+    let answer: (() => void) | undefined
+    const o = await open(
+      routes({ [MNS]: () => new Promise((resolve) => (answer = () => resolve({ body: [] }))) }),
+    )
     const { data, view } = o.m
+    // while the points are out the chart is loading
+    expect(view.chartShows).toBe('loading')
+    expect(view.noPoints).toBe(false)
+    answer!()
+    await flush()
     expect(data.monitorList).toEqual([])
     expect(view.address).toBe('-')
     expect(view.factorName).toBe('暂无监测因子')
-    expect(data.loadChart).toBe(true)
+    expect(view.chartShows).toBe('empty')
+    expect(view.noPoints).toBe(true)
     expect(view.rows).toEqual([])
     o.m.changeTimeType(1)
     o.m.changeDataTimeType(2)
     await flush()
-    // nothing to ask about without a point
+    // nothing to ask about without a point, and still nothing to wait for
     expect(o.seen.map(keyOf)).toEqual([MNS])
+    expect(view.chartShows).toBe('empty')
   })
 
   it('stops the selection when the factors cannot be fetched, and keeps quiet', async () => {

@@ -81,6 +81,8 @@ export function createCompanyDetail(page: ScreenPage, app: AppContext) {
     time2: null as Date | null,
     time3: null as Date | null,
     dataList: [] as MomentReading[],
+    /** the point list has arrived (empty or not) */
+    pointsArrived: false,
     cWidth: 0,
     cHeight: 125,
     pickWidth: 335,
@@ -104,6 +106,11 @@ export function createCompanyDetail(page: ScreenPage, app: AppContext) {
     outletType: computed(() => outletTypeText(data.monitorType)),
     address: computed(() => data.monitorAdd || '-'),
     factorName: computed(() => factor().name),
+    /** a company without points has no chart to wait for: "暂无数据" alone, and no full-screen button */
+    noPoints: computed(() => data.pointsArrived && !data.monitorList.length),
+    chartShows: computed((): 'empty' | 'loading' | 'chart' =>
+      view.noPoints ? 'empty' : data.loadChart || !data.option ? 'loading' : 'chart',
+    ),
     rows: computed(() =>
       data.dataList.map((r) => ({
         name: String(r.name ?? ''),
@@ -148,6 +155,7 @@ export function createCompanyDetail(page: ScreenPage, app: AppContext) {
       return
     }
     data.monitorList = list
+    data.pointsArrived = true
     if (list.length) await selectPoint(0)
   }
 
