@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { labelInterval, limitScale, niceStep, tooltipText, trendOption, type TrendInput } from './trend'
+import {
+  labelInterval,
+  limitLabelPlace,
+  limitScale,
+  niceStep,
+  tooltipText,
+  trendOption,
+  type TrendInput,
+} from './trend'
 
 const hours = Array.from({ length: 24 }, (_, i) => `${String(i).padStart(2, '0')}:00`)
 const trend = (over: Partial<TrendInput> = {}): TrendInput => ({
@@ -21,7 +29,7 @@ interface SeriesView {
   showSymbol?: boolean
   areaStyle?: unknown
   lineStyle: { width: number }
-  markLine?: { data: unknown; lineStyle: unknown; label: unknown }
+  markLine?: { data: unknown; lineStyle: unknown; label: { position?: string } }
 }
 interface AxisView {
   min?: number
@@ -39,6 +47,40 @@ interface OptionView {
   tooltip: { formatter: (params: unknown) => string }
 }
 const loose = (o: unknown) => o as OptionView
+
+describe('the place of the label 超标线', () => {
+  // twenty values, so that the label spans the first or the last four
+  const rising = Array.from({ length: 20 }, (_, i) => 40 + i * 5) // 40 … 135, past the limit at the end
+  // the oldest points on the limit, falling away from it later
+  const leaving = Array.from({ length: 20 }, (_, i) => (i < 5 ? 100 : 100 - i * 4))
+  const flat = (v: number, n = 20) => Array.from({ length: n }, () => v)
+  // no point of the zigzag lies in either band at the start, but its lines cross both
+  const zigzag = [150, 60, 150, 60, ...flat(115, 16)]
+  const gap = [null, null, null, null, ...flat(130, 16)]
+  it.each<[string, (number | null)[], number, number, boolean, string]>([
+    ['newest points over the limit: the start, above', rising, 100, 140, false, 'insideStartTop'],
+    ['oldest points on the limit: the end, above', leaving, 100, 140, false, 'insideEndTop'],
+    ['values just above the limit everywhere: below it', flat(110), 100, 140, false, 'insideStartBottom'],
+    ['a line far below leaves the start above free', flat(10), 100, 110, false, 'insideStartTop'],
+    ['a line crossing the label between two points', zigzag, 100, 160, false, 'insideEndBottom'],
+    ['a gap is no data', gap, 100, 140, false, 'insideStartTop'],
+    ['filled: any value above the label covers it', [200, ...flat(10, 19)], 100, 220, true, 'insideEndTop'],
+    ['a limit of 0 leaves no room below; all taken: the start', flat(5), 0, 20, false, 'insideStartTop'],
+    ['no values: the start above', [], 50, 55, false, 'insideStartTop'],
+  ])('%s', (_, values, limit, top, filled, place) => {
+    expect(limitLabelPlace(values, limit, top, filled)).toBe(place)
+  })
+
+  it('is chosen from the values in view when the chart scrolls', () => {
+    // the newest 24, in view, climb past the limit; the older ones, out of view, lie on it
+    const values = [...flat(110, 24), ...Array.from({ length: 24 }, (_, i) => 40 + i * 4)]
+    const categories = values.map((_, i) => String(i))
+    const o = loose(trendOption(trend({ categories, values, limit: 100, visible: 24 })))
+    expect(o.series[0]!.markLine!.label.position).toBe('insideStartTop')
+    const all = loose(trendOption(trend({ categories, values, limit: 100 })))
+    expect(all.series[0]!.markLine!.label.position).toBe('insideStartBottom')
+  })
+})
 
 describe('trend chart option', () => {
   it('draws the limit as a dashed red line labelled 超标线 in white', () => {

@@ -90,6 +90,65 @@ export function limitScale(
   return { max: Number((Math.ceil(target / interval - 1e-9) * interval).toPrecision(12)), interval }
 }
 
+export type LimitLabelPlace = 'insideStartTop' | 'insideStartBottom' | 'insideEndTop' | 'insideEndBottom'
+
+// about how much of the plot the label takes: across, of the categories shown, and up, of the axis height
+const LABEL_ACROSS = 0.15
+const LABEL_UP = 0.2
+
+/**
+ * where the label "超标线" covers no data: above the line at its start, below it at its start, then the same at
+ * its end; the start above when every place is taken. Lines cover what they pass through, areas and columns
+ * everything below their values
+ */
+export function limitLabelPlace(
+  values: readonly (number | null)[],
+  limit: number,
+  axisTop: number,
+  filled: boolean,
+): LimitLabelPlace {
+  const n = values.length
+  const k = Math.max(1, Math.ceil(n * LABEL_ACROSS))
+  const band = LABEL_UP * (axisTop > 0 ? axisTop : Math.max(limit, 1))
+  const covers = (from: number, to: number, lo: number, hi: number): boolean => {
+    for (let i = Math.max(0, from); i <= Math.min(n - 1, to); i++) {
+      const v = values[i]
+      if (v === null || v === undefined) continue
+      if (filled ? v >= lo : v >= lo && v <= hi) return true
+      // the stretch of line to the next point may cross the label without a point in it
+      const next = i < to ? values[i + 1] : null
+      if (
+        !filled &&
+        next !== null &&
+        next !== undefined &&
+        Math.min(v, next) <= hi &&
+        Math.max(v, next) >= lo
+      )
+        return true
+    }
+    return false
+  }
+  const places: [LimitLabelPlace, number, number, number, number][] = [
+    ['insideStartTop', 0, k, limit, limit + band],
+    ['insideStartBottom', 0, k, limit - band, limit],
+    ['insideEndTop', n - 1 - k, n - 1, limit, limit + band],
+    ['insideEndBottom', n - 1 - k, n - 1, limit - band, limit],
+  ]
+  for (const [place, from, to, lo, hi] of places) {
+    // below the line needs room above the x-axis
+    if (lo < 0) continue
+    if (!covers(from, to, lo, hi)) return place
+  }
+  return 'insideStartTop'
+}
+
+/** the top of the axis as the values and the limit reach it, before the chart kit rounds it up */
+function axisTopOf(values: readonly (number | null)[], limit: number): number {
+  let top = limit
+  for (const v of values) if (v !== null && v > top) top = v
+  return top
+}
+
 const ESCAPES: Record<string, string> = {
   '&': '&amp;',
   '<': '&lt;',
@@ -124,6 +183,7 @@ export function trendOption(input: TrendInput): ChartOption {
   const column = input.kind === 'column'
   const splits = input.ySplitNumber ?? 5
   const scale = limitScale(values, limit, splits)
+  const inView = scrolls ? values.slice(count - shown) : values
 
   const markLine =
     limit === null
@@ -135,7 +195,12 @@ export function trendOption(input: TrendInput): ChartOption {
           lineStyle: { color: LIMIT_COLOR, type: 'dashed' as const, width: 1 },
           label: {
             formatter: LIMIT_LABEL,
-            position: 'insideEndTop' as const,
+            position: limitLabelPlace(
+              inView,
+              limit,
+              scale?.max ?? axisTopOf(inView, limit),
+              input.kind !== 'line',
+            ),
             color: '#ffffff',
             backgroundColor: LIMIT_COLOR,
             padding: [2, 4],
