@@ -286,11 +286,28 @@ describe('company search', () => {
     return f
   }
 
+  it('keeps a space typed between two words, and matches the name that holds them', async () => {
+    const spaced = { ...company(10), NAME: '澄岚 精细化工' }
+    const { m } = open({ [MAP_LIST]: { body: [...NINE, spaced] }, [LIST]: details, [MNS]: { body: [] } })
+    await flush()
+    let typed = ''
+    for (const ch of '澄岚 精') {
+      typed += ch
+      m.onInput(typed)
+      // the field is drawn from this value: a space dropped here could never be typed
+      expect(m.data.mySearchVal).toBe(typed)
+    }
+    expect(m.view.matches.map((c) => c.NAME)).toEqual(['澄岚 精细化工'])
+  })
+
   it('lists every match of the current filter, also of pages not loaded, and clears', async () => {
     const { m } = await searching({ body: [] })
+    // the field keeps what is typed; the match is made on the trimmed text
     m.onInput('  第9 ')
-    expect(m.data.mySearchVal).toBe('第9')
+    expect(m.data.mySearchVal).toBe('  第9 ')
     expect(m.view.matches.map((c) => c.ID)).toEqual(['9'])
+    m.onInput('   ')
+    expect(m.view.matches).toEqual([])
     m.onInput('化工')
     expect(m.view.matches).toHaveLength(9)
     m.clearSearch()

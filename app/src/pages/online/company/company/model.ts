@@ -53,7 +53,10 @@ export function createCompany(page: ScreenPage, app: AppContext) {
     footer: computed(() => (paging.error ? 'error' : paging.loadStatus)),
     total: computed(() => data.companyList.length),
     stateName: computed(() => STATE_LIST[data.stateIndex] ?? STATE_LIST[0]),
-    matches: computed(() => (data.showList ? matchingCompanies(data.companyList, data.mySearchVal) : [])),
+    // the field keeps what is typed, spaces between words too; only what is matched is trimmed
+    matches: computed(() =>
+      data.showList ? matchingCompanies(data.companyList, data.mySearchVal.trim()) : [],
+    ),
     rows: computed(() =>
       data.dataList.map((c) => ({
         id: c.id,
@@ -187,7 +190,7 @@ export function createCompany(page: ScreenPage, app: AppContext) {
       void loadCompanies()
     },
     onInput(value: string): void {
-      data.mySearchVal = value.trim()
+      data.mySearchVal = value
       data.showList = true
     },
     clearSearch(): void {
