@@ -13,14 +13,28 @@ const pin = (page: Page, name: string) =>
   top(page).locator('.online-map').getByRole('img', { name, exact: true })
 
 async function toMap(page: Page): Promise<void> {
-  // links handed to other applications are recorded instead of opened
+  // links handed to other applications are recorded instead of opened: web addresses open a window, an
+  // application's link is followed in place; with `takesOver` set, an application answers it and the page goes
   await page.addInitScript(() => {
-    const w = window as unknown as { opened: string[] }
+    const w = window as unknown as { opened: string[]; takesOver: boolean }
     w.opened = []
+    w.takesOver = false
     window.open = (url?: string | URL) => {
       w.opened.push(String(url))
       return null
     }
+    document.addEventListener(
+      'click',
+      (e) => {
+        const a = (e.target as Element | null)?.closest?.('a')
+        const href = a?.getAttribute('href') ?? ''
+        if (!a || /^(https?:|#|\/)/.test(href) || href === '') return
+        e.preventDefault()
+        w.opened.push(href)
+        if (w.takesOver) setTimeout(() => window.dispatchEvent(new Event('pagehide')), 300)
+      },
+      true,
+    )
   })
   await page.goto('/')
   await pastStartup(page)
@@ -149,7 +163,7 @@ test.describe('company map overlays', () => {
     await expect(popup.locator('.popup__empty')).toHaveText('暂无监控点')
   })
 
-  test('the address asks before it hands the company to a map application by a geo link', async ({
+  test('the address asks, offers both map applications, and falls to the geo link when none takes over', async ({
     page,
   }) => {
     await toMap(page)
@@ -157,19 +171,64 @@ test.describe('company map overlays', () => {
     await search(page, chosen.name)
     const popup = overlay(page, 'company_detail')
     await expect(popup.locator('.popup__name')).toHaveText(chosen.name)
+    const opened = () => page.evaluate(() => (window as unknown as { opened: string[] }).opened)
 
     await popup.locator('.popup__addr').tap()
     const dialog = page.getByRole('dialog')
     await expect(dialog).toContainText('是否需要第三方地图应用进行导航？')
     await dialog.getByRole('button', { name: '取消' }).tap()
     await expect(dialog).toBeHidden()
-    expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([])
+    expect(await opened()).toEqual([])
 
+    // a browser cannot tell what is installed: both are offered
     await popup.locator('.popup__addr').tap()
     await page.getByRole('dialog').getByRole('button', { name: '确认' }).tap()
-    // a browser knows of no installed map application: the standard geo address, the name encoded
+    const sheet = page.locator('.van-action-sheet')
+    await expect(sheet).toContainText('选择地图应用')
+    await expect(sheet.locator('.van-action-sheet__item')).toHaveText(['百度地图', '高德地图'])
+    await page.screenshot({ path: 'test-results/screens/popup-map-choice.png' })
+    await sheet.getByRole('button', { name: '百度地图' }).tap()
+    const name = encodeURIComponent(chosen.name)
+    const at = `${chosen.lat},${chosen.lng}`
+    // no application took the page over within 2 s: the standard geo address, the name encoded
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened))
-      .toEqual([`geo:${chosen.lat},${chosen.lng}?q=${encodeURIComponent(chosen.name)}`])
+      .poll(opened)
+      .toEqual([
+        `baidumap://map/marker?location=${at}&title=${name}&src=rira&content=${name}`,
+        `geo:${at}?q=${name}`,
+      ])
+
+    // an application answers: the page goes, and nothing more is opened
+    await page.evaluate(() => ((window as unknown as { takesOver: boolean }).takesOver = true))
+    await popup.locator('.popup__addr').tap()
+    await page.getByRole('dialog').getByRole('button', { name: '确认' }).tap()
+    await sheet.getByRole('button', { name: '高德地图' }).tap()
+    await expect.poll(async () => (await opened()).length).toBe(3)
+    await page.waitForTimeout(2500)
+    const last = await opened()
+    expect(last).toHaveLength(3)
+    expect(last[2]).toMatch(/^androidamap:\/\/viewMap\?/)
+    await expect(page.getByRole('dialog')).toBeHidden()
+  })
+
+  test('the popup shows loading while the points are asked, and "暂无监控点" only once the reply says so', async ({
+    page,
+  }) => {
+    await toMap(page)
+    let answer: (() => Promise<void>) | undefined
+    await page.route(`**${BASE}/getCompanyMns.do`, (route) => {
+      answer = () => route.fulfill({ status: 200, contentType: 'application/json', body: '[]' })
+    })
+    const chosen = byState(1)
+    await search(page, chosen.name)
+    const popup = overlay(page, 'company_detail')
+    await expect(popup.locator('.popup__name')).toHaveText(chosen.name)
+    await expect(popup.locator('.popup__loading')).toContainText('加载中')
+    await expect(popup.getByText('暂无监控点')).toHaveCount(0)
+    await page.screenshot({ path: 'test-results/screens/popup-loading.png' })
+    await expect.poll(() => answer !== undefined).toBe(true)
+    await answer!()
+    await expect(popup.locator('.popup__empty')).toHaveText('暂无监控点')
+    await expect(popup.locator('.popup__loading')).toHaveCount(0)
   })
 })

@@ -81,14 +81,80 @@ describe('device in a browser', () => {
     )
   })
 
-  it('can open web addresses only, and knows of no installed application', async () => {
+  it('can tell only that web addresses open, and cannot tell what is installed', async () => {
     const d = device()
     expect(await d.canOpen('https')).toBe(true)
     expect(await d.canOpen('HTTP')).toBe(true)
     for (const scheme of ['baidumap', 'iosamap', 'androidamap', 'geo', 'httpsx']) {
-      expect(await d.canOpen(scheme)).toBe(false)
+      expect(await d.canOpen(scheme)).toBeUndefined()
     }
-    expect(await d.isInstalled('com.baidu.BaiduMap')).toBe(false)
+    expect(await d.isInstalled('com.baidu.BaiduMap')).toBeUndefined()
+  })
+
+  it('opens a web address in a window of its own and follows an application link in place', () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null)
+    const followed: string[] = []
+    const follow = (e: MouseEvent) => {
+      const a = (e.target as Element).closest('a')
+      if (a) followed.push(a.getAttribute('href') ?? '')
+      e.preventDefault()
+    }
+    document.addEventListener('click', follow, true)
+    try {
+      const d = device()
+      d.openURL('https://maps.apple.com/?q=a')
+      d.openURL('baidumap://map/marker?location=31.8,117.3')
+      d.openURL('geo:31.8,117.3?q=a')
+    } finally {
+      document.removeEventListener('click', follow, true)
+    }
+    expect(open.mock.calls).toEqual([['https://maps.apple.com/?q=a', '_blank', 'noopener']])
+    expect(followed).toEqual(['baidumap://map/marker?location=31.8,117.3', 'geo:31.8,117.3?q=a'])
+    // the links leave nothing behind
+    expect(document.querySelectorAll('a')).toHaveLength(0)
+  })
+})
+
+describe('whether the page was hidden in time', () => {
+  afterEach(() => vi.useRealTimers())
+
+  const settled = (p: Promise<boolean>) => {
+    const seen: { value?: boolean } = {}
+    void p.then((v) => (seen.value = v))
+    return seen
+  }
+
+  it.each([
+    ['hidden', () => document.dispatchEvent(new Event('visibilitychange'))],
+    ['gone', () => window.dispatchEvent(new Event('pagehide'))],
+  ])('answers true as soon as the page is %s', async (_, leave) => {
+    vi.useFakeTimers()
+    const state = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden')
+    const answer = settled(device().hiddenWithin(2000))
+    vi.advanceTimersByTime(1500)
+    await Promise.resolve()
+    expect(answer.value).toBeUndefined()
+    leave()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(answer.value).toBe(true)
+    state.mockRestore()
+  })
+
+  it('answers false when the page is still shown after the time, a change to shown not counting', async () => {
+    vi.useFakeTimers()
+    vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('visible')
+    const remove = vi.spyOn(document, 'removeEventListener')
+    const answer = settled(device().hiddenWithin(2000))
+    document.dispatchEvent(new Event('visibilitychange'))
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(answer.value).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(answer.value).toBe(false)
+    // done listening: a later hide changes nothing
+    expect(remove).toHaveBeenCalledWith('visibilitychange', expect.any(Function))
+    window.dispatchEvent(new Event('pagehide'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(answer.value).toBe(false)
   })
 })
 

@@ -76,11 +76,20 @@ export interface Device {
   unlockOrientation(): void
   setFullscreen(on: boolean): Promise<void>
   makePhoneCall(phoneNumber: string): void
+  /** a web address opens in a window of its own, an application's link (geo:, baidumap:) in place */
   openURL(url: string): void
-  /** whether an address of this scheme ("baidumap", "https") can be opened; a browser knows only web addresses */
-  canOpen(scheme: string): Promise<boolean>
-  /** whether an application (Android package name) is installed; a browser cannot tell, so never */
-  isInstalled(pkg: string): Promise<boolean>
+  /**
+   * whether an address of this scheme ("baidumap", "https") can be opened; undefined where the platform
+   * cannot tell, as a browser cannot for anything but web addresses
+   */
+  canOpen(scheme: string): Promise<boolean | undefined>
+  /** whether an application (Android package name) is installed; undefined where the platform cannot tell */
+  isInstalled(pkg: string): Promise<boolean | undefined>
+  /**
+   * true once the page is hidden (another application came to the front, or the page went) within `ms`,
+   * false when it is still shown then; listening starts at the call
+   */
+  hiddenWithin(ms: number): Promise<boolean>
   chooseImage(options: { count: number; sourceType: ('camera' | 'album')[] }): Promise<ChosenImage[]>
   /** the full-screen preview of the pictures, opened at position `current` */
   previewImage(urls: string[], current: number): Promise<void>
@@ -220,14 +229,28 @@ export function createDevice(options: {
       if (n) window.location.href = 'tel:' + n
     },
     openURL(url) {
-      window.open(url, '_blank', 'noopener')
+      if (/^https?:/i.test(url)) {
+        window.open(url, '_blank', 'noopener')
+        return
+      }
+      // an application's link is followed in place: a new window would hide this page whether or not an
+      // application answered it, and the page hiding is how a browser learns that one did
+      const a = document.createElement('a')
+      a.href = url
+      a.rel = 'noopener'
+      a.style.display = 'none'
+      document.body.appendChild(a)
+      a.click()
+      a.remove()
     },
     async canOpen(scheme) {
-      return /^https?$/i.test(scheme)
+      return /^https?$/i.test(scheme) ? true : undefined
     },
     async isInstalled() {
-      return false
+      // a browser cannot ask
+      return undefined
     },
+    hiddenWithin: (ms) => pageHiddenWithin(ms),
     chooseImage({ count, sourceType }) {
       return new Promise((resolve, reject) => {
         const input = document.createElement('input')
@@ -307,6 +330,30 @@ export function createDevice(options: {
       restart: () => void restartOnNextBuild(),
     },
   }
+}
+
+/** true once the page is hidden or goes within `ms`, false when it is still shown then */
+export function pageHiddenWithin(
+  ms: number,
+  doc: Pick<Document, 'visibilityState' | 'addEventListener' | 'removeEventListener'> = document,
+  win: Pick<Window, 'setTimeout' | 'clearTimeout' | 'addEventListener' | 'removeEventListener'> = window,
+): Promise<boolean> {
+  return new Promise((resolve) => {
+    let timer = 0
+    const done = (hidden: boolean) => {
+      win.clearTimeout(timer)
+      doc.removeEventListener('visibilitychange', onChange)
+      win.removeEventListener('pagehide', onHide)
+      resolve(hidden)
+    }
+    const onChange = () => {
+      if (doc.visibilityState === 'hidden') done(true)
+    }
+    const onHide = () => done(true)
+    doc.addEventListener('visibilitychange', onChange)
+    win.addEventListener('pagehide', onHide)
+    timer = win.setTimeout(() => done(false), ms)
+  })
 }
 
 /** leaving for the background ends full-screen mode 200 ms later; returns the unbinding */

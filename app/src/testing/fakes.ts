@@ -189,8 +189,9 @@ export function fakeDevice(
     setFullscreen: vi.fn(async () => {}),
     makePhoneCall: vi.fn(),
     openURL: vi.fn(),
-    canOpen: vi.fn(async (_scheme: string) => false),
-    isInstalled: vi.fn(async (_pkg: string) => false),
+    canOpen: vi.fn(async (_scheme: string): Promise<boolean | undefined> => false),
+    isInstalled: vi.fn(async (_pkg: string): Promise<boolean | undefined> => false),
+    hiddenWithin: vi.fn(async (_ms: number) => false),
     chooseImage: vi.fn(
       async (_o: { count: number; sourceType: ('camera' | 'album')[] }): Promise<ChosenImage[]> => [],
     ),

@@ -318,10 +318,4 @@ describe('company popup actions', () => {
     const refused = await navigateOn('android', { installed: ['com.baidu.BaiduMap'], canOpen: [] })
     expect(refused.ui.alerts).toEqual(['本机未安装指定的地图应用'])
   })
-
-  it('in a browser on Android, where no application can be found, falls to the geo address', async () => {
-    const { opened, ui } = await navigateOn('android')
-    expect(opened).toEqual([`geo:31.8052,117.3011?q=${name}`])
-    expect(ui.alerts).toEqual([])
-  })
 })
