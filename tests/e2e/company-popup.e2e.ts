@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test'
 import type { CompanyMnsReply, MnCurrentDataReply, WarnCard } from '../../api/online'
 import { COMPANIES } from '../../server/src/park/companies'
 import { DEMO_COMPANY_IDS } from '../../server/src/seed'
-import { logIn, pastStartup, top } from './helpers'
+import { logIn, pastStartup, shot, top } from './helpers'
 
 const BASE = '/vestra-environline/app/online'
 const demo = COMPANIES.filter((c) => DEMO_COMPANY_IDS.includes(c.id))
@@ -186,7 +186,7 @@ test.describe('company map overlays', () => {
     const sheet = page.locator('.van-action-sheet')
     await expect(sheet).toContainText('选择地图应用')
     await expect(sheet.locator('.van-action-sheet__item')).toHaveText(['百度地图', '高德地图'])
-    await page.screenshot({ path: 'test-results/screens/popup-map-choice.png' })
+    await shot(page, 'popup-map-choice')
     await sheet.getByRole('button', { name: '百度地图' }).tap()
     const name = encodeURIComponent(chosen.name)
     const at = `${chosen.lat},${chosen.lng}`
@@ -225,7 +225,7 @@ test.describe('company map overlays', () => {
     await expect(popup.locator('.popup__name')).toHaveText(chosen.name)
     await expect(popup.locator('.popup__loading')).toContainText('加载中')
     await expect(popup.getByText('暂无监控点')).toHaveCount(0)
-    await page.screenshot({ path: 'test-results/screens/popup-loading.png' })
+    await shot(page, 'popup-loading')
     await expect.poll(() => answer !== undefined).toBe(true)
     await answer!()
     await expect(popup.locator('.popup__empty')).toHaveText('暂无监控点')
