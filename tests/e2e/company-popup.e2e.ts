@@ -186,6 +186,7 @@ test.describe('company map overlays', () => {
     const sheet = page.locator('.van-action-sheet')
     await expect(sheet).toContainText('选择地图应用')
     await expect(sheet.locator('.van-action-sheet__item')).toHaveText(['百度地图', '高德地图'])
+    await expect(page.locator('.van-dialog')).toBeHidden()
     await shot(page, 'popup-map-choice')
     await sheet.getByRole('button', { name: '百度地图' }).tap()
     const name = encodeURIComponent(chosen.name)
