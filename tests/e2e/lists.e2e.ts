@@ -141,6 +141,76 @@ test.describe('company list', () => {
   })
 })
 
+test.describe('company list paging', () => {
+  /** short rows: one outlet with two readings per company */
+  const shortRows = (ids: string) =>
+    ids.split(',').map((id) => ({
+      id,
+      companyName: demo.find((c) => String(c.id) === id)?.name ?? id,
+      status: 1,
+      statusText: '超标',
+      monitorList: [
+        {
+          monitorName: '1#排口',
+          time: '2025-05-06 14:00:00',
+          data: [
+            { name: '二氧化硫', value: 12.5, unit: 'mg/m^3', dataStatus: 0 },
+            { name: '氮氧化物', value: 30.1, unit: 'mg/m^3', dataStatus: 0 },
+          ],
+        },
+      ],
+    }))
+
+  test('a list of short rows asks for pages until they fill the window or the list ends', async ({
+    page,
+  }) => {
+    await toList(page, async () => {
+      await page.route(`**${BASE}/getYqCompanyList.do`, (route) =>
+        route.fulfill({
+          json: shortRows((route.request().postDataJSON() as { companyIds: string }).companyIds),
+        }),
+      )
+    })
+    await expect(rows(page).nth(4)).toBeVisible()
+    // nothing was scrolled: either every company is there, or the rows reach below the window
+    await expect
+      .poll(async () => {
+        const footer = await top(page).locator('.list-footer').textContent()
+        if (footer?.includes('没有更多了')) return 'ended'
+        return top(page)
+          .locator('.page__scroller')
+          .evaluate((el) => (el.scrollHeight > el.clientHeight + 50 ? 'filled' : 'short'))
+      })
+      .not.toBe('short')
+    await shot(page, 'company-list-short-rows')
+  })
+
+  test('a failed further page offers "加载失败，点击重试", which asks the same page again', async ({
+    page,
+  }) => {
+    let calls = 0
+    let fail = true
+    const asked: string[] = []
+    await toList(page, async () => {
+      await page.route(`**${BASE}/getYqCompanyList.do`, (route) => {
+        const ids = (route.request().postDataJSON() as { companyIds: string }).companyIds
+        asked.push(ids)
+        return ++calls >= 2 && fail ? route.fulfill({ status: 500, json: {} }) : route.continue()
+      })
+    })
+    await expect(rows(page)).toHaveCount(4)
+    await toEnd(page)
+    const retry = top(page).getByRole('button', { name: '加载失败，点击重试' })
+    await expect(retry).toBeVisible()
+    await expect(rows(page)).toHaveCount(4)
+    await shot(page, 'company-list-page-failed')
+    fail = false
+    await retry.tap()
+    await expect(rows(page)).toHaveCount(8)
+    expect(asked.slice(0, 3)).toEqual([asked[0], asked[1], asked[1]])
+  })
+})
+
 test.describe('online warnings', () => {
   async function toWarnings(page: Page): Promise<WarnListBody> {
     await toList(page)

@@ -64,6 +64,22 @@ describe('paging', () => {
     expect(p.pageIndex).toBe(2)
   })
 
+  it('asks for the next page while the view reports its area unfilled, never while a page is out or after a failure', () => {
+    const p = createPaging()
+    const first = p.begin()
+    expect(p.fill(false)).toBeNull()
+    p.loaded(first, true)
+    expect(p.fill(true)).toBeNull()
+    const second = p.fill(false)!
+    expect(p.isCurrent(second)).toBe(true)
+    expect(p.fill(false)).toBeNull()
+    p.settle(second, 'error')
+    // a failed page is offered by the footer, not asked again and again
+    expect(p.fill(false)).toBeNull()
+    p.loaded(p.retry()!, false)
+    expect(p.fill(false)).toBeNull()
+  })
+
   it('ends a refresh once, with the load that follows it, whichever way that ends', () => {
     const onRefreshEnd = vi.fn()
     const p = createPaging({ onRefreshEnd })

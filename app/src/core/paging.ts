@@ -30,6 +30,12 @@ export interface Paging {
   next(): Ticket | null
   /** the failed page again, only after a failure */
   retry(): Ticket | null
+  /**
+   * the view's report after a layout or a scroll: whether the loaded rows fill the list's area (its end lies
+   * beyond the visible part). A list that does not fill it asks for the next page, as at its end; null while a
+   * request is out, after a failure (the footer offers it again) and once nothing is left
+   */
+  fill(filled: boolean): Ticket | null
   /** the pull-down gesture started a refresh; it ends with the load that follows */
   pullDown(): void
   isCurrent(ticket: Ticket): boolean
@@ -99,6 +105,9 @@ export function createPaging(o: PagingOptions = {}): Paging {
     },
     retry() {
       return s.phase === 'error' ? ask() : null
+    },
+    fill(filled) {
+      return !filled && s.phase === 'more' ? ask() : null
     },
     pullDown() {
       s.refreshing = true

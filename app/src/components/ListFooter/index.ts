@@ -1,2 +1,3 @@
 export { default as ListFooter } from './ListFooter.vue'
+export { default as ListEnd } from './ListEnd.vue'
 export type { FooterStatus } from './types'

@@ -1,2 +1,2 @@
-/** the footer's states: the three of a paged list, and a failed page with its reload link */
+/** the footer's states: the three of a paged list, and a failed page offered again */
 export type FooterStatus = 'more' | 'loading' | 'noMore' | 'error'

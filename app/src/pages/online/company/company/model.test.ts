@@ -182,10 +182,30 @@ describe('company list paging', () => {
   })
 })
 
+describe('a company list of short rows', () => {
+  // the view's side: rows of one outlet, 150 px high, report after each render whether they fill the area
+  const ROW = 150
+  const TWELVE = Array.from({ length: 12 }, (_, i) => company(i + 1))
+
+  it.each([
+    ['the second page fills a 700 px area: the third waits for the end', 700, 2, 'more'],
+    ['no page fills a 2,000 px area: all three, then the end', 2000, 3, 'noMore'],
+  ] as const)('%s', async (_, area, requests, footer) => {
+    const { m, sent } = open({ [MAP_LIST]: { body: TWELVE }, [LIST]: details })
+    for (let i = 0; i < 8; i++) {
+      await flush()
+      m.reportFill(m.data.dataList.length * ROW > area)
+    }
+    expect(sent(LIST)).toHaveLength(requests)
+    expect(m.data.dataList).toHaveLength(requests * 4)
+    expect(m.view.footer).toBe(footer)
+  })
+})
+
 describe('company list failures', () => {
-  it('keeps the rows loaded when a later page fails, ends the list and says so', async () => {
+  it('keeps the rows loaded when a later page fails, says so and offers that page again in the footer', async () => {
     let calls = 0
-    const { m, page, ui } = open({
+    const { m, page, ui, sent } = open({
       [MAP_LIST]: { body: NINE },
       [LIST]: (req) => (++calls === 2 ? { status: 500 } : details(req)),
     })
@@ -194,8 +214,17 @@ describe('company list failures', () => {
     await flush()
     expect(ui.toasts).toEqual(['数据查询失败！'])
     expect(m.data.dataList).toHaveLength(4)
-    expect(m.paging.loadStatus).toBe('noMore')
+    expect(m.view.footer).toBe('error')
     expect(m.view.shows).toBe('list')
+    // neither the end reached again nor an unfilled area asks on its own: the footer's tap does
+    page.fire('reachBottom')
+    m.reportFill(false)
+    expect(sent(LIST)).toHaveLength(2)
+    m.reload()
+    await flush()
+    expect(sent(LIST).at(-1)).toMatchObject({ companyIds: '5,6,7,8' })
+    expect(m.data.dataList).toHaveLength(8)
+    expect(m.view.footer).toBe('more')
   })
 
   it('shows the failure panel when the first page fails, and its reload asks for that page again', async () => {

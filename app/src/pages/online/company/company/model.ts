@@ -124,8 +124,8 @@ export function createCompany(page: ScreenPage, app: AppContext) {
     } catch {
       if (!paging.isCurrent(ticket)) return
       app.ui.toast(QUERY_FAILED, { position: 'bottom' })
-      // rows already loaded stay and the list ends there; with none, the failure panel offers a reload
-      paging.settle(ticket, data.dataList.length ? 'noMore' : 'error')
+      // rows already loaded stay and the footer offers the page again; with none, the failure panel does
+      paging.settle(ticket, 'error')
       return
     }
     if (!paging.isCurrent(ticket)) return
@@ -136,6 +136,12 @@ export function createCompany(page: ScreenPage, app: AppContext) {
   /** the list was scrolled to its end */
   function nextPage(): void {
     const ticket = paging.next()
+    if (ticket !== null) void loadPage(ticket)
+  }
+
+  /** the list's end told whether the rows fill its area: a short list asks for more, as at its end */
+  function reportFill(filled: boolean): void {
+    const ticket = paging.fill(filled)
     if (ticket !== null) void loadPage(ticket)
   }
 
@@ -183,6 +189,7 @@ export function createCompany(page: ScreenPage, app: AppContext) {
     /** the list's place in the bar */
     activeAt: ONLINE_TABS.findIndex((t) => t.index === LIST_TAB),
     nextPage,
+    reportFill,
     reload,
     setState(index: number): void {
       if (index < 0 || index >= STATE_LIST.length) return

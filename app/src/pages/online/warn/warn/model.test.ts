@@ -192,6 +192,17 @@ describe('warnings failures', () => {
     expect(m.view.shows).toBe('list')
   })
 
+  it('asks for the next page while the view reports the rows not filling the area, until a short page ends it', async () => {
+    const { m, bodies } = open({ body: records(10) }, { body: records(10, 10) }, { body: records(3, 20) })
+    for (let i = 0; i < 5; i++) {
+      await flush()
+      m.reportFill(false)
+    }
+    expect(bodies().map((b) => b.pageIndex)).toEqual([0, 1, 2])
+    expect(m.data.warnList).toHaveLength(23)
+    expect(m.view.footer).toBe('noMore')
+  })
+
   it('a failed later page keeps the rows and offers that page again in the footer', async () => {
     const { m, page, bodies } = open({ body: records(10) }, { status: 500 }, { body: records(4, 10) })
     await flush()

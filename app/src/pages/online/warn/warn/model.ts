@@ -152,6 +152,11 @@ export function createWarn(page: ScreenPage, app: AppContext) {
     paging,
     tabs: WARN_TABS,
     nextPage,
+    /** the list's end told whether the rows fill its area: a short list asks for more, as at its end */
+    reportFill(filled: boolean): void {
+      const ticket = paging.fill(filled)
+      if (ticket !== null) void loadPage(ticket)
+    },
     reload(): void {
       const ticket = paging.retry()
       if (ticket !== null) void loadPage(ticket)
