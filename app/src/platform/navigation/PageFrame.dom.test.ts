@@ -120,4 +120,45 @@ describe('page frame', () => {
     expect(own.style.getPropertyValue('--page-refresh-top')).toBe('calc(0.00px + 69px)')
     wrapper.unmount()
   })
+  it('takes the focus to the title of a screen that opens, and back to its opener when the screen closes', async () => {
+    // a page with two controls, the second of which opens the next page; a late title on an own-top page
+    const Opener = (p: { label: string }) =>
+      p.label === '/pages/c/c'
+        ? h('div', [h('h1', { class: 'late' }, '后来的标题')])
+        : h('div', [h('button', { class: 'first' }, 'one'), h('button', { class: 'opener' }, 'two')])
+    Opener.props = ['label']
+    const nav = createNavigator({
+      entry: '/pages/a/a',
+      settingsFor: (r) => (r === '/pages/c/c' ? { ownTop: true } : { title: r }),
+      async loadScreen(route) {
+        return { component: Opener, props: { label: route } }
+      },
+      notFound: () => ({ component: Tall }),
+      afterRender: () => nextTick(),
+      animationMs: 0,
+    })
+    const wrapper = mount(Shell, { props: { nav }, attachTo: document.body })
+    const focused = () => document.activeElement
+    const frames = () => new Promise((r) => setTimeout(r, 50))
+    await nav.reLaunch('/pages/a/a')
+    await frames()
+    expect(focused()?.textContent).toBe('/pages/a/a')
+    ;(wrapper.find('[data-page-top] .opener').element as HTMLElement).focus()
+
+    await nav.navigateTo('/pages/b/b')
+    await frames()
+    expect(focused()).toBe(wrapper.find('[data-page-top] .titlebar__title').element)
+    await nav.navigateTo('/pages/c/c')
+    await frames()
+    expect(focused()).toBe(wrapper.find('[data-page-top] .late').element)
+
+    await nav.navigateBack()
+    await frames()
+    // nothing was focused on b after its title: the title again
+    expect(focused()).toBe(wrapper.find('[data-page-top] .titlebar__title').element)
+    await nav.navigateBack()
+    await frames()
+    expect(focused()).toBe(wrapper.find('[data-page-top] .opener').element)
+    wrapper.unmount()
+  })
 })

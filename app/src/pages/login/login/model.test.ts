@@ -41,6 +41,17 @@ describe('login', () => {
     expect(navCalls).toEqual([['redirectTo', '/pages/index/index']])
   })
 
+  it('sends one login while one runs (the mask stops taps, not Enter), and a later one again', async () => {
+    const { m, seen } = open({
+      routes: { 'GET /center/app/login/login.do': { body: { resultCode: 0, result: '用户名或密码错误' } } },
+    })
+    Object.assign(m.data, { userName: 'demo', password: 'bad' })
+    await Promise.all([m.login(), m.login()])
+    expect(seen).toHaveLength(1)
+    await m.login()
+    expect(seen).toHaveLength(2)
+  })
+
   it("shows the server's message on a refusal and changes nothing", async () => {
     const { m, ui, kv, app, navCalls } = open({
       routes: { 'GET /center/app/login/login.do': { body: { resultCode: 0, result: '用户名或密码错误' } } },

@@ -24,7 +24,19 @@ export function createLogin(page: ScreenPage, app: AppContext) {
     }
   }
 
+  // the loading mask stops taps, not keys: a second Enter while the first login runs is ignored here
+  let busy = false
   async function login(): Promise<void> {
+    if (busy) return
+    busy = true
+    try {
+      await send()
+    } finally {
+      busy = false
+    }
+  }
+
+  async function send(): Promise<void> {
     if (!data.userName || !data.password) {
       app.ui.toast('用户名或密码存在空值!', { position: 'bottom' })
       return

@@ -1,0 +1,2 @@
+export { useOptionKeys } from './useOptionKeys'
+export { stepOption } from './utils'
