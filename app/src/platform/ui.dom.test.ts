@@ -30,3 +30,54 @@ describe('action sheet', () => {
     expect(await chosen).toBe(-1)
   })
 })
+
+describe('the kit, mended for assistive technology', () => {
+  const nameOf = (el: Element | null) =>
+    el?.getAttribute('aria-labelledby') &&
+    document.getElementById(el.getAttribute('aria-labelledby')!)?.textContent
+
+  it('names a dialog by its title, or by its text when it has none, and its backdrop is no button', async () => {
+    const ui = createUi()
+    void ui.modal({ title: '提示', content: '确定退出登录？' })
+    await settle()
+    const dialog = document.querySelector('.van-dialog[role="dialog"]')
+    expect(nameOf(dialog)).toBe('提示')
+    expect(document.querySelector('.van-overlay[role="button"]')).toBeNull()
+    // the kit draws its next dialog in the same element, without the title
+    document.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+    await settle()
+    void ui.alert('已是最新版本')
+    await settle()
+    expect(nameOf(document.querySelector('.van-dialog[role="dialog"]'))).toBe('已是最新版本')
+  })
+
+  it('names the action sheet by its title', async () => {
+    void createUi().actionSheet(['a'], { title: '选择地图应用' })
+    await settle()
+    expect(nameOf(document.querySelector('.van-action-sheet'))).toBe('选择地图应用')
+    expect(document.querySelector('.van-overlay[role="button"]')).toBeNull()
+  })
+
+  it("gives the preview's pictures alt texts and makes its close symbol a named key stop", async () => {
+    createUi()
+    const { showImagePreview } = await import('vant/es/image-preview/function-call')
+    const closed: string[] = []
+    showImagePreview({
+      images: ['/a.png', '/b.png'],
+      closeable: true,
+      onClose: () => closed.push('closed'),
+    })
+    await settle()
+    const alts = [...document.querySelectorAll('.van-image-preview img')].map((i) => i.getAttribute('alt'))
+    expect(alts).toEqual(['图片1/2', '图片2/2'])
+    const close = document.querySelector<HTMLElement>('.van-image-preview__close-icon')!
+    expect([close.getAttribute('role'), close.getAttribute('aria-label'), close.tabIndex]).toEqual([
+      'button',
+      '关闭',
+      0,
+    ])
+    close.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    await settle()
+    expect(closed).toEqual(['closed'])
+  })
+})

@@ -9,6 +9,7 @@ import {
   showLoadingToast,
 } from 'vant'
 import type { ToastWrapperInstance } from 'vant/lib/toast/types'
+import { watchKit } from './kitAccess'
 
 export interface ModalOptions {
   title?: string
@@ -37,6 +38,7 @@ export interface Ui {
 
 export function createUi(): Ui {
   allowMultipleToast(true)
+  watchKit(document.body)
   let loading: ToastWrapperInstance | null = null
   let lastToast: ToastWrapperInstance | null = null
 

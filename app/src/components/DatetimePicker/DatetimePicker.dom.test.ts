@@ -94,6 +94,29 @@ describe('picker field', () => {
     expect(wheelOpen()).toBe(true)
   })
 
+  it('is a keyboard stop named by its label and time, opens on Enter and Space, and takes the focus back', async () => {
+    const w = mountPicker({ label: '开始时间', timeType: 'date', value: at(2021, 3, 5) })
+    expect(w.attributes()).toMatchObject({
+      role: 'button',
+      tabindex: '0',
+      'aria-label': '开始时间 2021-03-05',
+    })
+    await w.trigger('keydown', { key: 'Enter' })
+    await flushPromises()
+    expect(wheelOpen()).toBe(true)
+    expect(document.body.querySelector('.datetime-picker__sheet')?.getAttribute('aria-label')).toBe(
+      '开始时间',
+    )
+    await tapToolbar('cancel')
+    expect(wheelOpen()).toBe(false)
+    expect(document.activeElement).toBe(w.element)
+    await w.trigger('keydown', { key: ' ' })
+    await flushPromises()
+    expect(wheelOpen()).toBe(true)
+    await w.setProps({ disabled: true })
+    expect(w.attributes('tabindex')).toBe('-1')
+  })
+
   it('opens the wheel at the value and emits getData on confirm without changing its own text', async () => {
     const w = mountPicker({ timeType: 'dateHour', value: at(2021, 3, 5, 9, 41) })
     await w.trigger('click')
