@@ -488,11 +488,14 @@ for (const screen of SCREENS) {
         const text = screen.reports?.(fault.kind)
         if (text) {
           await expect
-            .poll(
-              async () =>
+            .poll(async () => {
+              // a request sent after the first jump of the clock gets its own time-out too
+              if (fault.hangs) await page.clock.runFor(2_000)
+              return (
                 (await said(page)).some((t) => t.includes(text)) ||
-                (await top(page).getByText(text).count()) > 0,
-            )
+                (await top(page).getByText(text).count()) > 0
+              )
+            })
             .toBe(true)
         } else {
           // nothing to wait for: let the replies play out
