@@ -5,6 +5,7 @@ import { personRoutes, type PersonRouteOptions } from './center/person'
 import { createUserStore } from './center/users'
 import { versionRoutes } from './center/version'
 import { serveClient } from './client'
+import { datacenterRoutes } from './datacenter/routes'
 import { openDb } from './db'
 import { detailRoutes } from './online/detail'
 import { environlineRoutes } from './environline/routes'
@@ -117,6 +118,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   detailRoutes(app)
   listRoutes(app, { log })
   environlineRoutes(app)
+  datacenterRoutes(app)
   personRoutes(app, {
     db,
     users,

@@ -1,6 +1,7 @@
 // the typed call on the service clients: path, query, body and reply meet in the api maps
 import type { CenterEndpoints } from '@api/center'
 import type { Endpoint } from '@api/common'
+import type { DatacenterEndpoints } from '@api/datacenter'
 import type { EnvironlineEndpoints } from '@api/environline'
 import type { OnlineEndpoints } from '@api/online'
 import type { ParkEndpoints } from '@api/park'
@@ -12,7 +13,8 @@ export type Endpoints = CenterEndpoints &
   PersonEndpoints &
   ParkEndpoints &
   OnlineEndpoints &
-  EnvironlineEndpoints
+  EnvironlineEndpoints &
+  DatacenterEndpoints
 
 export type EndpointKey = keyof Endpoints
 
