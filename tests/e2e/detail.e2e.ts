@@ -122,6 +122,27 @@ test.describe('monitoring detail', () => {
     await expect.poll(() => pixels(page, LIMIT_RED), { timeout: 10_000 }).toBeGreaterThan(200)
   })
 
+  test('a company without points shows "暂无数据" in the chart area alone, and no full-screen button', async ({
+    page,
+  }) => {
+    await page.route('**/vestra-environline/app/online/getYqCompanyMns.do', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: '[]' }),
+    )
+    await toDetail(page)
+    const detail = top(page)
+    await expect(detail.locator('.titlebar__title')).toHaveText(company.name)
+    const chart = detail.getByRole('region', { name: '趋势图' })
+    await expect(chart.getByText('暂无数据')).toBeVisible()
+    await expect(chart.getByText('正在加载')).toHaveCount(0)
+    await expect(chart.getByRole('button', { name: '全屏查看' })).toHaveCount(0)
+    await expect(detail.locator('.factor-picker__name')).toHaveText('暂无监测因子')
+    // changing the range has nothing to ask for: still nothing to wait for
+    await detail.getByRole('button', { name: '近30日' }).tap()
+    await expect(chart.getByText('暂无数据')).toBeVisible()
+    await expect(chart.getByText('正在加载')).toHaveCount(0)
+    await shot(page, 'detail-no-points')
+  })
+
   test('the full-screen chart fills a phone held in landscape', async ({ page }) => {
     await toDetail(page)
     await expect.poll(() => pixels(page, DETAIL_GREEN), { timeout: 10_000 }).toBeGreaterThan(200)

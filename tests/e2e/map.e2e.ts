@@ -158,6 +158,30 @@ test.describe('company map', () => {
     await shot(page, 'map-pin-double-tapped')
   })
 
+  test('a failed company load is told, and asked again when the map is shown again', async ({ page }) => {
+    await page.goto('/')
+    await pastStartup(page)
+    await logIn(page)
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+    await page.route('**/vestra-environline/app/online/getYqCompanyListForMap.do', (route) => route.abort())
+    await top(page).locator('[data-overlay^="tabbars"]').getByRole('tab', { name: '污染源' }).tap()
+    await expect(page).toHaveURL(/#\/pages\/online\/main\/main$/)
+    await expect(page.locator('.app-toast')).toHaveText('企业数据加载失败，请检查网络')
+    await expect(pin(page, demo[0]!.name)).toHaveCount(0)
+    await shot(page, 'map-load-failed')
+
+    // the network is back: the map asks again once it is shown again
+    await page.unroute('**/vestra-environline/app/online/getYqCompanyListForMap.do')
+    await bottomTab(page, '企业列表').tap()
+    await expect(page).toHaveURL(/#\/pages\/online\/company\/company$/)
+    await top(page)
+      .getByRole('navigation', { name: '模块页面' })
+      .getByRole('button', { name: 'GIS地图' })
+      .tap()
+    await expect(page).toHaveURL(/#\/pages\/online\/main\/main$/)
+    await expect(pin(page, demo[0]!.name)).toBeVisible()
+  })
+
   test('GIS地图 on the list and on the warnings returns to the same map page', async ({ page }) => {
     await toMap(page)
     await page.evaluate(() => {

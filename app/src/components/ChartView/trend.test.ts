@@ -64,11 +64,24 @@ describe('the place of the label 超标线', () => {
     ['a line far below leaves the start above free', flat(10), 100, 110, false, 'insideStartTop'],
     ['a line crossing the label between two points', zigzag, 100, 160, false, 'insideEndBottom'],
     ['a gap is no data', gap, 100, 140, false, 'insideStartTop'],
-    ['filled: any value above the label covers it', [200, ...flat(10, 19)], 100, 220, true, 'insideEndTop'],
+    ['columns: any one reaching the label covers it', [200, ...flat(10, 19)], 100, 220, true, 'insideEndTop'],
     ['a limit of 0 leaves no room below; all taken: the start', flat(5), 0, 20, false, 'insideStartTop'],
     ['no values: the start above', [], 50, 55, false, 'insideStartTop'],
-  ])('%s', (_, values, limit, top, filled, place) => {
-    expect(limitLabelPlace(values, limit, top, filled)).toBe(place)
+  ])('%s', (_, values, limit, top, columns, place) => {
+    expect(limitLabelPlace(values, limit, top, columns)).toBe(place)
+  })
+
+  it('counts an area by its line and columns by their height', () => {
+    // just above the limit: a line leaves room below it, columns reach through it
+    const over = flat(110)
+    const place = (kind: TrendInput['kind']) =>
+      loose(trendOption(trend({ kind, categories: over.map(String), values: over, limit: 100 }))).series[0]!
+        .markLine!.label.position
+    expect(place('line')).toBe('insideStartBottom')
+    expect(place('area')).toBe('insideStartBottom')
+    // every column reaches past the limit: no place is free, the start above is taken anyway
+    expect(place('column')).toBe('insideStartTop')
+    expect(limitLabelPlace([...flat(130, 16), 10, 10, 10, 10], 100, 140, true)).toBe('insideEndTop')
   })
 
   it('is chosen from the values in view when the chart scrolls', () => {

@@ -98,14 +98,14 @@ const LABEL_UP = 0.2
 
 /**
  * where the label "超标线" covers no data: above the line at its start, below it at its start, then the same at
- * its end; the start above when every place is taken. Lines cover what they pass through, areas and columns
- * everything below their values
+ * its end; the start above when every place is taken. A line (an area's too: its light fill is no reading)
+ * covers what it passes through, columns everything below their values
  */
 export function limitLabelPlace(
   values: readonly (number | null)[],
   limit: number,
   axisTop: number,
-  filled: boolean,
+  columns: boolean,
 ): LimitLabelPlace {
   const n = values.length
   const k = Math.max(1, Math.ceil(n * LABEL_ACROSS))
@@ -114,11 +114,11 @@ export function limitLabelPlace(
     for (let i = Math.max(0, from); i <= Math.min(n - 1, to); i++) {
       const v = values[i]
       if (v === null || v === undefined) continue
-      if (filled ? v >= lo : v >= lo && v <= hi) return true
+      if (columns ? v >= lo : v >= lo && v <= hi) return true
       // the stretch of line to the next point may cross the label without a point in it
       const next = i < to ? values[i + 1] : null
       if (
-        !filled &&
+        !columns &&
         next !== null &&
         next !== undefined &&
         Math.min(v, next) <= hi &&
@@ -195,12 +195,7 @@ export function trendOption(input: TrendInput): ChartOption {
           lineStyle: { color: LIMIT_COLOR, type: 'dashed' as const, width: 1 },
           label: {
             formatter: LIMIT_LABEL,
-            position: limitLabelPlace(
-              inView,
-              limit,
-              scale?.max ?? axisTopOf(inView, limit),
-              input.kind !== 'line',
-            ),
+            position: limitLabelPlace(inView, limit, scale?.max ?? axisTopOf(inView, limit), column),
             color: '#ffffff',
             backgroundColor: LIMIT_COLOR,
             padding: [2, 4],
