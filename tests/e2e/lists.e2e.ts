@@ -105,6 +105,13 @@ test.describe('company list', () => {
     await expect(search).toHaveValue('')
     await expect(options).toHaveCount(0)
 
+    // typed key by key, a space between two words stays in the field; the match trims the ends
+    await search.pressSequentially(` ${far.name.slice(0, 2)} 化工`)
+    await expect(search).toHaveValue(` ${far.name.slice(0, 2)} 化工`)
+    await search.fill(` ${far.name} `)
+    await expect(options).toHaveText([far.name])
+    await top(page).getByRole('button', { name: '清除' }).tap()
+
     await search.fill(far.name)
     await options.filter({ hasText: far.name }).tap()
     await expect(page).toHaveURL(new RegExp(`companyDetail\\?id=${far.id}&`))
