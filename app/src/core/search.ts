@@ -1,5 +1,6 @@
 // search over a map's records: the company map, the company list and the station screens match names alike
 import type { CompanyMapRecord } from '@api/online'
+import type { StationMapRecord } from '@api/environline'
 
 /** the search window of a map, in screen-width units: the bar alone, and the bar over its result list */
 export const SEARCH_COLLAPSED = 80
@@ -18,3 +19,9 @@ export function matchingByName<T>(list: readonly T[], text: string, nameOf: (r: 
 /** the companies whose `NAME` holds the text */
 export const matchingCompanies = (list: readonly CompanyMapRecord[], text: string): CompanyMapRecord[] =>
   matchingByName(list, text, (c) => c.NAME)
+
+/** the stations whose `MONITOR_NAME` holds the text */
+export const matchingStations = <T extends Pick<StationMapRecord, 'MONITOR_NAME'>>(
+  list: readonly T[],
+  text: string,
+): T[] => matchingByName(list, text, (s) => s.MONITOR_NAME)

@@ -72,3 +72,8 @@ export async function applyMoves(nav: Nav, moves: StackMove | readonly StackMove
 export function openRoutes(nav: Pick<Nav, 'getCurrentPages'>): string[] {
   return nav.getCurrentPages().map((p) => p.route)
 }
+
+/** a module's tab rule: back down to the route when it is open (fading out), open it otherwise (fading in) */
+export function navUrlF(nav: Nav, url: Route): Promise<void> {
+  return applyMoves(nav, stackMove(openRoutes(nav), url, { open: 'fade-in', back: 'fade-out' }))
+}

@@ -13,10 +13,22 @@ export interface MoreCard {
 
 export const isMore = (c: { title: unknown }): c is MoreCard => c.title === -1
 
+/** the station strip's "more" card, marked by its station name */
+export interface StationMoreCard {
+  monitorName: -1
+  CONTENT: ''
+}
+
+export const STATION_MORE: StationMoreCard = { monitorName: -1, CONTENT: '' }
+
+export const isStationMore = (c: { monitorName: unknown }): c is StationMoreCard => c.monitorName === -1
+
 /** the cards to show for a reply: in reply order, with the "more" card after exactly three */
-export function cardsOf<T>(reply: readonly T[]): (T | MoreCard)[] {
-  const cards: (T | MoreCard)[] = [...reply]
-  if (reply.length === 3) cards.push({ title: -1, content: '' })
+export function cardsOf<T>(reply: readonly T[]): (T | MoreCard)[]
+export function cardsOf<T, M>(reply: readonly T[], more: M): (T | M)[]
+export function cardsOf<T, M>(reply: readonly T[], more?: M): (T | M | MoreCard)[] {
+  const cards: (T | M | MoreCard)[] = [...reply]
+  if (reply.length === 3) cards.push(more === undefined ? { title: -1, content: '' } : more)
   return cards
 }
 

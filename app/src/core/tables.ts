@@ -129,8 +129,10 @@ export function valueTone(dataStatus: unknown): ValueTone {
 export interface BottomTab {
   index: 1 | 2 | 3
   label: string
-  /** picture name under /static/online/; the active picture adds "a" */
+  /** picture name under /static/<folder>/; the active picture adds "a" */
   icon: string
+  /** the pictures' folder, "online" when left out */
+  folder?: 'online' | 'environline'
   route: string
 }
 
@@ -141,9 +143,84 @@ export const ONLINE_TABS: readonly BottomTab[] = [
   { index: 3, label: '预警中心', icon: '1map_tb3', route: '/pages/online/warn/warn' },
 ]
 
-/** the same tabs as the bottom bar draws them: the picture while off, and while on (the name with "a") */
-export const ONLINE_TAB_ITEMS = ONLINE_TABS.map((t) => ({
-  text: t.label,
-  icon: `/static/online/${t.icon}.png`,
-  activeIcon: `/static/online/${t.icon}a.png`,
-}))
+/** the environmental-quality module's three screens */
+export const ENVIRONLINE_TABS: readonly BottomTab[] = [
+  { index: 1, label: 'GIS地图', icon: '1map_tb1', route: '/pages/environline/gis/gis' },
+  {
+    index: 2,
+    label: '监测站',
+    icon: 'jiancd_1',
+    folder: 'environline',
+    route: '/pages/environline/monitor/monitor',
+  },
+  { index: 3, label: '预警中心', icon: '1map_tb3', route: '/pages/environline/warn/warnList' },
+]
+
+/** tabs as the bottom bar draws them: the picture while off, and while on (the name with "a") */
+export const tabItemsOf = (tabs: readonly BottomTab[]) =>
+  tabs.map((t) => ({
+    text: t.label,
+    icon: `/static/${t.folder ?? 'online'}/${t.icon}.png`,
+    activeIcon: `/static/${t.folder ?? 'online'}/${t.icon}a.png`,
+  }))
+
+export const ONLINE_TAB_ITEMS = tabItemsOf(ONLINE_TABS)
+export const ENVIRONLINE_TAB_ITEMS = tabItemsOf(ENVIRONLINE_TABS)
+
+export type StationStateKey = 'bj' | 'cb' | 'gz' | 'lx'
+
+export interface StationStateEntry {
+  status: 1 | 2 | 3 | 4
+  label: string
+  /** the member that holds this state's count */
+  key: StationStateKey
+  color: string
+  /** the map pin's picture */
+  icon: string
+  /** the status strip's chip width, in screen-width units */
+  chipWidth: number
+}
+
+/** the stations' alarm states in code order; 0 and any other value is normal */
+export const STATION_STATES: readonly StationStateEntry[] = [
+  {
+    status: 1,
+    label: 'AQI报警',
+    key: 'bj',
+    color: '#e41f1f',
+    icon: '/static/environline/hj_map_tb.png',
+    chipWidth: 180,
+  },
+  {
+    status: 2,
+    label: '水质超标',
+    key: 'cb',
+    color: '#e95959',
+    icon: '/static/environline/1map_cb.png',
+    chipWidth: 180,
+  },
+  {
+    status: 3,
+    label: '故障',
+    key: 'gz',
+    color: '#e99324',
+    icon: '/static/environline/1map_gz.png',
+    chipWidth: 134,
+  },
+  {
+    status: 4,
+    label: '离线',
+    key: 'lx',
+    color: '#8f8f8f',
+    icon: '/static/environline/1map_lix.png',
+    chipWidth: 134,
+  },
+]
+
+export const STATION_NORMAL_ICON = '/static/online/jhj_zc.png'
+
+/** the alarm state of a station's `status`, undefined while it is normal */
+export function stationState(status: unknown): StationStateEntry | undefined {
+  const n = Number(status)
+  return STATION_STATES.find((s) => s.status === n)
+}

@@ -279,3 +279,10 @@ export function brokenStore(): KeyValueStore {
   }
   return { getItem: fail, setItem: fail, removeItem: fail }
 }
+
+/** a reply held back until the test lets it go */
+export function gate(): { release: () => void; wait: Promise<void> } {
+  let release: () => void = () => {}
+  const wait = new Promise<void>((r) => (release = r))
+  return { release, wait }
+}

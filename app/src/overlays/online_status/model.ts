@@ -50,6 +50,13 @@ export function createOnlineStatus(overlay: ScreenOverlay, app: AppContext) {
       data.checkIndex === 1 ? '/static/environline/js1.png' : '/static/environline/js.png',
     ),
     chips: computed(() => CHIPS.map((c) => ({ ...c, count: data.numObj[c.key] }))),
+    cards: computed(() =>
+      data.swiperData.map((c) =>
+        isMore(c)
+          ? { title: '', content: '', more: true }
+          : { title: String(c.title ?? ''), content: String(c.content ?? ''), more: false },
+      ),
+    ),
     indicators: computed(() =>
       data.swiperData.map((c, i) => ({ more: isMore(c), active: i === data.current })),
     ),

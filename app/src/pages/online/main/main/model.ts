@@ -1,6 +1,5 @@
 import { markRaw, reactive } from 'vue'
 import type { AppContext, ScreenPage } from '@/core/context'
-import { PALETTE } from '@/core/palette'
 import type { Clients } from '@/core/clients'
 import { setBaseFromStorage } from '@/core/clients'
 import { call } from '@/core/endpoints'
@@ -8,20 +7,30 @@ import { bd09ToGcj02, parsePolygonStr, type LngLat } from '@/core/coords'
 import { PARK_OUTLINE } from '@/core/mapConfig'
 import { userScope } from '@/core/scope'
 import { listOf } from '@/platform/async'
-import type { MapCallout, MapMarker, MapPolygon, RegionChange } from '@/components/MapView/types'
+import type { MapMarker, MapPolygon, RegionChange } from '@/components/MapView/types'
+import {
+  bandChange,
+  buildMarkers,
+  freshCentre,
+  indexOfMarker,
+  isMapHandle,
+  type MapHandle,
+  type MarkerMode,
+  type Pin,
+} from '@/components/MapView/markers'
+
+export {
+  BLANK_ICON,
+  BLANK_ID,
+  modeForScale,
+  SUMMARY_ICON,
+  type MapHandle,
+  type MarkerMode,
+} from '@/components/MapView/markers'
 import type { CompanyListForMapBody, CompanyMapRecord, CompanyStatusCounts } from '@api/online'
 
 export const POPUP = 'company_detail'
 export const LIST_FAILED = '企业数据加载失败，请检查网络'
-
-/** 1 summary pin, 2 pins with callouts on tap, 3 callouts for every state but normal, 4 all callouts, 5 blank */
-export type MarkerMode = 1 | 2 | 3 | 4 | 5
-
-interface Pin {
-  iconPath: string
-  width: number
-  height: number
-}
 
 const big = (name: string): Pin => ({ iconPath: `/static/online/${name}.png`, width: 20, height: 28 })
 
@@ -39,18 +48,6 @@ const OTHER_PIN = big('jhj_zc')
 /** the pin of a state code */
 export function pinOf(status: unknown): Pin {
   return PINS[Number(status)] ?? OTHER_PIN
-}
-
-export const SUMMARY_ICON = '/static/online/map1-1suofdw.png'
-export const BLANK_ICON = '/static/online/touming.png'
-export const BLANK_ID = -999
-
-/** the marker mode for a zoom level */
-export function modeForScale(s: number): Exclude<MarkerMode, 5> {
-  if (s <= 7) return 1
-  if (s <= 12) return 2
-  if (s <= 14) return 3
-  return 4
 }
 
 /** how many of the companies are in each abnormal state; other codes are not counted */
@@ -76,36 +73,6 @@ export function inductive(list: readonly CompanyMapRecord[]): CompanyStatusCount
     }
   }
   return n
-}
-
-function callout(content: string, display: MapCallout['display'], checked = false): MapCallout {
-  return {
-    content,
-    color: checked ? '#ffffff' : '#777777',
-    fontSize: 12,
-    bgColor: checked ? PALETTE.blue : PALETTE.white,
-    borderWidth: 1,
-    borderColor: '#d7d7d7',
-    padding: 5,
-    borderRadius: 12,
-    textAlign: 'center',
-    display,
-  }
-}
-
-/** what the screen needs of the map view it draws */
-export interface MapHandle {
-  getScale(): number
-  invalidate(): void
-}
-
-function isMapHandle(v: unknown): v is MapHandle {
-  return (
-    typeof v === 'object' &&
-    v !== null &&
-    typeof (v as MapHandle).getScale === 'function' &&
-    typeof (v as MapHandle).invalidate === 'function'
-  )
 }
 
 export function createMain(page: ScreenPage, app: AppContext) {
@@ -198,60 +165,31 @@ export function createMain(page: ScreenPage, app: AppContext) {
 
   function tansToMarker(mode: MarkerMode): void {
     data.scaleNum += 1
-    const k = data.scaleNum
     const list = data.companyList
-    const n = list.length
-    let covers: MapMarker[]
-    if (mode === 1) {
-      const content = `共${n}家企业`
-      covers = [
-        {
-          id: -1 - k,
-          latitude: data.latitude,
-          longitude: data.longitude,
-          zIndex: '1',
-          iconPath: SUMMARY_ICON,
-          width: 26.5,
-          height: 37,
-          alt: content,
-          callout: callout(content, 'ALWAYS'),
+    const checked = data.checkCompanyId
+    data.covers = markRaw(
+      buildMarkers(mode, {
+        k: data.scaleNum,
+        positions,
+        centre: { latitude: data.latitude, longitude: data.longitude },
+        summary: `共${list.length}家企业`,
+        pinOf: (i) => {
+          const c = list[i]!
+          return {
+            pin: pinOf(c.STATUS),
+            alt: String(c.NAME ?? ''),
+            label: String(c.SHORTNAME ?? ''),
+            normal: Number(c.STATUS) === 6,
+            checked: checked !== '' && c.ID === checked,
+          }
         },
-      ]
-    } else if (mode === 5) {
-      covers = [{ id: BLANK_ID, latitude: 0, longitude: 0, zIndex: '1', iconPath: BLANK_ICON, alt: '' }]
-    } else {
-      // every build gives each pin a fresh id: the company's index plus a multiple of N that grows with k
-      const base = (mode === 2 ? k : mode === 3 ? k + 1 : k + 2) * n
-      const checked = data.checkCompanyId
-      covers = new Array<MapMarker>(n)
-      for (let i = 0; i < n; i++) {
-        const c = list[i]!
-        const p = positions[i]!
-        const pin = pinOf(c.STATUS)
-        const display = mode === 4 || (mode === 3 && Number(c.STATUS) !== 6) ? 'ALWAYS' : 'BYCLICK'
-        const highlighted = checked !== '' && c.ID === checked
-        covers[i] = {
-          id: i + base,
-          latitude: p.latitude,
-          longitude: p.longitude,
-          // the highlighted company lies over its neighbours, pin and callout
-          zIndex: highlighted ? '2' : '1',
-          iconPath: pin.iconPath,
-          width: pin.width,
-          height: pin.height,
-          alt: String(c.NAME ?? ''),
-          callout: callout(String(c.SHORTNAME ?? ''), display, highlighted),
-        }
-      }
-    }
-    data.covers = markRaw(covers)
+      }),
+    )
   }
 
   function changeRegion(e?: RegionChange): void {
-    const s = map ? map.getScale() : e?.scale
-    if (typeof s !== 'number' || !Number.isFinite(s)) return
-    const mode = modeForScale(s)
-    if (mode === data.scaleType) return
+    const mode = bandChange(map ? map.getScale() : e?.scale, data.scaleType)
+    if (mode === null) return
     data.scaleType = mode
     if (mode !== 1) tansToMarker(5)
     tansToMarker(mode)
@@ -260,23 +198,20 @@ export function createMain(page: ScreenPage, app: AppContext) {
   function positionCompany(c: CompanyMapRecord): void {
     data.mapScale = 15
     // the company sits above the centre, clear of the popup that slides up
-    const p = bd09ToGcj02(c.LONGITUDE, Number(c.LATITUDE) - 0.01)
-    // the map moves only when a centre it is handed differs from the last one: the same company again,
-    // after the user has panned away, gets a centre a billionth of a degree off, so that it is centred again
-    const same = p.longitude === data.longitude && p.latitude === data.latitude
+    const p = freshCentre(
+      { longitude: data.longitude, latitude: data.latitude },
+      bd09ToGcj02(c.LONGITUDE, Number(c.LATITUDE) - 0.01),
+    )
     data.longitude = p.longitude
-    data.latitude = same ? p.latitude + 1e-9 : p.latitude
+    data.latitude = p.latitude
     page.channel.emit('companyDetail', c)
     page.overlays.show(POPUP)
   }
 
   function makerTap(id: number): void {
     const list = data.companyList
-    const n = list.length
-    // the summary pin and the blank placeholder have ids of 0 or less
-    if (!(id > 0) || n === 0) return
-    // subtracting N until below N: the index, whichever build the id came from
-    const c = list[id % n]
+    const i = indexOfMarker(id, list.length)
+    const c = i === null ? undefined : list[i]
     if (!c) return
     data.checkCompanyId = c.ID
     positionCompany(c)

@@ -1,0 +1,2 @@
+export { default as StatusStrip } from './StatusStrip.vue'
+export type { StatusCard, StatusChip, StatusStripModel } from './types'
