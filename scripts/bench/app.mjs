@@ -69,7 +69,14 @@ export async function demoUser(host) {
 export function rememberUser(context, userInfo, host) {
   return context.addInitScript(
     ([user, hostPort]) => {
-      for (const k of ['brenx-centerIp', 'brenx-onlineIp', 'brenx-environlineIp'])
+      for (const k of [
+        'brenx-centerIp',
+        'brenx-onlineIp',
+        'brenx-environlineIp',
+        'brenx-zoneAirIp',
+        'brenx-dangerIp',
+        'brenx-gasIp',
+      ])
         localStorage.setItem(k, hostPort)
       localStorage.setItem('brenx-user', user)
     },

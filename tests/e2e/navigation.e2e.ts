@@ -62,17 +62,41 @@ test.describe('module navigation', () => {
     await bar(page).getByRole('button', { name: '菜单' }).tap()
     await expect(page).toHaveURL(/#\/pages\/sidebar\/sidebar1$/)
     await expect(top(page).getByText('业务系统菜单')).toBeVisible()
+    // the other modules: the two unpinned defaults, then the three that have screens but no default entry
+    await expect(top(page).locator('.editor__module--cell')).toHaveText([
+      '法律法规',
+      '现场巡查',
+      '园区大气',
+      '危化品',
+      '尾气遥测',
+    ])
     await shot(page, 'menu-editor')
 
     await top(page).getByRole('button', { name: '编辑' }).tap()
     await expect(top(page).getByText('排序前三的为固定菜单！')).toBeVisible()
     await expect(top(page).getByText('长按图标拖拽至另一图标上来调整顺序！')).toBeVisible()
+    // eight cells in three rows, each picture drawn
+    const rows = await top(page)
+      .locator('.drag-sort__cell')
+      .evaluateAll((cells) => new Set(cells.map((c) => Math.round(c.getBoundingClientRect().top))).size)
+    expect(rows).toBe(3)
+    for (const img of await top(page).locator('.drag-sort__cell img').all())
+      await expect.poll(() => img.evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
     await shot(page, 'menu-editor-edit')
 
     await drag(page, '法律法规', '污染源在线', 'touch')
     await expect
       .poll(() => cellOrder(page))
-      .toEqual(['法律法规', '污染源在线', '环境质量', '现场巡查', '数据中心'])
+      .toEqual([
+        '法律法规',
+        '污染源在线',
+        '环境质量',
+        '现场巡查',
+        '数据中心',
+        '园区大气',
+        '危化品',
+        '尾气遥测',
+      ])
     await top(page).getByRole('button', { name: '保存' }).tap()
     await expect(top(page).getByRole('button', { name: '编辑' })).toBeVisible()
     await shot(page, 'menu-editor-saved')
@@ -82,19 +106,46 @@ test.describe('module navigation', () => {
           (e) => `${e.name}:${e.check}`,
         ),
       ),
-    ).toEqual(['法律法规:true', '污染源在线:true', '环境质量:true', '现场巡查:false', '数据中心:false'])
+    ).toEqual([
+      '法律法规:true',
+      '污染源在线:true',
+      '环境质量:true',
+      '现场巡查:false',
+      '数据中心:false',
+      '园区大气:false',
+      '危化品:false',
+      '尾气遥测:false',
+    ])
 
     // with the mouse, then 取消: the next edit starts from the saved order
     await top(page).getByRole('button', { name: '编辑' }).tap()
     await drag(page, '数据中心', '法律法规', 'mouse')
     await expect
       .poll(() => cellOrder(page))
-      .toEqual(['数据中心', '法律法规', '污染源在线', '环境质量', '现场巡查'])
+      .toEqual([
+        '数据中心',
+        '法律法规',
+        '污染源在线',
+        '环境质量',
+        '现场巡查',
+        '园区大气',
+        '危化品',
+        '尾气遥测',
+      ])
     await top(page).getByRole('button', { name: '取消' }).tap()
     await top(page).getByRole('button', { name: '编辑' }).tap()
     await expect
       .poll(() => cellOrder(page))
-      .toEqual(['法律法规', '污染源在线', '环境质量', '现场巡查', '数据中心'])
+      .toEqual([
+        '法律法规',
+        '污染源在线',
+        '环境质量',
+        '现场巡查',
+        '数据中心',
+        '园区大气',
+        '危化品',
+        '尾气遥测',
+      ])
     await top(page).getByRole('button', { name: '取消' }).tap()
 
     await top(page).getByRole('button', { name: '返回' }).tap()

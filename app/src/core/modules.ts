@@ -56,3 +56,37 @@ export function defaultModules(): ModuleEntry[] {
     },
   ]
 }
+
+/**
+ * what the start-up screen installs: the five defaults, then the modules that have screens but no default
+ * entry, unpinned, so the top bar's first three stay as they are
+ */
+export function installedModules(): ModuleEntry[] {
+  return [
+    ...defaultModules(),
+    {
+      id: 1,
+      name: '园区大气',
+      shortName: '园区大气',
+      url: '/pages/zoneAir/main/main',
+      check: false,
+      icon: '/static/sidebar/1-2yqdq.png',
+    },
+    {
+      id: 3,
+      name: '危化品',
+      shortName: '危化品',
+      url: '/pages/emChemicals/emChemicals',
+      check: false,
+      icon: '/static/sidebar/1-4whp.png',
+    },
+    {
+      id: 7,
+      name: '尾气遥测',
+      shortName: '尾气遥测',
+      url: '/pages/gas/gas',
+      check: false,
+      icon: '/static/sidebar/1-8wqyc.png',
+    },
+  ]
+}

@@ -28,6 +28,15 @@ export const SERVICES = [
     label: '环境质量：',
     field: 'myEnvironlineUrl',
   },
+  {
+    client: 'zhttp',
+    key: 'brenx-zoneAirIp',
+    setter: 'zoneAirIp',
+    label: '园区大气：',
+    field: 'myZoneAirUrl',
+  },
+  { client: 'dhttp', key: 'brenx-dangerIp', setter: 'dangerIp', label: '危化品：', field: 'myDangerUrl' },
+  { client: 'ghttp', key: 'brenx-gasIp', setter: 'gasIp', label: '尾气遥测：', field: 'myGasUrl' },
 ] as const satisfies readonly Service[]
 
 export type ServiceRow = (typeof SERVICES)[number]

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createGuide } from './model'
 import { brokenStore, fakeApp, fakePage, flush, useFakeClock } from '@/testing/fakes'
-import { defaultModules } from '@/core/modules'
+import { defaultModules, installedModules } from '@/core/modules'
 import { demoUser } from '@/testing/users'
 
 const HOST = '127.0.0.1:9090'
@@ -34,12 +34,31 @@ describe('start-up screen', () => {
       'brenx-centerIp': HOST,
       'brenx-onlineIp': HOST,
       'brenx-environlineIp': HOST,
-      'brenx-tabBars': JSON.stringify(defaultModules()),
+      'brenx-zoneAirIp': HOST,
+      'brenx-dangerIp': HOST,
+      'brenx-gasIp': HOST,
+      'brenx-tabBars': JSON.stringify(installedModules()),
     })
-    expect(app.store.state.tabBars).toEqual(defaultModules())
+    expect(app.store.state.tabBars).toEqual(installedModules())
+    // the five defaults, then the three modules that have screens, unpinned and with pictures of their own
+    expect(installedModules().slice(0, 5)).toEqual(defaultModules())
+    expect(
+      installedModules()
+        .map((e) => `${e.id} ${e.name} ${e.url} ${e.check}`)
+        .slice(5),
+    ).toEqual([
+      '1 园区大气 /pages/zoneAir/main/main false',
+      '3 危化品 /pages/emChemicals/emChemicals false',
+      '7 尾气遥测 /pages/gas/gas false',
+    ])
+    expect(new Set(installedModules().map((e) => e.icon)).size).toBe(8)
     expect(app.clients.chttp.config.baseUrl).toBe(`http://${HOST}`)
     expect(app.clients.ohttp.config.baseUrl).toBe(`http://${HOST}`)
     expect(app.clients.ehttp.config.baseUrl).toBe(`http://${HOST}`)
+    for (const c of ['zhttp', 'dhttp', 'ghttp'] as const)
+      expect(app.clients[c].config.baseUrl).toBe(`http://${HOST}`)
+    // no service of its own: no address either
+    expect(app.clients.whttp.config.baseUrl).toBe('')
     expect(app.store.state.appVersion).toBe('1.0.1')
     expect(app.store.state.systemInfo).toMatchObject({ platform: 'android' })
     await flush()
@@ -67,11 +86,22 @@ describe('start-up screen', () => {
   })
 
   it('keeps stored addresses, and replaces an empty one by the default, writing it back', () => {
-    const { kv, app } = start({ storage: { 'brenx-centerIp': '10.1.1.1:8080', 'brenx-onlineIp': '' } })
+    const { kv, app } = start({
+      storage: {
+        'brenx-centerIp': '10.1.1.1:8080',
+        'brenx-onlineIp': '',
+        'brenx-dangerIp': '10.2.2.2:81',
+        'brenx-gasIp': '',
+      },
+    })
     expect(kv.dump()['brenx-centerIp']).toBe('10.1.1.1:8080')
     expect(kv.dump()['brenx-onlineIp']).toBe(HOST)
+    expect(kv.dump()['brenx-gasIp']).toBe(HOST)
     expect(app.store.state.centerUrl).toBe('http://10.1.1.1:8080')
+    expect(app.store.state.dangerUrl).toBe('http://10.2.2.2:81')
+    expect(app.store.state.gasUrl).toBe(`http://${HOST}`)
     expect(app.clients.ohttp.config.baseUrl).toBe(`http://${HOST}`)
+    expect(app.clients.dhttp.config.baseUrl).toBe('http://10.2.2.2:81')
   })
 
   it.each([
@@ -87,7 +117,7 @@ describe('start-up screen', () => {
   it('goes on with defaults when storage refuses every call', () => {
     const { app, navCalls } = start({ backend: brokenStore() })
     expect(app.clients.chttp.config.baseUrl).toBe(`http://${HOST}`)
-    expect(app.store.state.tabBars).toEqual(defaultModules())
+    expect(app.store.state.tabBars).toEqual(installedModules())
     vi.advanceTimersByTime(3000)
     expect(navCalls).toEqual([['reLaunch', '/pages/login/login']])
   })

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext, ScreenPage } from '@/core/context'
 import { KEYS } from '@/core/keys'
-import { defaultModules } from '@/core/modules'
+import { installedModules } from '@/core/modules'
 import { defaultHost } from '@/core/address'
 import { applyAddress } from '@/core/clients'
 import { SERVICES } from '@/core/services'
@@ -12,7 +12,7 @@ export function createGuide(page: ScreenPage, app: AppContext) {
   const data = reactive({
     /** the host:port of every service with nothing stored */
     defaultIp: defaultHost(),
-    defaultTabBars: defaultModules(),
+    defaultTabBars: installedModules(),
     showJump: false,
     time: 3,
   })
