@@ -320,6 +320,19 @@ try {
     `slowest kind: rebuild ${slowName}${markersOk ? '' : '; WRONG pins or page errors'}`,
   )
 
+  console.error(`marker rebuild, 2,000 stations …`)
+  const stations = await measureMarkers({ runs, n: 2000, rate, kind: 'stations', browser })
+  const [stationsSlow] = worst(stations.groups, 'nextFrame')
+  const stationsOk = !stations.wrong && !stations.errors.length
+  row(
+    '2,000-station marker rebuild (to the next frame)',
+    stations.groups[stationsSlow].map((s) => s.nextFrame),
+    ms,
+    `${MARKERS_BUDGET_MS} ms`,
+    (v) => stationsOk && v <= MARKERS_BUDGET_MS,
+    `slowest kind: rebuild ${stationsSlow}${stationsOk ? '' : '; WRONG pins or page errors'}`,
+  )
+
   console.error(`first frame of an 8,760-point chart …`)
   const c = await chart()
   row(

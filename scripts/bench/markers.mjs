@@ -1,7 +1,7 @@
 // marker rebuild benchmark: 2,000 company pins with their callouts, phone viewport, CPU throttled 4x.
 // builds the harness page with Vite into a temporary folder, serves it on 127.0.0.1 (a free port) and drives the
 // system Chromium; nothing is fetched from elsewhere.
-//   npm run bench:markers [-- --runs 9 --n 2000 --rate 4]
+//   npm run bench:markers [-- --runs 9 --n 2000 --rate 4 --kind companies|stations]
 import { createServer } from 'node:http'
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -20,9 +20,16 @@ const root = fileURLToPath(new URL('../../', import.meta.url))
 /**
  * builds the harness, serves it on a free port of 127.0.0.1 and times `runs` rebuilds of each kind of change
  * with `n` markers, the CPU throttled `rate` times. each sample holds `written`, `nextFrame` and `painted` in ms
- * and `right`, whether the layer drew the pins and callouts it was given
+ * and `right`, whether the layer drew the pins and callouts it was given; `kind` "stations" builds the station
+ * map's pins through the shared marker code
  */
-export async function measureMarkers({ runs = 9, n = 2000, rate = 4, browser: given } = {}) {
+export async function measureMarkers({
+  runs = 9,
+  n = 2000,
+  rate = 4,
+  kind = 'companies',
+  browser: given,
+} = {}) {
   const count = n
   const out = mkdtempSync(join(tmpdir(), 'vododo-bench-'))
 
@@ -59,7 +66,7 @@ export async function measureMarkers({ runs = 9, n = 2000, rate = 4, browser: gi
     const page = await context.newPage()
     // the page must stay on 127.0.0.1
     await page.route(/^(?!http:\/\/127\.0\.0\.1:)/, (route) => route.abort())
-    await page.goto(`http://127.0.0.1:${port}/?n=${count}`)
+    await page.goto(`http://127.0.0.1:${port}/?n=${count}&kind=${kind}`)
     await page.waitForSelector('body[data-ready="1"]')
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate })
@@ -112,16 +119,18 @@ async function main() {
       runs: { type: 'string', default: '9' },
       n: { type: 'string', default: '2000' },
       rate: { type: 'string', default: '4' },
+      kind: { type: 'string', default: 'companies' },
     },
   })
   const runs = Math.max(1, Number(args.runs))
   const count = Math.max(1, Number(args.n))
   const rate = Math.max(1, Number(args.rate))
-  const { first, groups, wrong, errors } = await measureMarkers({ runs, n: count, rate })
+  const kind = args.kind === 'stations' ? 'stations' : 'companies'
+  const { first, groups, wrong, errors } = await measureMarkers({ runs, n: count, rate, kind })
 
   const fmt = (ms) => `${ms.toFixed(1).padStart(6)} ms`
   console.log(
-    `mode-3 marker rebuild: ${count} markers, zoom 14, 390x844, CPU throttled ${rate}x, ${runs} runs each`,
+    `mode-3 marker rebuild: ${count} ${kind}, zoom 14, 390x844, CPU throttled ${rate}x, ${runs} runs each`,
   )
   console.log(
     `first build (elements made): write ${fmt(first.written)}, frame rendered ${fmt(first.painted)}` +

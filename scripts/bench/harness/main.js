@@ -3,6 +3,12 @@ import { createApp, h, nextTick, ref } from 'vue'
 import { MapView } from '../../../app/src/components/MapView/index.ts'
 import { bd09ToGcj02, parsePolygonStr } from '../../../app/src/core/coords.ts'
 import { PARK_OUTLINE } from '../../../app/src/core/mapConfig.ts'
+import { STATION_NORMAL_ICON, stationState } from '../../../app/src/core/tables.ts'
+import { buildMarkers as buildShared } from '../../../app/src/components/MapView/markers.ts'
+
+const params = new URLSearchParams(location.search)
+// "stations": the station map's pins, built by the markers code both maps share
+const kind = params.get('kind') === 'stations' ? 'stations' : 'companies'
 
 const outline = parsePolygonStr(PARK_OUTLINE)
 const lats = outline.map((p) => p.latitude)
@@ -56,12 +62,19 @@ function companies(n) {
     const lng = Math.min(...lngs) + next() * (Math.max(...lngs) - Math.min(...lngs))
     if (!inside(lat, lng)) continue
     const r = next()
-    const status = r < 0.6 ? 6 : 1 + Math.floor(((r - 0.6) / 0.4) * 5)
+    const status =
+      kind === 'stations'
+        ? r < 0.6
+          ? 0
+          : 1 + Math.floor(((r - 0.6) / 0.4) * 4)
+        : r < 0.6
+          ? 6
+          : 1 + Math.floor(((r - 0.6) / 0.4) * 5)
     // back to roughly BD-09 so the conversion runs per company as on the screen
     out.push({
       ID: String(out.length + 1),
       SHORTNAME: `企业${out.length + 1}`,
-      NAME: `演示化工企业${out.length + 1}有限公司`,
+      NAME: kind === 'stations' ? `演示监测站${out.length + 1}` : `演示化工企业${out.length + 1}有限公司`,
       STATUS: status,
       LONGITUDE: (lng + 0.0065).toFixed(6),
       LATITUDE: (lat + 0.006).toFixed(6),
@@ -70,13 +83,15 @@ function companies(n) {
   return out
 }
 
-let list = companies(Number(new URLSearchParams(location.search).get('n') || 2000))
+let list = companies(Number(params.get('n') || 2000))
 let generation = -1
 
 // the same companies under other short names: every callout gets a text it never showed
 function rename() {
   const tag = String.fromCharCode(0x7532 + (generation % 10))
-  list = list.map((c, i) => ({ ...c, SHORTNAME: `${tag}企业${i + 1}` }))
+  list = list.map((c, i) =>
+    kind === 'stations' ? { ...c, NAME: `${tag}监测站${i + 1}` } : { ...c, SHORTNAME: `${tag}企业${i + 1}` },
+  )
 }
 
 // the same companies in another order: every reused element gets another pin and callout
@@ -90,7 +105,32 @@ function reorder() {
 
 // the markers of one rebuild, built as the company map builds them (mode 3: callouts always for non-normal
 // states, mode 4: always for all), with fresh ids every time
+// the station map's build: the shared code with the station table's pins and the full name in the callout
+function buildStations(mode) {
+  generation += 1
+  return buildShared(mode, {
+    k: generation,
+    positions: list.map((c) => bd09ToGcj02(c.LONGITUDE, c.LATITUDE)),
+    centre,
+    summary: `共${list.length}家监测站`,
+    pinOf: (i) => {
+      const c = list[i]
+      const normal = c.STATUS === 0
+      return {
+        pin: normal
+          ? { iconPath: STATION_NORMAL_ICON, width: 15, height: 15 }
+          : { iconPath: stationState(c.STATUS).icon, width: 20, height: 28 },
+        alt: c.NAME,
+        label: c.NAME,
+        normal,
+        checked: false,
+      }
+    },
+  })
+}
+
 function buildMarkers(mode) {
+  if (kind === 'stations') return buildStations(mode)
   generation += 1
   const n = list.length
   return list.map((c, i) => {
