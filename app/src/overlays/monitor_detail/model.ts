@@ -11,6 +11,10 @@ export const AIR = 3
 export const WATER = 5
 const WIND = 'A01008'
 
+/** 706 units, or what is left between the top bar and the popup's bottom edge */
+export const FITTED_HEIGHT =
+  'min(calc(706 * var(--rpx)), calc(100% - 118 * var(--rpx) - var(--status-bar-height, 0px) - 53px))'
+
 export interface MonitorMes {
   mn: string
   monitorName: string
@@ -164,6 +168,8 @@ export function createMonitorDetail(overlay: ScreenOverlay, app: AppContext) {
   let stopListening: (() => void) | undefined
   overlay.onLoad(() => {
     setBaseFromStorage(ehttp, app.storage, 'ehttp')
+    // on a low window (a phone turned) the popup stays below the top bar; its rows scroll
+    overlay.setStyle({ height: FITTED_HEIGHT })
     stopListening = overlay.channel.on('monitorDetail', (s) => void fill(s))
   })
   overlay.onUnload(() => {
