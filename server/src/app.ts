@@ -6,6 +6,8 @@ import { createUserStore } from './center/users'
 import { versionRoutes } from './center/version'
 import { serveClient } from './client'
 import { datacenterRoutes } from './datacenter/routes'
+import { chemicalsRoutes } from './chemicals/routes'
+import { lawsRoutes } from './laws/routes'
 import { openDb } from './db'
 import { detailRoutes } from './online/detail'
 import { environlineRoutes } from './environline/routes'
@@ -119,6 +121,8 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   listRoutes(app, { log })
   environlineRoutes(app)
   datacenterRoutes(app)
+  lawsRoutes(app)
+  chemicalsRoutes(app)
   personRoutes(app, {
     db,
     users,

@@ -1,8 +1,10 @@
 // the typed call on the service clients: path, query, body and reply meet in the api maps
 import type { CenterEndpoints } from '@api/center'
+import type { ChemicalsEndpoints } from '@api/chemicals'
 import type { Endpoint } from '@api/common'
 import type { DatacenterEndpoints } from '@api/datacenter'
 import type { EnvironlineEndpoints } from '@api/environline'
+import type { LawsEndpoints } from '@api/laws'
 import type { OnlineEndpoints } from '@api/online'
 import type { ParkEndpoints } from '@api/park'
 import type { PersonEndpoints } from '@api/person'
@@ -14,7 +16,9 @@ export type Endpoints = CenterEndpoints &
   ParkEndpoints &
   OnlineEndpoints &
   EnvironlineEndpoints &
-  DatacenterEndpoints
+  DatacenterEndpoints &
+  LawsEndpoints &
+  ChemicalsEndpoints
 
 export type EndpointKey = keyof Endpoints
 

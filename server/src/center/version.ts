@@ -65,7 +65,7 @@ export function safePackagePath(path: string): string | undefined {
   return parts.filter((p) => p !== '' && p !== '.').join(sep) || undefined
 }
 
-function inside(root: string, target: string): boolean {
+export function inside(root: string, target: string): boolean {
   const rel = relative(root, target)
   return rel !== '' && !rel.startsWith('..') && !isAbsolute(rel)
 }
