@@ -78,6 +78,8 @@ try {
     [WHOLE]: { sampling: true, animation: false },
     'without sampling': { sampling: false, animation: true },
   }
+  const COLUMNS = 'columns coloured by the AQI scale, as the AQI full screen draws them'
+  cases[COLUMNS] = { columns: true, animation: true }
   const results = {}
   let wrong = 0
   for (const [name, opts] of Object.entries(cases)) {
@@ -85,7 +87,11 @@ try {
     results[name] = []
     for (let i = 0; i < runs; i++) {
       const r = await draw(opts)
-      if (r.points !== count || r.limit !== 100 || r.sampling !== (opts.sampling ? 'lttb' : 'none')) wrong++
+      if (opts.columns) {
+        // columns are drawn as stretches: as many as there are labels, never more than the budget allows
+        if (r.points < 1 || r.points > 360 || r.points !== r.categories || r.limit !== 100) wrong++
+      } else if (r.points !== count || r.limit !== 100 || r.sampling !== (opts.sampling ? 'lttb' : 'none'))
+        wrong++
       results[name].push(r)
     }
     // the chart as the screen shows it once its animation is over
@@ -118,10 +124,14 @@ try {
     }
   }
   // the budget holds for the first frame as drawn and for a first frame that holds the whole line
-  const worst = Math.max(stats(results[SCREEN], 'painted').median, stats(results[WHOLE], 'painted').median)
+  const worst = Math.max(
+    stats(results[SCREEN], 'painted').median,
+    stats(results[WHOLE], 'painted').median,
+    stats(results[COLUMNS], 'painted').median,
+  )
   const verdict = worst <= BUDGET_MS ? 'within' : 'OVER'
   console.log(
-    `budget ${BUDGET_MS} ms (median to the rendered frame, the worse of the two sampled cases): ${verdict}`,
+    `budget ${BUDGET_MS} ms (median to the rendered frame, the worst of the two sampled cases and the columns): ${verdict}`,
   )
   if (wrong || errors.length) console.log(`WRONG: ${wrong} charts drew other data; ${errors.join('; ')}`)
   process.exitCode = verdict === 'within' && !wrong && !errors.length ? 0 : 1

@@ -227,7 +227,10 @@ async function leak(userInfo) {
   }
 }
 
-/** the chart benchmark's worse sampled first frame, or null when it is not in the repo or says nothing readable */
+/**
+ * the chart benchmark's worse sampled first frame and its column frame, or null when it is not in the repo or says
+ * nothing readable
+ */
 async function chart() {
   const script = join(root, 'scripts/bench/chart.mjs')
   if (!existsSync(script)) return null
@@ -240,15 +243,18 @@ async function chart() {
   const code = await new Promise((r) => child.on('close', r))
   // each case's heading, then its "frame rendered" line: the two LTTB cases are the ones the budget holds
   const cases = []
+  let columns = null
   let name = ''
   for (const line of out.split('\n')) {
     if (/^\S.*:$/.test(line)) name = line
     const m = /frame rendered\s+median\s+([\d.]+) ms\s+min\s+([\d.]+) ms\s+max\s+([\d.]+) ms/.exec(line)
     if (m && /^LTTB/.test(name)) cases.push({ median: +m[1], min: +m[2], max: +m[3] })
+    if (m && /^columns/.test(name)) columns = { median: +m[1], min: +m[2], max: +m[3] }
   }
   if (!cases.length) return null
   const w = cases.reduce((a, b) => (b.median > a.median ? b : a))
-  return { ...w, wrong: /WRONG/.test(out), code }
+  const wrong = /WRONG/.test(out)
+  return { ...w, wrong, code, columns: columns && { ...columns, wrong } }
 }
 
 const spread = (v) => {
@@ -342,6 +348,17 @@ try {
     '400 ms',
     (v) => !c.wrong && v <= 400,
     c ? `worse of the two LTTB cases${c.wrong ? '; WRONG data drawn' : ''}` : 'no readable chart benchmark',
+  )
+  const col = c?.columns ?? null
+  row(
+    '8,760 hourly columns, first frame',
+    col,
+    ms,
+    '400 ms',
+    (v) => !col.wrong && v <= 400,
+    col
+      ? `AQI-coloured columns${col.wrong ? '; WRONG data drawn' : ''}`
+      : 'no column case in the chart benchmark',
   )
 
   const leaks = []

@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { aqiLevel, companyState, isPrimary, waterClass, windDirection } from './tables'
+import {
+  aqiColor,
+  aqiLevel,
+  companyState,
+  isPrimary,
+  WATER_AXIS,
+  waterClass,
+  waterClassColor,
+  waterClassName,
+  windDirection,
+} from './tables'
 import { companyScope } from './scope'
 
 describe('shared tables', () => {
@@ -70,5 +80,41 @@ describe('shared tables', () => {
     [undefined, ''],
   ])('company scope of %j is %j', (list, scope) => {
     expect(companyScope(list)).toBe(scope)
+  })
+})
+
+describe('the column scales', () => {
+  it.each<[number | null, string]>([
+    [0, '#cccccc'],
+    [1, '#0AC136'],
+    [50, '#0AC136'],
+    [51, '#e7d118'],
+    [100, '#e7d118'],
+    [150.5, '#f53c3c'],
+    [300, '#a3145b'],
+    [301, '#841736'],
+    [null, '#cccccc'],
+    [Number.NaN, '#cccccc'],
+  ])('AQI %s is drawn %s', (v, color) => expect(aqiColor(v)).toBe(color))
+
+  it.each<[unknown, string, string]>([
+    [1, '#3c95ff', 'Ⅰ类'],
+    [2, '#3c95ff', 'Ⅱ类'],
+    ['3', '#07bd07', 'Ⅲ类'],
+    [4, '#ead100', 'Ⅳ类'],
+    [5, '#fe6f19', 'Ⅴ类'],
+    [6, '#ff0000', '劣Ⅴ类'],
+    [0, '#cccccc', ''],
+    [7, '#cccccc', ''],
+    [null, '#cccccc', ''],
+  ])('class %s is drawn %s and named "%s"', (v, color, name) => {
+    expect(waterClassColor(v)).toBe(color)
+    expect(waterClassName(v)).toBe(name)
+  })
+
+  it('labels the class axis 0 to 6 and nothing else', () => {
+    expect([0, 1, 2, 3, 4, 5, 6].map(WATER_AXIS.label)).toEqual(['0', 'Ⅰ', 'Ⅱ', 'Ⅲ', 'Ⅳ', 'Ⅴ', '劣Ⅴ'])
+    expect([0.5, 7, -1].map(WATER_AXIS.label)).toEqual(['', '', ''])
+    expect(WATER_AXIS.max / WATER_AXIS.splits).toBe(1)
   })
 })

@@ -74,6 +74,43 @@ export function waterClass(value: unknown): (LevelEntry & { level: WaterClassNum
   return { level, ...WATER_CLASSES[level] }
 }
 
+// the colour of an AQI column: tested in this order, the first match wins (so 50 is green, 51 yellow)
+const AQI_SCALE: readonly [upTo: number, color: string][] = [
+  [0, '#cccccc'],
+  [50, '#0AC136'],
+  [100, '#e7d118'],
+  [150, '#ff7e00'],
+  [200, '#f53c3c'],
+  [300, '#a3145b'],
+]
+export const AQI_ABOVE = '#841736'
+/** no value at all */
+export const SCALE_NONE = '#cccccc'
+
+/** the colour of a column by its AQI; 0 (no readings) and a gap are grey */
+export function aqiColor(v: number | null): string {
+  if (v === null || !Number.isFinite(v)) return SCALE_NONE
+  if (v === 0) return AQI_SCALE[0]![1]
+  return AQI_SCALE.find(([upTo]) => v <= upTo)?.[1] ?? AQI_ABOVE
+}
+
+/** the colour of a column by its water class; anything but 1 … 6 is grey */
+export function waterClassColor(v: unknown): string {
+  return waterClass(v)?.color ?? SCALE_NONE
+}
+
+/** the class name a tooltip shows ("Ⅰ类" … "劣Ⅴ类"), empty for anything else */
+export function waterClassName(v: unknown): string {
+  return waterClass(v)?.name ?? ''
+}
+
+/** the class axis: always 0 to 6 in six steps, labelled "0", "Ⅰ" … "劣Ⅴ" (no label for other values) */
+export const WATER_AXIS = {
+  max: 6,
+  splits: 6,
+  label: (v: number): string => (v === 0 ? '0' : (waterClass(v)?.name.replace(/类$/, '') ?? '')),
+} as const
+
 // tested in this order, both ends inclusive, the first match wins
 const WIND_SECTORS: readonly [from: number, to: number, name: string][] = [
   [22.5, 67.5, '东北'],

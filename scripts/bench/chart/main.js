@@ -2,6 +2,7 @@
 import { createApp, h, nextTick, shallowRef } from 'vue'
 import { ChartView } from '../../../app/src/components/ChartView/index.ts'
 import { trendOption } from '../../../app/src/components/ChartView/trend.ts'
+import { aqiColor } from '../../../app/src/core/tables.ts'
 import { seriesValue } from '../../../server/src/park/series.ts'
 
 const params = new URLSearchParams(location.search)
@@ -53,7 +54,7 @@ const afterPaint = () => new Promise((resolve) => requestAnimationFrame(() => se
 window.bench = {
   count,
   /** from the reply text in hand to the chart's first frame: parse, option, mount (init and draw), frames */
-  async draw({ sampling = true, animation = true, zoom = true } = {}) {
+  async draw({ sampling = true, animation = true, zoom = true, columns = false } = {}) {
     option.value = null
     chart = null
     await nextTick()
@@ -61,24 +62,40 @@ window.bench = {
     await afterPaint()
     const t0 = performance.now()
     const reply = JSON.parse(replyText)
-    const built = trendOption({
-      kind: 'area',
-      name: '化学需氧量',
-      categories: reply.categories,
-      values: reply.series,
-      color: '#63c475',
-      unit: 'mg/L',
-      limit: 100,
-      maxXLabels: 6,
-      xLabelColor: '#666666',
-      yLabelColor: '#666666',
-      yTitleColor: '#666666',
-      axisLineColor: '#d7d7d7',
-      padding: [15, 20, 20, 15],
-      fontSize: 10,
-      animation,
-      zoom,
-    })
+    const built = columns
+      ? // the AQI full screen: a year of hourly columns, each coloured by the AQI scale
+        trendOption({
+          kind: 'column',
+          name: 'AQI',
+          categories: reply.categories,
+          values: reply.series,
+          color: '#0955ee',
+          yTitle: 'AQI',
+          pointColor: aqiColor,
+          columnWidth: 20,
+          limit: 100,
+          maxXLabels: 6,
+          padding: [15, 20, 20, 15],
+          animation,
+        })
+      : trendOption({
+          kind: 'area',
+          name: '化学需氧量',
+          categories: reply.categories,
+          values: reply.series,
+          color: '#63c475',
+          unit: 'mg/L',
+          limit: 100,
+          maxXLabels: 6,
+          xLabelColor: '#666666',
+          yLabelColor: '#666666',
+          yTitleColor: '#666666',
+          axisLineColor: '#d7d7d7',
+          padding: [15, 20, 20, 15],
+          fontSize: 10,
+          animation,
+          zoom,
+        })
     if (!sampling) delete built.series[0].sampling
     option.value = built
     await nextTick()
@@ -93,6 +110,7 @@ window.bench = {
       nextFrame,
       painted,
       points: drawn?.series?.[0]?.data?.length ?? 0,
+      categories: drawn?.xAxis?.[0]?.data?.length ?? 0,
       sampling: drawn?.series?.[0]?.sampling ?? 'none',
       limit: drawn?.series?.[0]?.markLine?.data?.[0]?.yAxis ?? null,
     }

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { aqiColor, WATER_AXIS, waterClassColor, waterClassName } from '@/core/tables'
 import {
+  columnStretches,
   labelInterval,
   limitLabelPlace,
   limitScale,
@@ -178,5 +180,85 @@ describe('axis helpers', () => {
     expect(limitScale([10, 120], 100, 5)).toBeUndefined()
     expect(limitScale([1], null, 5)).toBeUndefined()
     expect(limitScale([1], 0, 5)).toBeUndefined()
+  })
+})
+
+describe('column charts coloured by a scale', () => {
+  const aqi = (over: Partial<TrendInput> = {}) =>
+    loose(
+      trendOption(
+        trend({
+          kind: 'column',
+          name: 'AQI',
+          categories: ['08:00', '09:00', '10:00', '11:00'],
+          values: [0, 50, '51', 301],
+          unit: '',
+          yTitle: 'AQI',
+          pointColor: aqiColor,
+          columnWidth: 20,
+          background: 'transparent',
+          ...over,
+        }),
+      ),
+    )
+
+  it('paints each column by its value, keeps the title apart from the unit and the width given', () => {
+    const o = aqi()
+    const s = o.series[0] as SeriesView & { barWidth?: number; barMaxWidth?: number }
+    expect(s.data).toEqual([
+      { value: 0, itemStyle: { color: '#cccccc' } },
+      { value: 50, itemStyle: { color: '#0AC136' } },
+      { value: 51, itemStyle: { color: '#e7d118' } },
+      { value: 301, itemStyle: { color: '#841736' } },
+    ])
+    expect([s.barWidth, s.barMaxWidth]).toEqual([20, 20])
+    expect(o.yAxis.name).toBe('AQI')
+    expect((o as unknown as { backgroundColor: string }).backgroundColor).toBe('transparent')
+    // the default tooltip still reads category, name and value
+    expect(o.tooltip.formatter([{ name: '09:00', seriesName: 'AQI', value: 50 }])).toBe('09:00 AQI:50')
+  })
+
+  it('draws the class axis fixed at 0 to 6 with Roman labels and class names in the tooltip', () => {
+    const o = loose(
+      trendOption(
+        trend({
+          kind: 'column',
+          name: '水质类别',
+          values: hours.map(() => 2),
+          unit: '',
+          yTitle: '水质类别',
+          yFixed: WATER_AXIS,
+          pointColor: waterClassColor,
+          tooltip: (category, v) => `${category} 水质类别:${waterClassName(v)}`,
+        }),
+      ),
+    ) as OptionView & { yAxis: { interval?: number; splitNumber?: number } }
+    expect([o.yAxis.min, o.yAxis.max, o.yAxis.interval, o.yAxis.splitNumber]).toEqual([0, 6, 1, 6])
+    expect([0, 3, 6].map(o.yAxis.axisLabel.formatter)).toEqual(['0', 'Ⅲ', '劣Ⅴ'])
+    expect(o.tooltip.formatter([{ name: '09:00', value: 6 }])).toBe('09:00 水质类别:劣Ⅴ类')
+    expect(o.tooltip.formatter([{ name: '10:00', value: 0 }])).toBe('10:00 水质类别:')
+    // a caller's text is escaped like the default one
+    expect(o.tooltip.formatter([{ name: '<b>', value: 1 }])).toBe('&lt;b&gt; 水质类别:Ⅰ类')
+  })
+
+  it('draws a year of hours as at most the column budget, each stretch its highest value', () => {
+    const n = 8760
+    const cats = Array.from({ length: n }, (_, i) => `h${i}`)
+    const vals = Array.from({ length: n }, (_, i) => (i === 5000 ? 420 : i % 50))
+    const o = aqi({ categories: cats, values: vals })
+    expect(o.series[0]!.data.length).toBeLessThanOrEqual(360)
+    expect(o.xAxis.data!.length).toBe(o.series[0]!.data.length)
+    const colors = (o.series[0]!.data as { itemStyle: { color: string } }[]).map((d) => d.itemStyle.color)
+    // the one hour above 300 is still drawn dark red
+    expect(colors.filter((c) => c === '#841736')).toHaveLength(1)
+  })
+
+  it.each<[string, (number | null)[], number, string[], (number | null)[]]>([
+    ['short series as they are', [1, 2, 3], 5, ['a', 'b', 'c'], [1, 2, 3]],
+    ['the highest of each stretch', [1, 5, 2, 0, 7, 3, 4], 3, ['a', 'd', 'g'], [5, 7, 4]],
+    ['a stretch of gaps is a gap', [null, null, 2, 1], 2, ['a', 'c'], [null, 2]],
+  ])('stretches: %s', (_, values, max, cats, vals) => {
+    const all = ['a', 'b', 'c', 'd', 'e', 'f', 'g'].slice(0, values.length)
+    expect(columnStretches(all, values, max)).toEqual({ categories: cats, values: vals })
   })
 })

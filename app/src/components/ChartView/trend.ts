@@ -36,6 +36,24 @@ export interface TrendInput {
   zoom?: boolean
   /** about how many steps the y-axis is split into; small charts want fewer */
   ySplitNumber?: number
+  /** the y-axis title when it is not the unit ("AQI", "水质类别") */
+  yTitle?: string
+  /** a y-axis that does not follow the values: from 0 to `max` in `splits` steps, each label written by `label` */
+  yFixed?: YFixed
+  /** columns: the colour of each column by its value (a scale); the series colour stays for the tooltip marker */
+  pointColor?: (value: number | null) => string
+  /** the tooltip's text of a category and its value, in place of category, name, value and unit */
+  tooltip?: (category: string, value: number | null) => string
+  /** columns: the width of each column in px (narrower where they do not fit) */
+  columnWidth?: number
+  /** columns: a longer series is drawn as this many columns at most, each the highest of its stretch */
+  maxColumns?: number
+}
+
+export interface YFixed {
+  max: number
+  splits: number
+  label: (value: number) => string
 }
 
 export const LIMIT_COLOR = '#dc0000'
@@ -164,6 +182,35 @@ export function tooltipText(category: string, name: string, value: TrendValue, u
   return `${category} ${name}:${n === null ? '-' : String(n)}${unit}`
 }
 
+/** columns drawn at most by default: more would be thinner than a pixel on a phone held sideways */
+export const MAX_COLUMNS = 360
+
+/**
+ * a column series of more than `max` points as at most `max` stretches of equal length: each stretch keeps its
+ * first category and its highest value (an alarm hour stays in sight), a stretch without numbers is a gap
+ */
+export function columnStretches(
+  categories: readonly string[],
+  values: readonly (number | null)[],
+  max: number,
+): { categories: string[]; values: (number | null)[] } {
+  const n = Math.min(categories.length, values.length)
+  if (max < 1 || n <= max) return { categories: categories.slice(0, n), values: values.slice(0, n) }
+  const size = Math.ceil(n / max)
+  const cats: string[] = []
+  const vals: (number | null)[] = []
+  for (let from = 0; from < n; from += size) {
+    let top: number | null = null
+    for (let i = from; i < Math.min(n, from + size); i++) {
+      const v = values[i]
+      if (v !== null && v !== undefined && (top === null || v > top)) top = v
+    }
+    cats.push(categories[from]!)
+    vals.push(top)
+  }
+  return { categories: cats, values: vals }
+}
+
 interface AxisParam {
   name?: string
   seriesName?: string
@@ -171,18 +218,26 @@ interface AxisParam {
 }
 
 export function trendOption(input: TrendInput): ChartOption {
-  const values = input.values.map(trendNumber)
+  const column = input.kind === 'column'
+  const read = input.values.map(trendNumber)
+  const drawn = column
+    ? columnStretches(input.categories, read, input.maxColumns ?? MAX_COLUMNS)
+    : { categories: input.categories, values: read }
+  const values = drawn.values
+  const categories = drawn.categories
   const limit = drawnLimit(input.limit)
-  const count = input.categories.length
+  const count = categories.length
   const fontSize = input.fontSize ?? 10
   const axisLine = input.axisLineColor ?? '#d7d7d7'
   const [top, right, bottom, left] = input.padding ?? [15, 15, 10, 15]
   const scrolls = input.visible !== undefined && count > input.visible
   const shown = scrolls ? input.visible! : count
   const unit = input.unit ?? ''
-  const column = input.kind === 'column'
-  const splits = input.ySplitNumber ?? 5
-  const scale = limitScale(values, limit, splits)
+  const fixed = input.yFixed
+  const splits = fixed?.splits ?? input.ySplitNumber ?? 5
+  const scale = fixed
+    ? { max: fixed.max, interval: fixed.max / fixed.splits }
+    : limitScale(values, limit, splits)
   const inView = scrolls ? values.slice(count - shown) : values
 
   const markLine =
@@ -212,8 +267,17 @@ export function trendOption(input: TrendInput): ChartOption {
     markLine,
   }
 
+  const paint = input.pointColor
   const series = column
-    ? [{ ...common, type: 'bar' as const, barMaxWidth: 16 }]
+    ? [
+        {
+          ...common,
+          data: paint ? values.map((v) => ({ value: v, itemStyle: { color: paint(v) } })) : values,
+          type: 'bar' as const,
+          barMaxWidth: input.columnWidth ?? 16,
+          ...(input.columnWidth !== undefined ? { barWidth: input.columnWidth } : {}),
+        },
+      ]
     : [
         {
           ...common,
@@ -255,16 +319,19 @@ export function trendOption(input: TrendInput): ChartOption {
       formatter: (params: unknown) => {
         const p = (Array.isArray(params) ? params[0] : params) as AxisParam | undefined
         if (!p) return ''
+        const category = String(p.name ?? '')
         // backend texts go into the tooltip's markup: escaped
         return escapeHtml(
-          tooltipText(String(p.name ?? ''), String(p.seriesName ?? ''), p.value as TrendValue, unit),
+          input.tooltip
+            ? input.tooltip(category, trendNumber(p.value as TrendValue))
+            : tooltipText(category, String(p.seriesName ?? ''), p.value as TrendValue, unit),
         )
       },
     },
     dataZoom,
     xAxis: {
       type: 'category',
-      data: [...input.categories],
+      data: [...categories],
       boundaryGap: column,
       axisLine: { lineStyle: { color: axisLine } },
       axisTick: { show: false },
@@ -282,7 +349,7 @@ export function trendOption(input: TrendInput): ChartOption {
       max: scale?.max,
       interval: scale?.interval,
       splitNumber: splits,
-      name: unit,
+      name: input.yTitle ?? unit,
       nameLocation: 'end',
       nameGap: 8,
       nameTextStyle: { color: input.yTitleColor ?? '#747474', fontSize, align: 'left' },
@@ -292,7 +359,7 @@ export function trendOption(input: TrendInput): ChartOption {
       axisLabel: {
         color: input.yLabelColor ?? '#747474',
         fontSize,
-        formatter: (v: number) => decimalText(v),
+        formatter: fixed ? (v: number) => fixed.label(v) : (v: number) => decimalText(v),
       },
     },
     series,
