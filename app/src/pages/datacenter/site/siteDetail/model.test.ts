@@ -116,7 +116,7 @@ describe('site detail', () => {
     const { m, page, ui } = open({
       [DEVICES]: async () => {
         await held.wait
-        return 'network-error'
+        return 'network-error' as const
       },
     })
     await flush()
