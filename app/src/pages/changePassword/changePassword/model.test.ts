@@ -144,4 +144,15 @@ describe('double taps', () => {
     await Promise.all([m.submit(), m.submit()])
     expect(seen).toHaveLength(1)
   })
+
+  it('send nothing once the change went through and the app is about to start over', async () => {
+    useFakeClock()
+    const { m, seen, navCalls } = open({ [PATH]: { body: { resultCode: 1, result: 'ok' } } })
+    Object.assign(m.data, { password: 'old-pass', newPassword: 'new-pass', newPassword1: 'new-pass' })
+    await m.submit()
+    await m.submit()
+    expect(seen).toHaveLength(1)
+    vi.advanceTimersByTime(1000)
+    expect(navCalls).toEqual([['reLaunch', '/pages/guide/guide']])
+  })
 })

@@ -3,6 +3,7 @@ import type { AppContext, ScreenPage } from '@/core/context'
 import { KEYS } from '@/core/keys'
 import { ENTRY } from '@/core/routes'
 import { call, type Unsure } from '@/core/endpoints'
+import { sendGuard } from '@/core/sendGuard'
 import type { ModifyPasswordReply } from '@api/person'
 
 export const CONNECT_FAILED = '抱歉！连接不上服务器，请检查网络和ip配置！'
@@ -32,8 +33,9 @@ const REFUSALS: Record<number, string> = {
 export function createChangePassword(_page: ScreenPage, app: AppContext) {
   const data = reactive({ password: '', newPassword: '', newPassword1: '' })
   const toast = (t: string) => app.ui.toast(t, { position: 'bottom' })
-  // one change at a time: a second tap while the first is out would test the old password again
-  let busy = false
+  // one change at a time: a second tap while the first is out would test the old password again, and one
+  // after the change would be answered for a login that has just ended
+  const guard = sendGuard()
 
   function endLogin(): void {
     app.store.loginOut()
@@ -46,15 +48,7 @@ export function createChangePassword(_page: ScreenPage, app: AppContext) {
     globalThis.setTimeout(() => void app.nav.reLaunch(ENTRY), RELAUNCH_DELAY)
   }
 
-  async function submit(): Promise<void> {
-    if (busy) return
-    busy = true
-    try {
-      await send()
-    } finally {
-      busy = false
-    }
-  }
+  const submit = (): Promise<void> => guard.run(send)
 
   async function send(): Promise<void> {
     const problem = passwordProblem(data.password, data.newPassword, data.newPassword1)
@@ -82,6 +76,7 @@ export function createChangePassword(_page: ScreenPage, app: AppContext) {
     const code = reply && typeof reply === 'object' ? Number(reply.resultCode) : NaN
     if (code === 1) {
       toast('密码修改成功!')
+      guard.leaving()
       endLogin()
     } else if (code === 2) {
       toast(String(reply?.result ?? ''))

@@ -4,6 +4,7 @@ import { KEYS } from '@/core/keys'
 import { SERVICE_PHONE } from '@/core/config'
 import { call, type Unsure } from '@/core/endpoints'
 import type { LoginReply, UserInfo } from '@api/center'
+import { sendGuard } from '@/core/sendGuard'
 
 export const CONNECT_FAILED = '抱歉！连接不上服务器，请检查网络和ip配置！'
 
@@ -24,17 +25,8 @@ export function createLogin(page: ScreenPage, app: AppContext) {
     }
   }
 
-  // the loading mask stops taps, not keys: a second Enter while the first login runs is ignored here
-  let busy = false
-  async function login(): Promise<void> {
-    if (busy) return
-    busy = true
-    try {
-      await send()
-    } finally {
-      busy = false
-    }
-  }
+  // the loading mask stops taps, not keys: a second Enter while the first login runs is ignored here too
+  const guard = sendGuard()
 
   async function send(): Promise<void> {
     if (!data.userName || !data.password) {
@@ -63,11 +55,14 @@ export function createLogin(page: ScreenPage, app: AppContext) {
         // not remembered for the next launch, but logged in now
       }
       app.store.login(user)
+      guard.leaving()
       void app.nav.redirectTo('/pages/index/index')
       return
     }
     app.ui.toast(String(reply?.result ?? '登录失败'), { position: 'bottom' })
   }
+
+  const login = (): Promise<void> => guard.run(send)
 
   page.onShow(() => void checkRegisterLink())
 

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext, ScreenPage } from '@/core/context'
 import { call, type Unsure } from '@/core/endpoints'
 import type { RegisterReply } from '@api/center'
+import { sendGuard } from '@/core/sendGuard'
 
 const length = (s: string) => [...s].length
 
@@ -18,7 +19,9 @@ export function createRegister(_page: ScreenPage, app: AppContext) {
   const data = reactive({ username: '', password: '', passwordConfirm: '' })
   const toast = (t: string) => app.ui.toast(t, { position: 'bottom' })
 
-  async function submit(): Promise<void> {
+  const guard = sendGuard()
+
+  async function send(): Promise<void> {
     const problem = registerProblem(data.username, data.password, data.passwordConfirm)
     if (problem) {
       toast(problem)
@@ -56,13 +59,16 @@ export function createRegister(_page: ScreenPage, app: AppContext) {
     if (reply && Number(reply.resultCode) === 1) {
       toast('注册成功')
       const choice = await app.ui.modal({ content: '注册成功！是否立即登录', confirmText: '确认' })
-      if (choice.confirm) void app.nav.navigateBack(1)
+      if (choice.confirm) {
+        guard.leaving()
+        void app.nav.navigateBack(1)
+      }
       return
     }
     toast(String(reply?.result ?? '注册失败！'))
   }
 
-  return { data, submit }
+  return { data, submit: (): Promise<void> => guard.run(send) }
 }
 
 export type RegisterModel = ReturnType<typeof createRegister>

@@ -63,6 +63,20 @@ describe('feedback screen', () => {
     expect(navCalls).toEqual([['navigateBack', 1]])
   })
 
+  it('saves once for taps while the first is out and while the screen is on its way back', async () => {
+    useFakeClock()
+    const { m, seen, navCalls, page } = open({ routes: { [SAVE]: saved } })
+    m.takeDescription('地图加载很慢')
+    page.fire('titleButton', 0)
+    page.fire('titleButton', 0)
+    await flush()
+    page.fire('titleButton', 0)
+    await flush()
+    vi.advanceTimersByTime(500)
+    expect(seen).toHaveLength(1)
+    expect(navCalls).toEqual([['navigateBack', 1]])
+  })
+
   it('uploads the pictures as file0, file1 to the saved feedback', async () => {
     const { m, device, seen, ui } = open({ routes: { [SAVE]: saved, [UPLOAD]: uploaded } })
     device.chooseImage.mockResolvedValueOnce(pictures('a', 'b'))

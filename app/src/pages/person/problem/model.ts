@@ -4,6 +4,7 @@ import type { ChosenImage, SystemInfo } from '@/platform/device'
 import { call, upload as uploadFiles } from '@/core/endpoints'
 import { askPickPermission, pickErrorCode } from '@/core/permissions'
 import type { FeedbackSaveBody } from '@api/person'
+import { sendGuard } from '@/core/sendGuard'
 
 export const PROJECT_NAME = 'derezeroduzire'
 /** how long "保存成功！" shows before the screen closes */
@@ -22,6 +23,7 @@ export function createProblem(page: ScreenPage, app: AppContext) {
   // the files to send for the paths in imageList, made small enough for upload while the form is filled in
   const files = new Map<string, Promise<File>>()
   const toast = (t: string) => app.ui.toast(t, { position: 'bottom' })
+  const guard = sendGuard()
 
   function platformOf(): SystemInfo['platform'] | '' {
     const info = app.store.state.systemInfo
@@ -111,7 +113,7 @@ export function createProblem(page: ScreenPage, app: AppContext) {
     }
   }
 
-  async function submit(): Promise<void> {
+  async function send(): Promise<void> {
     if (!data.description) {
       toast('请填写反馈详情！')
       return
@@ -131,8 +133,11 @@ export function createProblem(page: ScreenPage, app: AppContext) {
     }
     app.ui.hideLoading()
     toast('保存成功！')
+    guard.leaving()
     page.setTimeout(() => void app.nav.navigateBack(1), BACK_DELAY)
   }
+
+  const submit = (): Promise<void> => guard.run(send)
 
   page.onLoad((query) => {
     data.type = query.type ?? ''
