@@ -8,6 +8,7 @@ import { createNav } from '@/core/nav'
 import { createChannel } from '@/platform/channel'
 import { browserStore, createStorage } from '@/platform/storage'
 import { createUi } from '@/platform/ui'
+import { layers } from '@/platform/layers'
 import { createDevice, leaveFullscreenInBackground } from '@/platform/device'
 import { keepAppShell } from '@/platform/pwa'
 import { createNavigator, type Navigator } from '@/platform/navigation/stack'
@@ -15,10 +16,19 @@ import { bindHistory } from '@/platform/navigation/history'
 import { bindOrientation } from '@/platform/navigation/orientation'
 import Shell from '@/platform/navigation/Shell.vue'
 import NotFound from '@/platform/navigation/NotFound.vue'
+import { LoadFailed } from '@/components/NoData'
 import { screens } from '@/pages/registry'
-import { overlayScreen } from '@/overlays/registry'
+import { overlayLoaders, overlayScreen } from '@/overlays/registry'
 
 export const APP_VERSION_CODE = 10010
+
+const quietly = (load: (() => Promise<unknown>) | undefined) => void load?.().catch(() => undefined)
+
+/** runs `fn` once the page has nothing else to do (at the latest after 2 s) */
+function whenIdle(fn: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 2000 })
+  else setTimeout(fn, 50)
+}
 
 /** creates the state, the clients and the platform, mounts the page stack and opens the entry page */
 export function boot(el: HTMLElement): { app: AppContext; nav: Navigator } {
@@ -55,7 +65,17 @@ export function boot(el: HTMLElement): { app: AppContext; nav: Navigator } {
       so.channel = ctx.own(channel.scope())
       return { component: screen.View, props: { m: screen.create(so, app) } }
     },
+    closeLayer: () => layers.closeTop(),
     notFound: (route) => ({ component: NotFound, props: { route } }),
+    loadFailed: (route, reload) => ({
+      component: LoadFailed,
+      props: {
+        text: '页面加载失败，请检查网络',
+        class: 'page-load-failed',
+        'data-route': route,
+        onReload: reload,
+      },
+    }),
     afterRender: () => new Promise((r) => requestAnimationFrame(() => r())),
   })
 
@@ -67,13 +87,24 @@ export function boot(el: HTMLElement): { app: AppContext; nav: Navigator } {
     device,
     storage,
     channel,
-    nav: createNav(nav, (routes) => {
-      const quietly = (load: (() => Promise<unknown>) | undefined) => void load?.().catch(() => undefined)
-      for (const route of routes) {
-        quietly(screens[route])
-        for (const id of settingsFor(route)?.overlays ?? []) quietly(overlayScreen(id))
-      }
-    }),
+    nav: createNav(
+      nav,
+      (routes) => {
+        for (const route of routes) {
+          quietly(screens[route])
+          for (const id of settingsFor(route)?.overlays ?? []) quietly(overlayScreen(id))
+        }
+      },
+      () => {
+        // one after another while the phone is idle, so that no screen in use waits for the rest
+        const loaders = [...Object.values(screens), ...overlayLoaders]
+        const next = () => {
+          const load = loaders.shift()
+          if (load) whenIdle(() => void load().then(next, next))
+        }
+        next()
+      },
+    ),
     overlays: {
       show: (id) => nav.findOverlay(id)?.show('slide-in-bottom'),
       hide: (id) => nav.findOverlay(id)?.hide('slide-in-bottom'),

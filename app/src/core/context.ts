@@ -21,6 +21,13 @@ export interface Nav {
   getCurrentPages(): OpenPage[]
   /** fetches the code of these routes' screens and overlays now, so that they open at once (and offline) */
   preload(routes: readonly Route[]): void
+  /** fetches the code of every screen and overlay when the phone has nothing else to do */
+  preloadAll(): void
+  /**
+   * builds the page of a route hidden now (its load and show fire at once), so that the next reLaunch to it shows
+   * it as it stands, without a second load or show
+   */
+  prepare(route: Route, query?: NavQuery): void
 }
 
 /** everything app-wide a screen model receives */

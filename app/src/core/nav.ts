@@ -11,7 +11,8 @@ export type NavQuery = Readonly<Record<string, QueryValue>>
 export type StackCalls = Pick<
   Navigator,
   'navigateTo' | 'redirectTo' | 'reLaunch' | 'navigateBack' | 'getCurrentPages'
->
+> &
+  Partial<Pick<Navigator, 'prepare'>>
 
 /**
  * the URL of a route with its query, every key and value percent-encoded once; an absent value is
@@ -27,7 +28,11 @@ export function routeUrl(route: Route, query: NavQuery = {}): string {
 }
 
 /** the navigation screens get: routes of the table and query objects, made into URLs here only */
-export function createNav(stack: StackCalls, preload: (routes: readonly Route[]) => void): Nav {
+export function createNav(
+  stack: StackCalls,
+  preload: (routes: readonly Route[]) => void,
+  preloadAll: () => void = () => {},
+): Nav {
   // an animation is handed on only when one was given, so the stack's own default applies otherwise
   return {
     navigateTo: (route, query, ...animation) => stack.navigateTo(routeUrl(route, query), ...animation),
@@ -36,5 +41,7 @@ export function createNav(stack: StackCalls, preload: (routes: readonly Route[])
     navigateBack: (...back) => stack.navigateBack(...back),
     getCurrentPages: () => stack.getCurrentPages(),
     preload,
+    preloadAll,
+    prepare: (route, query) => void stack.prepare?.(routeUrl(route, query)),
   }
 }

@@ -8,6 +8,8 @@ export interface SendGuard {
   /** the screen goes away after this send: ignore every later tap */
   leaving(): void
   readonly busy: boolean
+  /** `leaving()` was called: what was typed has been sent */
+  readonly gone: boolean
 }
 
 export function sendGuard(): SendGuard {
@@ -28,6 +30,9 @@ export function sendGuard(): SendGuard {
     },
     get busy() {
       return running || gone
+    },
+    get gone() {
+      return gone
     },
   }
 }

@@ -14,3 +14,6 @@ export function overlayFolder(id: string): string {
 export function overlayScreen(id: string): Loader | undefined {
   return found[`./${overlayFolder(id)}/index.ts`]
 }
+
+/** every overlay implementation, for fetching their code ahead */
+export const overlayLoaders: readonly Loader[] = Object.values(found)

@@ -1,6 +1,7 @@
 /** device services as a phone offers them, backed by what a browser can do */
 import { createPackagedPages } from './packaged'
 import { downscaleImage } from './image'
+import { layers } from './layers'
 import { fetchNextBuild, restartOnNextBuild, runsInstalled, shellRegistration } from './pwa'
 
 export interface SafeArea {
@@ -279,12 +280,17 @@ export function createDevice(options: {
       if (!urls.length) return
       // loaded on first use: the preview is not needed to start the app
       const { showImagePreview } = await import('vant/es/image-preview/function-call')
-      showImagePreview({
+      let forget = () => {}
+      const preview = showImagePreview({
         images: urls,
         startPosition: Math.min(Math.max(0, current), urls.length - 1),
         closeable: true,
+        // the back key closes it through the layers, not behind the app's history
+        closeOnPopstate: false,
         className: 'app-image-preview',
+        onClose: () => forget(),
       })
+      forget = layers.open(() => preview?.close())
     },
     releaseImage(path) {
       if (path.startsWith('blob:')) URL.revokeObjectURL(path)

@@ -3,6 +3,7 @@ import { createApp, h, ref } from 'vue'
 import {
   ActionSheet,
   allowMultipleToast,
+  closeDialog,
   showDialog,
   showConfirmDialog,
   showToast,
@@ -10,6 +11,7 @@ import {
 } from 'vant'
 import type { ToastWrapperInstance } from 'vant/lib/toast/types'
 import { watchKit } from './kitAccess'
+import { layers as appLayers, type Layers } from './layers'
 
 export interface ModalOptions {
   title?: string
@@ -36,7 +38,29 @@ export interface Ui {
   actionSheet(items: string[], options?: { title?: string }): Promise<number>
 }
 
-export function createUi(): Ui {
+/** a dialog on the shared dialog instance; the back key closes it as its cancel button would */
+function dialog(layers: Layers, open: () => Promise<unknown>): Promise<boolean> {
+  return new Promise((resolve) => {
+    let forget = () => {}
+    let settled = false
+    const settle = (confirm: boolean) => {
+      if (settled) return
+      settled = true
+      forget()
+      resolve(confirm)
+    }
+    forget = layers.open(() => {
+      closeDialog()
+      settle(false)
+    })
+    open().then(
+      () => settle(true),
+      () => settle(false),
+    )
+  })
+}
+
+export function createUi(layers: Layers = appLayers): Ui {
   allowMultipleToast(true)
   watchKit(document.body)
   let loading: ToastWrapperInstance | null = null
@@ -68,33 +92,32 @@ export function createUi(): Ui {
     },
     async modal({ title = '', content = '', showCancel = true, confirmText = '确定', cancelText = '取消' }) {
       const open = showCancel ? showConfirmDialog : showDialog
-      try {
-        await open({
+      const confirm = await dialog(layers, () =>
+        open({
           title: title || undefined,
           message: content,
           confirmButtonText: confirmText,
           cancelButtonText: cancelText,
           confirmButtonColor: '#0955ee',
           showCancelButton: showCancel,
+          closeOnPopstate: false,
           className: 'app-modal',
-        })
-        return { confirm: true, cancel: false }
-      } catch {
-        return { confirm: false, cancel: true }
-      }
+        }),
+      )
+      return { confirm, cancel: !confirm }
     },
     async alert(text, title) {
-      try {
-        await showDialog({
+      // an alert has one button; closing it by the back key counts as read
+      await dialog(layers, () =>
+        showDialog({
           title,
           message: text,
           confirmButtonText: '确定',
           confirmButtonColor: '#0955ee',
+          closeOnPopstate: false,
           className: 'app-alert',
-        })
-      } catch {
-        // an alert has one button; closing counts as read
-      }
+        }),
+      )
     },
     actionSheet(items, options) {
       return new Promise((resolve) => {
@@ -102,6 +125,7 @@ export function createUi(): Ui {
         document.body.appendChild(host)
         const show = ref(true)
         let chosen = -1
+        const forget = layers.open(() => (show.value = false))
         const app = createApp({
           render: () =>
             h(ActionSheet, {
@@ -113,6 +137,7 @@ export function createUi(): Ui {
               'onUpdate:show': (v: boolean) => (show.value = v),
               onSelect: (_: unknown, index: number) => (chosen = index),
               onClosed: () => {
+                forget()
                 app.unmount()
                 host.remove()
                 resolve(chosen)

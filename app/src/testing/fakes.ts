@@ -245,12 +245,14 @@ export function fakeApp(o: FakeAppOptions = {}) {
     ),
     getCurrentPages: vi.fn(() => []),
     preload: vi.fn((_routes: readonly Route[]) => {}),
+    preloadAll: vi.fn(() => {}),
+    prepare: vi.fn(async (url: string) => void navCalls.push(['prepare', url])),
   }
   const app: AppContext = {
     store: createStore(),
     clients: createClients(backend.fetch),
     createClients: () => createClients(backend.fetch),
-    nav: createNav(nav, nav.preload),
+    nav: createNav(nav, nav.preload, nav.preloadAll),
     ui,
     device,
     storage: createStorage(o.backend ?? kv),

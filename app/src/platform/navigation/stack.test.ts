@@ -6,7 +6,10 @@ import type { PageContext, WindowSettings } from './types'
 const Blank = defineComponent({ render: () => null })
 
 /** a navigator whose every screen writes its events into one log */
-function setup(routes: Record<string, WindowSettings> = {}) {
+function setup(
+  routes: Record<string, WindowSettings> = {},
+  more: { offline?: (route: string) => boolean; closeLayer?: () => boolean } = {},
+) {
   const log: string[] = []
   const pages = new Map<string, PageContext>()
   const onExit = vi.fn()
@@ -17,6 +20,7 @@ function setup(routes: Record<string, WindowSettings> = {}) {
       routes[route] ?? (route.startsWith('/pages/') && !route.includes('missing') ? {} : undefined),
     async loadScreen(route, page) {
       const n = name(route)
+      if (more.offline?.(route)) throw new TypeError('Failed to fetch dynamically imported module')
       pages.set(n, page)
       page.onLoad((q) => log.push(`${n}.load${Object.keys(q).length ? JSON.stringify(q) : ''}`))
       page.onShow(() => log.push(`${n}.show`))
@@ -25,7 +29,15 @@ function setup(routes: Record<string, WindowSettings> = {}) {
       page.onReady(() => log.push(`${n}.ready`))
       return { component: Blank }
     },
-    notFound: () => ({ component: Blank }),
+    notFound: () => ({ component: Blank, props: { kind: 'not found' } }),
+    loadFailed: (_route, reload) => ({ component: Blank, props: { kind: 'failed', reload } }),
+    closeLayer: more.closeLayer,
+    overlayDef: (id) => ({ id, kind: 'popup', place: {} }),
+    async loadOverlay(id) {
+      if (more.offline?.(id)) throw new TypeError('Failed to fetch dynamically imported module')
+      log.push(`overlay ${id}`)
+      return { component: Blank }
+    },
     onExit,
     afterRender: () => Promise.resolve(),
     animationMs: 0,
@@ -108,7 +120,8 @@ describe('page stack', () => {
     await nav.reLaunch('/pages/a/a')
     await nav.navigateTo('/pages/missing/x')
     expect(routesOf()).toEqual(['pages/a/a', 'pages/missing/x'])
-    expect(nav.top()!.title).toBe('vododo')
+    expect(nav.top()!.title).toBe('页面不存在')
+    expect(nav.top()!.mounted!.props).toEqual({ kind: 'not found' })
   })
 
   it('clears the timers of a page when it is unloaded', async () => {
@@ -146,7 +159,102 @@ describe('page stack', () => {
   })
 })
 
+describe('a screen whose code cannot load', () => {
+  it('shows the failure panel, and its reload starts the screen with load, show and ready once the code comes', async () => {
+    let online = true
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { nav, log, routesOf } = setup(
+      { '/pages/b/b': { overlays: ['tabbars'] } },
+      { offline: () => !online },
+    )
+    await nav.reLaunch('/pages/a/a')
+    online = false
+    await nav.navigateTo('/pages/b/b')
+    const page = nav.top()!
+    expect(routesOf()).toEqual(['pages/a/a', 'pages/b/b'])
+    expect(page.mounted!.props!['kind']).toBe('failed')
+    expect(page.overlays).toEqual([])
+    const reload = page.mounted!.props!['reload'] as () => void
+    log.length = 0
+    reload()
+    await nav.idle()
+    expect(page.mounted!.props!['kind']).toBe('failed')
+    expect(log).toEqual([])
+    online = true
+    reload()
+    await nav.idle()
+    expect(page.mounted!.props).toBeUndefined()
+    expect(page.overlays.map((o) => o.id)).toEqual(['tabbars'])
+    expect(log).toEqual(['overlay tabbars', 'b.load', 'b.show', 'b.ready'])
+    log.length = 0
+    reload()
+    await nav.idle()
+    expect(log).toEqual([])
+    err.mockRestore()
+  })
+
+  it('starts a reloaded page that is covered by now without showing it', async () => {
+    let online = false
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { nav, log } = setup({}, { offline: (r) => !online && r.endsWith('/b') })
+    await nav.reLaunch('/pages/a/a')
+    await nav.navigateTo('/pages/b/b')
+    const failed = nav.top()!
+    await nav.navigateTo('/pages/c/c')
+    online = true
+    log.length = 0
+    await nav.reload(failed)
+    expect(log).toEqual(['b.load', 'b.ready'])
+    log.length = 0
+    await nav.navigateBack()
+    expect(log).toEqual(['c.unload', 'b.show'])
+    err.mockRestore()
+  })
+})
+
+describe('a page prepared ahead', () => {
+  it('gets load and show while hidden, and the reLaunch to it shows it without building it again', async () => {
+    const { nav, log, routesOf } = setup()
+    await nav.reLaunch('/pages/a/a')
+    await nav.prepare('/pages/b/b')
+    expect(routesOf()).toEqual(['pages/a/a'])
+    expect(nav.prepared?.route).toBe('/pages/b/b')
+    expect(log).toEqual(['a.load', 'a.show', 'a.ready', 'b.load', 'b.show'])
+    log.length = 0
+    const prepared = nav.prepared
+    await nav.reLaunch('/pages/b/b')
+    expect(nav.top()).toBe(prepared)
+    expect(nav.prepared).toBeNull()
+    expect(log).toEqual(['a.unload', 'b.ready'])
+    log.length = 0
+    await nav.navigateTo('/pages/c/c')
+    await nav.navigateBack()
+    expect(log).toEqual(['b.hide', 'c.load', 'c.show', 'c.ready', 'c.unload', 'b.show'])
+  })
+
+  it('is dropped when the app goes elsewhere', async () => {
+    const { nav, log, pages } = setup()
+    await nav.reLaunch('/pages/a/a')
+    await nav.prepare('/pages/b/b')
+    log.length = 0
+    await nav.reLaunch('/pages/c/c')
+    expect(nav.prepared).toBeNull()
+    expect(pages.get('b')!.alive).toBe(false)
+    expect(log).toEqual(['b.unload', 'a.unload', 'c.load', 'c.show', 'c.ready'])
+  })
+})
+
 describe('system back key', () => {
+  it('closes the open layer first and leaves the page where it is', async () => {
+    let layers = 1
+    const { nav, routesOf } = setup({}, { closeLayer: () => layers-- > 0 })
+    await nav.reLaunch('/pages/a/a')
+    await nav.navigateTo('/pages/b/b')
+    expect(nav.backPress('backbutton')).toBe('handled')
+    expect(routesOf()).toHaveLength(2)
+    expect(nav.backPress('navigateBack')).toBe('back')
+  })
+
   it('goes back one page, lets a page take it over, and leaves the app on the first page', async () => {
     const { nav, pages, routesOf, onExit } = setup()
     await nav.reLaunch('/pages/a/a')

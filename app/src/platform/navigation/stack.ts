@@ -70,6 +70,10 @@ export interface NavigatorOptions {
   loadOverlay?(id: string, ctx: OverlayContext): Promise<Mounted | null>
   /** shown for a route nobody serves */
   notFound(route: string): Mounted
+  /** shown where the screen's code could not be loaded; `reload` tries again */
+  loadFailed?(route: string, reload: () => void): Mounted
+  /** closes the topmost layer open above the pages (preview, picker, sheet, dialog); false when none is open */
+  closeLayer?(): boolean
   /** the back key was pressed where it leaves the app */
   onExit?(): void
   /** waits until the new page is drawn */
@@ -80,10 +84,19 @@ export interface NavigatorOptions {
 
 export interface Navigator {
   readonly stack: readonly PageRecord[]
+  /** a page built ahead and drawn hidden, waiting for the reLaunch that shows it */
+  readonly prepared: PageRecord | null
   readonly transition: Transition
   navigateTo(url: string, animation?: OpenAnimation): Promise<void>
   redirectTo(url: string, animation?: OpenAnimation): Promise<void>
   reLaunch(url: string): Promise<void>
+  /**
+   * builds the page of `url` now and draws it hidden; it gets load and show at once, and the next reLaunch to the
+   * same address shows it without building it again (and without a second load or show)
+   */
+  prepare(url: string): Promise<void>
+  /** loads the code of a page whose screen failed to load again, and starts the screen when it arrives */
+  reload(page: PageRecord): Promise<void>
   navigateBack(delta?: number, animation?: BackAnimation): Promise<void>
   /** the system back key: 'handled' by the page, 'back' one page, or 'exit' the app */
   backPress(from?: BackFrom): 'handled' | 'back' | 'exit'
@@ -137,11 +150,15 @@ interface Internal {
   owned: Disposable[]
   overlays: OverlayControl[]
   alive: boolean
+  /** the screen's code could not be loaded: the page shows the failure panel */
+  failed: boolean
+  /** some overlay's code could not be loaded */
+  overlaysFailed: boolean
 }
 
 export function createNavigator(opts: NavigatorOptions): Navigator {
   const stack = shallowReactive<PageRecord[]>([])
-  const state = reactive({ transition: 'none' as Transition })
+  const state = reactive({ transition: 'none' as Transition, prepared: null as PageRecord | null })
   const internals = new Map<number, Internal>()
   const listeners: ((top: PageRecord | undefined, t: Transition) => void)[] = []
   const afterRender = opts.afterRender ?? (() => nextTick())
@@ -204,6 +221,8 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
       owned: [],
       overlays: [],
       alive: true,
+      failed: false,
+      overlaysFailed: false,
     }
     const add = (h: Hook) => (fn: AnyHook) => void hooks[h].push(fn)
     const ctx: PageContext = {
@@ -275,7 +294,7 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
       fullPath,
       query,
       settings: settings ?? {},
-      title: settings?.title ?? 'vododo',
+      title: settings?.title ?? (settings ? 'vododo' : '页面不存在'),
       visible: true,
       refreshing: false,
       rotated: false,
@@ -286,34 +305,51 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
     internals.set(id, it)
 
     let mounted: Mounted | null = null
-    if (settings) {
-      try {
-        mounted = await opts.loadScreen(route, ctx)
-      } catch (e) {
-        console.error(`screen ${route} could not be built:`, e)
-      }
-    }
+    if (settings) mounted = await loadScreen(it)
     // a route of the table whose screen does not exist yet keeps its window and overlays,
     // so that the top bar still leads away from it
+    if (!mounted && it.failed && opts.loadFailed)
+      mounted = opts.loadFailed(route, () => void nav.reload(it.record))
     if (!mounted) mounted = opts.notFound(route)
     it.record.mounted = markRaw({ ...mounted, component: markRaw(mounted.component) })
+    await loadOverlays(it)
+    return it
+  }
 
+  async function loadScreen(it: Internal): Promise<Mounted | null> {
+    try {
+      const mounted = await opts.loadScreen(it.record.route, it.record.ctx)
+      it.failed = false
+      return mounted
+    } catch (e) {
+      console.error(`screen ${it.record.route} could not be built:`, e)
+      it.failed = true
+      return null
+    }
+  }
+
+  /** the page's overlays not built yet; one whose code fails to load is tried again with the page's reload */
+  async function loadOverlays(it: Internal): Promise<OverlayControl[]> {
+    const added: OverlayControl[] = []
+    it.overlaysFailed = false
     for (const oid of it.record.settings.overlays ?? []) {
       const def = opts.overlayDef?.(oid)
-      if (!def || !opts.loadOverlay) continue
-      const control = createOverlay(def, route)
+      if (!def || !opts.loadOverlay || it.overlays.some((o) => o.instance.id === oid)) continue
+      const control = createOverlay(def, it.record.route)
       try {
         const m = await opts.loadOverlay(oid, control.instance.ctx)
         if (!m) continue
         control.instance.mounted = markRaw({ ...m, component: markRaw(m.component) })
       } catch (e) {
         console.error(`overlay ${oid} could not be built:`, e)
+        it.overlaysFailed = true
         continue
       }
       it.overlays.push(control)
       it.record.overlays.push(control.instance)
+      added.push(control)
     }
-    return it
+    return added
   }
 
   function destroy(it: Internal): void {
@@ -335,14 +371,30 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
     internals.delete(it.record.id)
   }
 
-  async function enter(it: Internal): Promise<void> {
-    stack.push(it.record)
+  function start(it: Internal): void {
     fire(it, 'load', { ...it.record.query })
     for (const o of it.overlays) o.fire('load')
     fire(it, 'show')
+  }
+
+  /** pushes the page; a prepared page had its load and show when it was built */
+  async function enter(it: Internal, started = false): Promise<void> {
+    stack.push(it.record)
+    if (!started) start(it)
     changed()
     await afterRender()
     if (it.alive) fire(it, 'ready')
+  }
+
+  /** the prepared page when it serves `url`; any other prepared page is dropped */
+  function takePrepared(url: string): Internal | undefined {
+    const record = state.prepared
+    if (!record) return undefined
+    state.prepared = null
+    const it = inner(record)
+    if (it && record.fullPath === parseUrl(url).fullPath) return it
+    if (it) destroy(it)
+    return undefined
   }
 
   function hideCovered(): void {
@@ -357,6 +409,9 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
     get transition() {
       return state.transition
     },
+    get prepared() {
+      return state.prepared
+    },
     navigateTo(url, animation = 'slide-in-right') {
       return enqueue(async () => {
         const it = await build(url)
@@ -369,6 +424,8 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
     },
     redirectTo(url, animation = 'fade-in') {
       return enqueue(async () => {
+        const ready = takePrepared(url)
+        if (ready) destroy(ready)
         const it = await build(url)
         const old = stack.pop()
         if (old) destroy(internals.get(old.id)!)
@@ -379,13 +436,49 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
     },
     reLaunch(url) {
       return enqueue(async () => {
-        const it = await build(url)
+        const ready = takePrepared(url)
+        const it = ready ?? (await build(url))
         while (stack.length) {
           const r = stack.pop()!
           destroy(internals.get(r.id)!)
         }
         state.transition = 'fade'
-        await enter(it)
+        await enter(it, ready !== undefined)
+      })
+    },
+    prepare(url) {
+      return enqueue(async () => {
+        const old = takePrepared('')
+        if (old) destroy(old)
+        const it = await build(url)
+        state.prepared = it.record
+        start(it)
+      })
+    },
+    reload(record) {
+      return enqueue(async () => {
+        const it = inner(record)
+        if (!it || !it.alive || !(it.failed || it.overlaysFailed)) return
+        let mounted: Mounted | null = null
+        if (it.failed) {
+          // a screen that threw half way may have left hooks behind
+          for (const list of Object.values(it.hooks)) list.length = 0
+          mounted = await loadScreen(it)
+          if (!mounted) return
+        }
+        const added = await loadOverlays(it)
+        if (mounted) it.record.mounted = markRaw({ ...mounted, component: markRaw(mounted.component) })
+        const isTop = stack[stack.length - 1] === it.record
+        if (mounted) {
+          fire(it, 'load', { ...it.record.query })
+          if (isTop) fire(it, 'show')
+        }
+        for (const o of added) {
+          o.fire('load')
+          if (isTop) o.fire('pageShow')
+        }
+        await afterRender()
+        if (mounted && it.alive) fire(it, 'ready')
       })
     },
     navigateBack(delta = 1, animation = 'slide-out-right') {
@@ -407,6 +500,8 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
       const top = stack[stack.length - 1]
       const it = inner(top)
       if (!top || !it) return 'exit'
+      // the layer on top of the page goes first
+      if (opts.closeLayer?.()) return 'handled'
       const taken = fire(it, 'backPress', from).some((r) => r === true)
       if (taken) return 'handled'
       if (top.settings.exitOnBack || stack.length <= 1) {

@@ -156,3 +156,16 @@ describe('double taps', () => {
     expect(navCalls).toEqual([['reLaunch', '/pages/guide/guide']])
   })
 })
+
+describe('leaving with typed input', () => {
+  it('asks before leaving while a field holds text, and not after the change went through', async () => {
+    const { m, page, ui } = open({ [PATH]: { body: { resultCode: 1, result: 'ok' } } })
+    expect(page.fire('backPress', 'backbutton')).toEqual([false])
+    Object.assign(m.data, { password: 'old-pass', newPassword: 'new-pass', newPassword1: 'new-pass' })
+    ui.answers.push(false)
+    expect(page.fire('backPress', 'backbutton')).toEqual([true])
+    await m.submit()
+    expect(page.fire('backPress', 'backbutton')).toEqual([false])
+    expect(ui.modals.map((o) => o.content)).toEqual(['内容尚未提交，确定离开吗？'])
+  })
+})

@@ -4,6 +4,7 @@ import { KEYS } from '@/core/keys'
 import { ENTRY } from '@/core/routes'
 import { call, type Unsure } from '@/core/endpoints'
 import { sendGuard } from '@/core/sendGuard'
+import { askBeforeLeaving } from '@/core/leaveGuard'
 import type { ModifyPasswordReply } from '@api/person'
 
 export const CONNECT_FAILED = '抱歉！连接不上服务器，请检查网络和ip配置！'
@@ -30,7 +31,7 @@ const REFUSALS: Record<number, string> = {
   [-4]: '用户名不存在',
 }
 
-export function createChangePassword(_page: ScreenPage, app: AppContext) {
+export function createChangePassword(page: ScreenPage, app: AppContext) {
   const data = reactive({ password: '', newPassword: '', newPassword1: '' })
   const toast = (t: string) => app.ui.toast(t, { position: 'bottom' })
   // one change at a time: a second tap while the first is out would test the old password again, and one
@@ -49,6 +50,12 @@ export function createChangePassword(_page: ScreenPage, app: AppContext) {
   }
 
   const submit = (): Promise<void> => guard.run(send)
+
+  askBeforeLeaving(
+    page,
+    app,
+    () => !guard.gone && Boolean(data.password || data.newPassword || data.newPassword1),
+  )
 
   async function send(): Promise<void> {
     const problem = passwordProblem(data.password, data.newPassword, data.newPassword1)

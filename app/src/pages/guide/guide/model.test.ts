@@ -30,6 +30,7 @@ describe('start-up screen', () => {
   it('on a first launch writes the defaults, installs the module list and opens the login after 3 s', async () => {
     const { kv, app, navCalls, m, seen, nav } = start()
     expect(nav.preload).toHaveBeenCalledWith(['/pages/index/index', '/pages/login/login'])
+    expect(nav.prepare).not.toHaveBeenCalled()
     expect(kv.dump()).toMatchObject({
       'brenx-centerIp': HOST,
       'brenx-onlineIp': HOST,
@@ -77,11 +78,17 @@ describe('start-up screen', () => {
 
   it('logs a remembered user in from storage without asking the server', () => {
     const user = demoUser({ companyList: "'1','2'", roleName: 'x' })
-    const { app, navCalls, seen } = start({ storage: { 'brenx-user': JSON.stringify(user) } })
-    vi.advanceTimersByTime(3000)
+    const { app, navCalls, seen, nav } = start({ storage: { 'brenx-user': JSON.stringify(user) } })
     expect(app.store.state.hasLogin).toBe(true)
     expect(app.store.state.userInfo).toEqual(user)
-    expect(navCalls).toEqual([['reLaunch', '/pages/index/index']])
+    // the dashboard is built during the countdown, after the addresses are in place
+    expect(navCalls).toEqual([['prepare', '/pages/index/index']])
+    expect(nav.preload).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(3000)
+    expect(navCalls).toEqual([
+      ['prepare', '/pages/index/index'],
+      ['reLaunch', '/pages/index/index'],
+    ])
     expect(seen.some((r) => r.url.pathname.includes('login.do'))).toBe(false)
   })
 
@@ -108,9 +115,10 @@ describe('start-up screen', () => {
     ['text that is not JSON', '{not json'],
     ['JSON that is not a record', 'null'],
   ])('opens the login screen when the stored user is %s', (_, text) => {
-    const { app, navCalls } = start({ storage: { 'brenx-user': text } })
+    const { app, navCalls, nav } = start({ storage: { 'brenx-user': text } })
     vi.advanceTimersByTime(3000)
     expect(app.store.state.hasLogin).toBe(false)
+    expect(nav.prepare).not.toHaveBeenCalled()
     expect(navCalls).toEqual([['reLaunch', '/pages/login/login']])
   })
 

@@ -6,6 +6,7 @@ import { defaultHost } from '@/core/address'
 import { applyAddress } from '@/core/clients'
 import { SERVICES } from '@/core/services'
 import { createUpdater } from '@/core/update'
+import type { Route } from '@/core/routes'
 import type { UserInfo } from '@api/center'
 
 export function createGuide(page: ScreenPage, app: AppContext) {
@@ -73,26 +74,27 @@ export function createGuide(page: ScreenPage, app: AppContext) {
     return user as UserInfo
   }
 
+  /** where the jump leads: the dashboard for a user logged in or remembered (logged in here), else the login */
+  function destination(): Route {
+    if (app.store.state.hasLogin) return '/pages/index/index'
+    try {
+      const user = rememberedUser()
+      if (!user) return '/pages/login/login'
+      app.store.login(user)
+      return '/pages/index/index'
+    } catch {
+      return '/pages/login/login'
+    }
+  }
+
+  let target: Route = '/pages/login/login'
+
   function jump(): void {
     page.clearTimeout(st)
     page.clearInterval(si)
     if (jumped) return
     jumped = true
-    if (app.store.state.hasLogin) {
-      void app.nav.reLaunch('/pages/index/index')
-      return
-    }
-    try {
-      const user = rememberedUser()
-      if (!user) {
-        void app.nav.reLaunch('/pages/login/login')
-        return
-      }
-      app.store.login(user)
-      void app.nav.reLaunch('/pages/index/index')
-    } catch {
-      void app.nav.reLaunch('/pages/login/login')
-    }
+    void app.nav.reLaunch(target)
   }
 
   function startCountdown(): void {
@@ -104,12 +106,16 @@ export function createGuide(page: ScreenPage, app: AppContext) {
   }
 
   page.onLoad(() => {
-    // the countdown is time to fetch the code of wherever the jump will lead
-    app.nav.preload(['/pages/index/index', '/pages/login/login'])
     restoreAddresses()
     installModules()
     startVersionCheck()
     recordSystemInfo()
+    target = destination()
+    // the countdown is time to get wherever the jump will lead ready: for a known user the dashboard is built
+    // hidden and asks for its blocks now, so that the jump shows it filled; for anyone else only the code is
+    // fetched, and nothing is asked in the name of a user nobody has logged in as
+    if (target === '/pages/index/index') app.nav.prepare(target)
+    else app.nav.preload(['/pages/index/index', '/pages/login/login'])
     startCountdown()
   })
 

@@ -124,6 +124,22 @@ describe('home dashboard', () => {
     expect(o.seen).toHaveLength(8)
   })
 
+  it("fetches every screen's code once, after it is on screen and its blocks have answered", async () => {
+    let answer!: () => void
+    const gate = new Promise<void>((r) => (answer = r))
+    const o = open({ ...replies, [WATER]: async () => (await gate, replies[WATER]!) })
+    o.page.fire('show')
+    o.page.fire('ready')
+    await flush()
+    expect(o.nav.preloadAll).not.toHaveBeenCalled()
+    answer()
+    await flush()
+    expect(o.nav.preloadAll).toHaveBeenCalledTimes(1)
+    o.page.fire('hide')
+    await show(o)
+    expect(o.nav.preloadAll).toHaveBeenCalledTimes(1)
+  })
+
   it('fills each block from its reply', async () => {
     const o = open()
     await show(o)

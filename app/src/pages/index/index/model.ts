@@ -182,10 +182,15 @@ export function createIndex(page: ScreenPage, app: AppContext) {
     data.ringWidth = unitsToPx(250, windowWidth(app))
   })
 
+  let loading: Promise<unknown> = Promise.resolve()
   page.onShow(() => {
     app.store.setTabbarIndex(-1)
-    void load()
+    loading = load()
   })
+
+  // once the dashboard is on screen and filled, fetch every other screen's code, so that a phone that loses
+  // signal later still opens them
+  page.onReady(() => void loading.then(() => app.nav.preloadAll()))
 
   const level = computed(() => aqiLevel(data.airqData.level))
 

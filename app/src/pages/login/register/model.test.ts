@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createRegister, registerProblem } from './model'
-import { fakeApp, fakePage } from '@/testing/fakes'
+import { fakeApp, fakePage, flush } from '@/testing/fakes'
 
 describe('registration rules', () => {
   it.each([
@@ -100,5 +100,19 @@ describe('registration', () => {
         ? ['/center/app/login/isExist.do']
         : ['/center/app/login/isExist.do', '/center/app/login/register.do'],
     )
+  })
+})
+
+describe('leaving with typed input', () => {
+  it('asks before leaving a filled form, and leaves an empty one at once', async () => {
+    const { app, ui, navCalls } = fakeApp()
+    const page = fakePage(app)
+    const m = createRegister(page, app)
+    expect(page.fire('backPress', 'navigateBack')).toEqual([false])
+    m.data.username = 'new'
+    expect(page.fire('backPress', 'navigateBack')).toEqual([true])
+    await flush()
+    expect(ui.modals.map((o) => o.content)).toEqual(['内容尚未提交，确定离开吗？'])
+    expect(navCalls).toEqual([['navigateBack', 1]])
   })
 })

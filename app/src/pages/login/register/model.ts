@@ -3,6 +3,7 @@ import type { AppContext, ScreenPage } from '@/core/context'
 import { call, type Unsure } from '@/core/endpoints'
 import type { RegisterReply } from '@api/center'
 import { sendGuard } from '@/core/sendGuard'
+import { askBeforeLeaving } from '@/core/leaveGuard'
 
 const length = (s: string) => [...s].length
 
@@ -15,7 +16,7 @@ export function registerProblem(username: string, password: string, passwordConf
   return null
 }
 
-export function createRegister(_page: ScreenPage, app: AppContext) {
+export function createRegister(page: ScreenPage, app: AppContext) {
   const data = reactive({ username: '', password: '', passwordConfirm: '' })
   const toast = (t: string) => app.ui.toast(t, { position: 'bottom' })
 
@@ -67,6 +68,12 @@ export function createRegister(_page: ScreenPage, app: AppContext) {
     }
     toast(String(reply?.result ?? '注册失败！'))
   }
+
+  askBeforeLeaving(
+    page,
+    app,
+    () => !guard.gone && Boolean(data.username || data.password || data.passwordConfirm),
+  )
 
   return { data, submit: (): Promise<void> => guard.run(send) }
 }

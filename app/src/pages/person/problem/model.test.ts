@@ -257,3 +257,38 @@ describe('permission after a failed pick', () => {
     expect(device.openAppSettings).not.toHaveBeenCalled()
   })
 })
+
+describe('leaving with typed input', () => {
+  const back = (page: ReturnType<typeof open>['page']) => page.fire('backPress', 'backbutton')
+
+  it('leaves at once while nothing is typed or picked', () => {
+    const { page, ui } = open()
+    expect(back(page)).toEqual([false])
+    expect(ui.modals).toEqual([])
+  })
+
+  it.each([
+    ['text still being typed', (m: ReturnType<typeof open>['m']) => m.typing('description', '地图')],
+    ['a taken contact', (m: ReturnType<typeof open>['m']) => m.takeContact('李工')],
+    ['a picture', (m: ReturnType<typeof open>['m']) => void m.data.imageList.push('blob:local/a')],
+  ])('asks first with %s, staying on "取消" and going back on "确定"', async (_, fill) => {
+    const { m, page, ui, navCalls } = open()
+    fill(m)
+    ui.answers.push(false)
+    expect(back(page)).toEqual([true])
+    await flush()
+    expect(ui.modals).toEqual([{ title: '提示', content: '内容尚未提交，确定离开吗？' }])
+    expect(navCalls).toEqual([])
+    expect(back(page)).toEqual([true])
+    await flush()
+    expect(navCalls).toEqual([['navigateBack', 1]])
+  })
+
+  it('does not ask once the feedback is saved and the screen is on its way back', async () => {
+    const { m, page, ui } = open({ routes: { [SAVE]: saved } })
+    m.takeDescription('地图加载很慢')
+    await m.submit()
+    expect(back(page)).toEqual([false])
+    expect(ui.modals).toEqual([])
+  })
+})

@@ -5,6 +5,7 @@ import { call, upload as uploadFiles } from '@/core/endpoints'
 import { askPickPermission, pickErrorCode } from '@/core/permissions'
 import type { FeedbackSaveBody } from '@api/person'
 import { sendGuard } from '@/core/sendGuard'
+import { askBeforeLeaving } from '@/core/leaveGuard'
 
 export const PROJECT_NAME = 'derezeroduzire'
 /** how long "保存成功！" shows before the screen closes */
@@ -139,6 +140,22 @@ export function createProblem(page: ScreenPage, app: AppContext) {
 
   const submit = (): Promise<void> => guard.run(send)
 
+  // the fields are taken on blur; what is typed meanwhile counts too, so a back press while typing still asks
+  const typing = { description: '', contact: '' }
+  askBeforeLeaving(
+    page,
+    app,
+    () =>
+      !guard.gone &&
+      Boolean(
+        data.description.trim() ||
+        data.contact.trim() ||
+        typing.description.trim() ||
+        typing.contact.trim() ||
+        data.imageList.length,
+      ),
+  )
+
   page.onLoad((query) => {
     data.type = query.type ?? ''
     data.platform = platformOf()
@@ -153,6 +170,8 @@ export function createProblem(page: ScreenPage, app: AppContext) {
     /** the text area's text, taken when it loses focus or on confirm */
     takeDescription: (text: string) => void (data.description = text),
     takeContact: (text: string) => void (data.contact = text),
+    /** what a field holds while it is being typed in */
+    typing: (field: 'description' | 'contact', text: string) => void (typing[field] = text),
     chooseImage,
     removeImage,
     previewImage,
