@@ -1,0 +1,72 @@
+import { expect, test, type Page } from '@playwright/test'
+import { logIn, pastStartup, shot, top } from './helpers'
+
+const tabs = (page: Page) => top(page).locator('[data-overlay^="tabbars"]')
+const failed = (page: Page) => top(page).getByText('页面加载失败，请检查网络')
+
+async function toDashboard(page: Page): Promise<void> {
+  await page.goto('/')
+  await pastStartup(page)
+  await logIn(page)
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+}
+
+test.describe('screens whose code is not on the phone', () => {
+  test('a screen whose code cannot be fetched offers a reload, which opens it once the network is back', async ({
+    page,
+  }) => {
+    // every script asked for after the dashboard is up finds no network
+    let offline = false
+    await page.route(/\/assets\/.*\.(js|css)$/, (route) =>
+      offline ? route.abort('internetdisconnected') : route.fallback(),
+    )
+    await toDashboard(page)
+    offline = true
+    await tabs(page).getByRole('tab', { name: '污染源' }).tap()
+    await expect(page).toHaveURL(/#\/pages\/online\/main\/main$/)
+    await expect(failed(page)).toBeVisible()
+    await expect(top(page).getByText('page not found')).toHaveCount(0)
+    await shot(page, 'screen-load-failed')
+
+    // still offline: the panel stays
+    await top(page).getByRole('button', { name: '重新加载' }).tap()
+    await expect(failed(page)).toBeVisible()
+
+    offline = false
+    await top(page).getByRole('button', { name: '重新加载' }).tap()
+    await expect(failed(page)).toHaveCount(0)
+    await expect(
+      top(page).locator('[data-overlay="online_tab"]').getByRole('button', { name: '企业列表' }),
+    ).toBeVisible()
+  })
+
+  test('once the dashboard has been idle, every screen opens without network', async ({ page, context }) => {
+    const scripts = new Set<string>()
+    page.on('requestfinished', (r) => void (r.resourceType() === 'script' && scripts.add(r.url())))
+    await toDashboard(page)
+    // the background fetch has ended when no new script came for a while
+    let seen = -1
+    await expect
+      .poll(
+        () => {
+          const now = scripts.size
+          const quiet = now === seen
+          seen = now
+          return quiet && now > 20
+        },
+        { intervals: [1500], timeout: 30_000 },
+      )
+      .toBe(true)
+    await context.setOffline(true)
+    await tabs(page).getByRole('tab', { name: '污染源' }).tap()
+    await expect(page).toHaveURL(/#\/pages\/online\/main\/main$/)
+    await expect(
+      top(page).locator('[data-overlay="online_tab"]').getByRole('button', { name: '企业列表' }),
+    ).toBeVisible()
+    await expect(failed(page)).toHaveCount(0)
+    await top(page).locator('[data-overlay="online_tab"]').getByRole('button', { name: '企业列表' }).tap()
+    await expect(page).toHaveURL(/#\/pages\/online\/company\/company$/)
+    await expect(failed(page)).toHaveCount(0)
+    await context.setOffline(false)
+  })
+})
