@@ -39,11 +39,14 @@ const COMPANY_LIST = /#\/pages\/online\/company\/company$/
 const DETAIL = /#\/pages\/online\/company\/companyDetail\?/
 
 // a page that does nothing but fetch the dashboard's four replies and print them, as the yardstick of its ready
-// time; it reads the remembered user for the company list the dashboard sends
+// time; it reads the remembered user for the company list the dashboard sends. Its script is a file of its own, as
+// the server's page policy runs no inline script
 const BARE_PAGE = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>bare</title></head>
 <body><pre id="a"></pre><pre id="b"></pre><pre id="c"></pre><pre id="d"></pre>
-<script>
+<script src="bench-bare.js"></script></body></html>
+`
+const BARE_SCRIPT = `
   const user = JSON.parse(localStorage.getItem('brenx-user') || '{}')
   const headers = { 'content-type': 'application/json;charset=UTF-8' }
   const show = (id, r) => r.json().then((body) => { document.getElementById(id).textContent = JSON.stringify(body) })
@@ -55,7 +58,6 @@ const BARE_PAGE = `<!doctype html>
     }).then((r) => show('c', r)),
     fetch('/vestra-environline/app/main/getSurfWaterPer.do', { headers }).then((r) => show('d', r)),
   ]).then(() => { window.__ready = performance.now() })
-</script></body></html>
 `
 
 // in the page, before the skip tap: the tap's time, and the time the dashboard first holds all four blocks
@@ -280,6 +282,7 @@ try {
   console.error(`building the client for ${host} …`)
   buildClient(clientDir, host)
   writeFileSync(join(clientDir, 'bench-bare.html'), BARE_PAGE)
+  writeFileSync(join(clientDir, 'bench-bare.js'), BARE_SCRIPT)
   backend = await startBackend({ port, clientDir, dataDir: join(work, 'data') })
   browser = await launchBrowser()
   const userInfo = await demoUser(backend.host)
