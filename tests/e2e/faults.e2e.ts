@@ -131,6 +131,8 @@ interface Screen {
   still?: (page: Page) => Promise<void>
   /** a screen that asks the backend nothing: it opens with every service broken */
   asksNothing?: boolean
+  /** its requests go out while it is reached (the dashboard asks behind the start-up countdown) */
+  asksWhileReached?: boolean
 }
 
 /** a reply read as success moves the screen on, and what was typed has done its work */
@@ -322,6 +324,7 @@ const SCREENS: Screen[] = [
       await expect(top(page).getByRole('button', { name: /跳过/ })).toBeVisible()
     },
     enter: (page) => top(page).getByRole('button', { name: /跳过/ }).tap(),
+    asksWhileReached: true,
     reports: (kind) => (kind === 'refused' ? '园区信息加载失败' : undefined),
     still: (page) => expect(top(page).getByRole('region', { name: '空气质量' })).toBeVisible(),
   },
@@ -472,12 +475,15 @@ for (const screen of SCREENS) {
         })
         if (fault.hangs) await page.clock.install()
 
-        await screen.reach(page)
         let hits = 0
-        await page.route(screen.breaks, async (route) => {
-          hits++
-          await fault.answer(route)
-        })
+        const breakAll = () =>
+          page.route(screen.breaks, async (route) => {
+            hits++
+            await fault.answer(route)
+          })
+        if (screen.asksWhileReached) await breakAll()
+        await screen.reach(page)
+        if (!screen.asksWhileReached) await breakAll()
         await screen.enter(page)
         if (!screen.asksNothing)
           await expect
