@@ -70,6 +70,63 @@ test.describe('data centre', () => {
     await expect(page).toHaveURL(/deviceDetail\?id=\d+&name=/)
   })
 
+  test('数据中心 → a company → each section of its archive', async ({ page }) => {
+    await toDirectory(page)
+    await rows(page).filter({ hasText: '江屿精细化工有限公司' }).tap()
+    await expect(page).toHaveURL(/baseInfo\?id=2&name=/)
+    await expect(top(page).getByRole('heading', { name: '江屿精细化工有限公司' })).toBeVisible()
+    const body = top(page).locator('.archive__body')
+    await expect(body).toContainText('企业基础信息')
+    await expect(body).toContainText('企业类型')
+    await shot(page, 'datacenter-archive-info')
+
+    await top(page).getByRole('tab', { name: '企业资质' }).tap()
+    await expect(body.locator('.tile')).toHaveCount(4)
+    await expect(body.getByRole('button', { name: '企业形象照片' })).toBeVisible()
+    await expect(body.getByRole('button', { name: '企业形象照片' }).locator('img')).toHaveJSProperty(
+      'complete',
+      true,
+    )
+    await shot(page, 'datacenter-archive-pictures')
+
+    await top(page).getByRole('tab', { name: '联系人' }).tap()
+    await expect(body).toContainText('联系人1')
+    await shot(page, 'datacenter-archive-contacts')
+    // a number that is not 11 characters is not dialled
+    const odd = body
+      .locator('.contact__tel')
+      .filter({ hasNotText: /^\s*1\d{10}\s*$/ })
+      .first()
+    await odd.tap()
+    await expect(page.getByText('此值班人员未设置联系方式')).toBeVisible()
+
+    await top(page).getByRole('tab', { name: '环评信息' }).tap()
+    for (const t of ['环评及批复', '竣工验收及批复', '排污许可证', '在线监控设施验收材料'])
+      await expect(body.getByRole('heading', { name: t })).toBeVisible()
+    await expect(body.locator('.docs').last()).toContainText('/型号')
+    await shot(page, 'datacenter-archive-documents')
+
+    await top(page).getByRole('tab', { name: '排污信息' }).tap()
+    await expect(top(page).getByRole('tab', { name: '监控' })).toHaveAttribute('aria-selected', 'true')
+    await expect(body).toContainText(/共有监控点3个/)
+    await expect(body.locator('.row')).toHaveCount(3)
+    await shot(page, 'datacenter-archive-points')
+
+    await top(page).getByRole('tab', { name: '排污许可' }).tap()
+    const year = String(new Date().getFullYear())
+    await expect(body.getByRole('button', { name: year + '年' })).toBeVisible()
+    await expect(body.locator('.amount').first()).toContainText('吨')
+    await shot(page, 'datacenter-archive-amounts')
+  })
+
+  test('a company without contacts says so', async ({ page }) => {
+    await toDirectory(page)
+    await rows(page).filter({ hasText: '蓝湾环保水务有限公司' }).tap()
+    await top(page).getByRole('tab', { name: '联系人' }).tap()
+    await expect(top(page).getByText('当前企业没有配置联系人信息')).toBeVisible()
+    await shot(page, 'datacenter-archive-no-contacts')
+  })
+
   test('a site that does not exist: the toast, and the page goes back by itself', async ({ page }) => {
     await toDirectory(page)
     await top(page).getByRole('tab', { name: '监测站' }).tap()
