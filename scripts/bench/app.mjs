@@ -1,6 +1,6 @@
 // the pieces the app benchmarks share: a build of the client into a folder of its own, the demo backend serving
 // it on a port of its own with an empty data folder, a phone-sized Chromium context, a remembered user, the gzip
-// bytes of every script a page loads, and the test of a filled dashboard. nothing here touches dist/ or 9090.
+// bytes of every script and stylesheet a page loads, and the test of a filled dashboard. nothing here touches dist/ or 9090.
 import { spawn, spawnSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
@@ -84,15 +84,15 @@ export function rememberUser(context, userInfo, host) {
   )
 }
 
-/** counts the gzip bytes of every script the page loads from now on, by path */
-export function countScripts(page) {
-  const scripts = new Map()
+/** counts the gzip bytes of every response of one resource type the page loads from now on, by path */
+function countLoaded(page, type) {
+  const files = new Map()
   const pending = []
   page.on('response', (r) => {
-    if (r.request().resourceType() !== 'script') return
+    if (r.request().resourceType() !== type) return
     pending.push(
       r.body().then(
-        (body) => scripts.set(new URL(r.url()).pathname, gzipSync(body).length),
+        (body) => files.set(new URL(r.url()).pathname, gzipSync(body).length),
         // a redirect or an aborted load has no body
         () => undefined,
       ),
@@ -100,10 +100,16 @@ export function countScripts(page) {
   })
   return async () => {
     await Promise.all(pending)
-    const rows = [...scripts].sort((a, b) => b[1] - a[1])
+    const rows = [...files].sort((a, b) => b[1] - a[1])
     return { rows, total: rows.reduce((a, [, n]) => a + n, 0) }
   }
 }
+
+/** counts the gzip bytes of every script the page loads from now on, by path */
+export const countScripts = (page) => countLoaded(page, 'script')
+
+/** counts the gzip bytes of every stylesheet the page loads from now on, by path */
+export const countStyles = (page) => countLoaded(page, 'stylesheet')
 
 /** in the page: whether the dashboard holds all four blocks, with the ring drawn */
 export function dashboardFilled() {

@@ -10,6 +10,7 @@ import { parseArgs } from 'node:util'
 import {
   buildClient,
   countScripts,
+  countStyles,
   dashboardFilled,
   demoUser,
   launchBrowser,
@@ -106,12 +107,13 @@ async function loginBytes() {
   }
 }
 
-/** a remembered user: gzip JS to the filled dashboard, and ms from the skip tap to four filled blocks */
+/** a remembered user: gzip JS and CSS to the filled dashboard, and ms from the skip tap to four filled blocks */
 async function dashboard(userInfo) {
   const context = await phoneContext(browser)
   try {
     const { page } = await throttled(context, userInfo)
     const scripts = countScripts(page)
+    const styles = countStyles(page)
     await page.goto(`http://${backend.host}/`)
     const skip = page.getByRole('button', { name: /跳过/ })
     await skip.waitFor()
@@ -125,7 +127,7 @@ async function dashboard(userInfo) {
     if (t0 === undefined || ready === undefined)
       throw new Error('the skip tap or the filled dashboard was missed')
     await page.waitForLoadState('networkidle')
-    return { bytes: (await scripts()).total, ready: ready - t0 }
+    return { bytes: (await scripts()).total, css: (await styles()).total, ready: ready - t0 }
   } finally {
     await context.close()
   }
@@ -289,6 +291,7 @@ try {
 
   const login = []
   const dash = []
+  const dashCss = []
   const ready = []
   const bareMs = []
   const ratio = []
@@ -298,6 +301,7 @@ try {
     const d = await dashboard(userInfo)
     const b = await bare(userInfo)
     dash.push(d.bytes)
+    dashCss.push(d.css)
     ready.push(d.ready)
     bareMs.push(b)
     ratio.push(d.ready / b)
@@ -306,6 +310,7 @@ try {
   const ms = (n) => `${n.toFixed(0)} ms`
   row('gzip JS to the login screen', login, kib, '—', null)
   row('gzip JS to the filled dashboard', dash, kib, '160 KiB', (v) => v <= 160 * KIB)
+  row('gzip CSS to the filled dashboard', dashCss, kib, '20 KiB', (v) => v <= 20 * KIB)
   row('dashboard ready (skip tap to four blocks)', ready, ms, '—', null)
   row('bare page ready (four replies printed)', bareMs, ms, '—', null)
   row(
