@@ -22,7 +22,12 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['app/src/**/*.test.ts', 'server/**/*.test.ts', 'tests/e2e/**/*.test.ts'],
+          include: [
+            'app/src/**/*.test.ts',
+            'app/vite/**/*.test.ts',
+            'server/**/*.test.ts',
+            'tests/e2e/**/*.test.ts',
+          ],
           exclude: ['app/src/**/*.dom.test.ts'],
         },
       },

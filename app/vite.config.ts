@@ -3,19 +3,39 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { readFileSync } from 'node:fs'
+import { vantStylesPerPart } from './vite/vantStyles'
 
 const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
   version: string
 }
 
-// the icon font css of the UI kit names an outside host as a woff fallback; the inline woff2 is enough
+// the icon font css of the UI kit names an outside host as a woff fallback; the woff2 it holds inline is
+// enough. In a build that woff2 becomes a file of its own: the browser fetches it only once an icon is drawn,
+// and the sheet that comes with the first screen stays small
 function localIconFont(): Plugin {
+  let build = false
   return {
     name: 'local-icon-font',
     enforce: 'pre',
+    configResolved(config) {
+      build = config.command === 'build'
+    },
     transform(code, id) {
       if (!id.includes('vant') || !id.endsWith('.css')) return null
-      const out = code.replace(/,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\("woff"\)/g, '')
+      let out = code.replace(/,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\("woff"\)/g, '')
+      if (build) {
+        out = out.replace(
+          /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z\d+/=]+)\)/g,
+          (_, data: string) => {
+            const ref = this.emitFile({
+              type: 'asset',
+              name: 'vant-icon.woff2',
+              source: Buffer.from(data, 'base64'),
+            })
+            return `url(__VITE_ASSET__${ref}__)`
+          },
+        )
+      }
       return out === code ? null : { code: out, map: null }
     },
   }
@@ -31,7 +51,7 @@ function appShellWorker(): Plugin[] {
     manifest: false,
     includeAssets: ['static/guide/start.png', 'static/icons/*'],
     workbox: {
-      globPatterns: ['**/*.{js,css,html,webmanifest}'],
+      globPatterns: ['**/*.{js,css,html,webmanifest,woff2}'],
       // the agreement pages have a worker of their own
       globIgnores: ['hybrid/**'],
       navigateFallback: null,
@@ -52,7 +72,7 @@ function appShellWorker(): Plugin[] {
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
-  plugins: [localIconFont(), vue(), appShellWorker()],
+  plugins: [localIconFont(), vue(), vantStylesPerPart(), appShellWorker()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   resolve: {
     alias: {
