@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { partOf, styleImports } from './vantStyles'
+import { partOf, partsOf, sheetsOf } from './vantStyles'
 
 // the kit parts that have a sheet, as far as these cases need
 const styled = new Set(['picker', 'popup', 'pull-refresh', 'swipe-item', 'action-sheet', 'toast', 'dialog'])
@@ -22,24 +22,33 @@ describe('kit parts by imported name', () => {
   })
 })
 
-describe('style imports of a module', () => {
-  it('one per part imported by value, type imports and type specifiers left out', () => {
+describe('kit parts of a module', () => {
+  it('each part imported by value once, type imports and type specifiers left out', () => {
     const code = [
       "import { Picker, Popup as Sheet, type PickerOption } from 'vant'",
       "import type { PickerChangeEventParams } from 'vant'",
       'import {\n  ActionSheet,\n  showDialog,\n  showConfirmDialog,\n} from "vant"',
       "import { ref } from 'vue'",
     ].join('\n')
-    expect(styleImports(code, hasStyle)).toEqual([
-      'vant/es/action-sheet/style/index',
-      'vant/es/dialog/style/index',
-      'vant/es/picker/style/index',
-      'vant/es/popup/style/index',
-    ])
+    expect(partsOf(code, hasStyle)).toEqual(['action-sheet', 'dialog', 'picker', 'popup'])
   })
 
   it('nothing for a module that imports the kit by type only, or not at all', () => {
-    expect(styleImports("import type { ToastWrapperInstance } from 'vant'", hasStyle)).toEqual([])
-    expect(styleImports("import { Picker } from './picker'", hasStyle)).toEqual([])
+    expect(partsOf("import type { ToastWrapperInstance } from 'vant'", hasStyle)).toEqual([])
+    expect(partsOf("import { Picker } from './picker'", hasStyle)).toEqual([])
+  })
+})
+
+describe("a part's sheets", () => {
+  it("are the kit's base, the parts it draws with, then its own, as the kit's style index lists them", () => {
+    expect(sheetsOf('list')).toEqual([
+      'vant/es/style/base.css',
+      'vant/es/loading/index.css',
+      'vant/es/list/index.css',
+    ])
+    const popup = sheetsOf('popup')
+    expect(popup[0]).toBe('vant/es/style/base.css')
+    expect(popup).toContain('vant/es/overlay/index.css')
+    expect(popup.at(-1)).toBe('vant/es/popup/index.css')
   })
 })

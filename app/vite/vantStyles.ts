@@ -1,7 +1,7 @@
 // the UI kit's styles come with the parts of it a module imports, not as one sheet up front: each
-// `import { Picker } from 'vant'` brings `vant/es/picker/style/index` (that part's sheet and the sheets of the
-// parts it draws with). The kit's base sheet (variables, resets, animations) is imported once by the entry.
-import { existsSync } from 'node:fs'
+// `import { Picker } from 'vant'` brings the sheets `vant/es/picker/style/index` names (the kit's base, the
+// sheets of the parts the picker draws with, its own). The entry imports the kit's base sheet first.
+import { existsSync, readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
 import type { Plugin } from 'vite'
@@ -21,8 +21,8 @@ export function partOf(name: string, hasStyle: (part: string) => boolean): strin
   return hasStyle(part) ? part : null
 }
 
-/** the style imports for the kit's parts a module's source imports by value (type imports draw nothing) */
-export function styleImports(code: string, hasStyle: (part: string) => boolean): string[] {
+/** the kit's parts a module's source imports by value (type imports draw nothing) */
+export function partsOf(code: string, hasStyle: (part: string) => boolean): string[] {
   const parts = new Set<string>()
   for (const m of code.matchAll(/\bimport\s+(type\s+)?\{([^}]*)\}\s*from\s*['"]vant['"]/g)) {
     if (m[1]) continue
@@ -34,12 +34,25 @@ export function styleImports(code: string, hasStyle: (part: string) => boolean):
       if (part) parts.add(part)
     }
   }
-  return [...parts].sort().map((p) => `vant/es/${p}/style/index`)
+  return [...parts].sort()
 }
 
-const hasStyle = (part: string) => existsSync(join(kitDir, 'es', part, 'style', 'index.mjs'))
+const styleIndex = (part: string) => join(kitDir, 'es', part, 'style', 'index.mjs')
+const hasStyle = (part: string) => existsSync(styleIndex(part))
 
-/** adds the kit's style imports to every module of the app that imports parts of the kit */
+/**
+ * the sheets a part's style index imports, in its order (the kit's base, the parts it draws with, its own), as
+ * imports of the sheets themselves: a module of sheets alone is folded into the chunks that need it, where a
+ * shared style index would be a script chunk of its own
+ */
+export function sheetsOf(part: string): string[] {
+  const index = readFileSync(styleIndex(part), 'utf8')
+  return [...index.matchAll(/import\s+["']\.\.\/(\.\.\/)?([\w-]+\/)?([\w-]+)\.css["']/g)].map((m) =>
+    m[1] ? `vant/es/${m[2] ?? ''}${m[3]}.css` : `vant/es/${part}/${m[3]}.css`,
+  )
+}
+
+/** adds the kit's sheets to every module of the app that imports parts of the kit */
 export function vantStylesPerPart(): Plugin {
   return {
     name: 'vant-styles-per-part',
@@ -48,9 +61,9 @@ export function vantStylesPerPart(): Plugin {
       const [path = '', query = ''] = id.split('?')
       if (path.includes('/node_modules/') || !/\.(ts|vue)$/.test(path)) return null
       if (query && !/\btype=script\b/.test(query)) return null
-      const styles = styleImports(code, hasStyle)
-      if (!styles.length) return null
-      return { code: styles.map((s) => `import '${s}'\n`).join('') + code, map: null }
+      const sheets = [...new Set(partsOf(code, hasStyle).flatMap(sheetsOf))]
+      if (!sheets.length) return null
+      return { code: sheets.map((s) => `import '${s}'\n`).join('') + code, map: null }
     },
   }
 }
