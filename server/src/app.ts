@@ -8,6 +8,7 @@ import { serveClient } from './client'
 import { datacenterRoutes } from './datacenter/routes'
 import { chemicalsRoutes } from './chemicals/routes'
 import { lawsRoutes } from './laws/routes'
+import { gasRoutes } from './gas/routes'
 import { openDb } from './db'
 import { detailRoutes } from './online/detail'
 import { environlineRoutes } from './environline/routes'
@@ -123,6 +124,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   datacenterRoutes(app)
   lawsRoutes(app)
   chemicalsRoutes(app)
+  gasRoutes(app)
   personRoutes(app, {
     db,
     users,

@@ -4,6 +4,7 @@ import type { ChemicalsEndpoints } from '@api/chemicals'
 import type { Endpoint } from '@api/common'
 import type { DatacenterEndpoints } from '@api/datacenter'
 import type { EnvironlineEndpoints } from '@api/environline'
+import type { GasEndpoints } from '@api/gas'
 import type { LawsEndpoints } from '@api/laws'
 import type { OnlineEndpoints } from '@api/online'
 import type { ParkEndpoints } from '@api/park'
@@ -18,7 +19,8 @@ export type Endpoints = CenterEndpoints &
   EnvironlineEndpoints &
   DatacenterEndpoints &
   LawsEndpoints &
-  ChemicalsEndpoints
+  ChemicalsEndpoints &
+  GasEndpoints
 
 export type EndpointKey = keyof Endpoints
 
