@@ -204,14 +204,14 @@ describe('column charts coloured by a scale', () => {
 
   it('paints each column by its value, keeps the title apart from the unit and the width given', () => {
     const o = aqi()
-    const s = o.series[0] as SeriesView & { barWidth?: number; barMaxWidth?: number }
+    const s = o.series[0] as SeriesView & { barMaxWidth?: number }
     expect(s.data).toEqual([
       { value: 0, itemStyle: { color: '#cccccc' } },
       { value: 50, itemStyle: { color: '#0AC136' } },
       { value: 51, itemStyle: { color: '#e7d118' } },
       { value: 301, itemStyle: { color: '#841736' } },
     ])
-    expect([s.barWidth, s.barMaxWidth]).toEqual([20, 20])
+    expect(s.barMaxWidth).toBe(20)
     expect(o.yAxis.name).toBe('AQI')
     expect((o as unknown as { backgroundColor: string }).backgroundColor).toBe('transparent')
     // the default tooltip still reads category, name and value

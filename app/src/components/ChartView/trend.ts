@@ -44,7 +44,7 @@ export interface TrendInput {
   pointColor?: (value: number | null) => string
   /** the tooltip's text of a category and its value, in place of category, name, value and unit */
   tooltip?: (category: string, value: number | null) => string
-  /** columns: the width of each column in px (narrower where they do not fit) */
+  /** columns: the width of each column in px (narrower where they would overlap) */
   columnWidth?: number
   /** columns: a longer series is drawn as this many columns at most, each the highest of its stretch */
   maxColumns?: number
@@ -274,8 +274,8 @@ export function trendOption(input: TrendInput): ChartOption {
           ...common,
           data: paint ? values.map((v) => ({ value: v, itemStyle: { color: paint(v) } })) : values,
           type: 'bar' as const,
+          // the width given, or narrower where the columns would overlap
           barMaxWidth: input.columnWidth ?? 16,
-          ...(input.columnWidth !== undefined ? { barWidth: input.columnWidth } : {}),
         },
       ]
     : [
@@ -360,6 +360,8 @@ export function trendOption(input: TrendInput): ChartOption {
         color: input.yLabelColor ?? '#747474',
         fontSize,
         formatter: fixed ? (v: number) => fixed.label(v) : (v: number) => decimalText(v),
+        // a fixed axis shows both ends, even where the x labels come close
+        ...(fixed ? { showMinLabel: true, showMaxLabel: true } : {}),
       },
     },
     series,

@@ -1,0 +1,5 @@
+export { default as StationDetailView } from './StationDetailView.vue'
+export { default as StationFullScreenView } from './StationFullScreenView.vue'
+export { createStationDetail, type StationDetailModel } from './detail'
+export { createStationFullScreen, type StationFullScreenModel } from './fullScreen'
+export { AIR_STATION, WATER_STATION } from './kinds'
