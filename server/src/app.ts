@@ -1,9 +1,11 @@
 import cors from '@fastify/cors'
 import Fastify, { type FastifyInstance } from 'fastify'
+import { geoRoutes } from './center/geo'
 import { loginRoutes } from './center/login'
 import { personRoutes, type PersonRouteOptions } from './center/person'
 import { createUserStore } from './center/users'
 import { versionRoutes } from './center/version'
+import { checkRoutes } from './check/routes'
 import { serveClient } from './client'
 import { datacenterRoutes } from './datacenter/routes'
 import { chemicalsRoutes } from './chemicals/routes'
@@ -100,7 +102,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     if (sweep.removed.length || sweep.completed.length)
       app.log.warn(
         { removed: sweep.removed.length, completed: sweep.completed.length },
-        'feedback files mended',
+        'uploaded files mended',
       )
     await seedDemoUser(users, opts.demoPassword ?? DEFAULT_DEMO_PASSWORD)
   })
@@ -125,14 +127,17 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   lawsRoutes(app)
   chemicalsRoutes(app)
   gasRoutes(app)
-  personRoutes(app, {
+  const stores = {
     db,
     users,
     dataDir: opts.dataDir,
     guards,
     createWriteStream: opts.createWriteStream,
     now: opts.now,
-  })
+  }
+  personRoutes(app, stores)
+  checkRoutes(app, stores)
+  geoRoutes(app)
   serveClient(app, opts.clientDir)
   return app
 }

@@ -56,6 +56,40 @@ export const migrations: Migration[] = [
       `)
     },
   },
+  {
+    version: 3,
+    up: (db) => {
+      // on-site inspections; their photos are uploaded first (check_id null, bound to the uploading address
+      // for a while) and taken by the inspection that names them
+      db.exec(`
+        CREATE TABLE scene_checks (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          no TEXT NOT NULL DEFAULT '',
+          check_content TEXT NOT NULL,
+          scene_addr TEXT NOT NULL,
+          scene_name TEXT NOT NULL,
+          begin_time TEXT NOT NULL,
+          end_time TEXT NOT NULL,
+          create_user TEXT NOT NULL,
+          submit_user TEXT NOT NULL,
+          created_at TEXT NOT NULL
+        );
+        CREATE TABLE scene_check_files (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          check_id INTEGER REFERENCES scene_checks (id) ON DELETE CASCADE,
+          position INTEGER NOT NULL DEFAULT 0,
+          filepath TEXT NOT NULL UNIQUE,
+          real_name TEXT NOT NULL DEFAULT '',
+          filename TEXT NOT NULL UNIQUE,
+          mime TEXT NOT NULL,
+          size INTEGER NOT NULL,
+          uploaded_by TEXT NOT NULL DEFAULT '',
+          uploaded_at INTEGER NOT NULL
+        );
+        CREATE INDEX scene_check_files_check ON scene_check_files (check_id, position);
+      `)
+    },
+  },
 ]
 
 /** applies the steps above the stored schema version, each in its own transaction; returns the version reached */

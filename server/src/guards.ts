@@ -80,3 +80,23 @@ export function limitWrites(guards: Guards) {
       .send({ error: 'too many writes, try again later' } satisfies ErrorReply)
   }
 }
+
+/**
+ * a pre-validation refusing a JSON body whose named fields are not text with 400: the validator would turn a
+ * number, a flag or a one-item list into text
+ */
+export function textOnly(fields: readonly string[]) {
+  return async (req: FastifyRequest, reply: FastifyReply) => {
+    const body = req.body as Record<string, unknown> | null
+    if (body && typeof body === 'object')
+      for (const field of fields)
+        if (field in body && typeof body[field] !== 'string')
+          return reply.code(400).send({ error: `bad request: ${field} must be text` } satisfies ErrorReply)
+  }
+}
+
+// text without control characters; a description may have line breaks and tabs
+export const PLAIN = '^[^\\u0000-\\u001f\\u007f]*$'
+export const PARAGRAPHS = '^[^\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f]*$'
+/** a schema of one-line text of at most `maxLength` characters */
+export const bounded = (maxLength: number) => ({ type: 'string', maxLength, pattern: PLAIN }) as const

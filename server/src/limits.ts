@@ -182,6 +182,8 @@ export interface Limits {
   /** pictures and bytes one feedback may hold */
   picturesPerFeedback: number
   pictureBytes: number
+  /** photos one inspection may hold; an address may hold four times as many uploaded and not yet saved */
+  picturesPerCheck: number
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -196,6 +198,7 @@ export const DEFAULT_LIMITS: Limits = {
   uploadWindowMs: 30 * 60_000,
   picturesPerFeedback: 3,
   pictureBytes: 8 * 1024 * 1024,
+  picturesPerCheck: 9,
 }
 
 /** how long failures are remembered */

@@ -1,5 +1,6 @@
 // the typed call on the service clients: path, query, body and reply meet in the api maps
 import type { CenterEndpoints } from '@api/center'
+import type { CheckEndpoints } from '@api/check'
 import type { ChemicalsEndpoints } from '@api/chemicals'
 import type { Endpoint } from '@api/common'
 import type { DatacenterEndpoints } from '@api/datacenter'
@@ -20,7 +21,8 @@ export type Endpoints = CenterEndpoints &
   DatacenterEndpoints &
   LawsEndpoints &
   ChemicalsEndpoints &
-  GasEndpoints
+  GasEndpoints &
+  CheckEndpoints
 
 export type EndpointKey = keyof Endpoints
 

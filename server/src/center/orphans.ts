@@ -13,43 +13,51 @@ export interface Sweep {
   completed: string[]
 }
 
+/** the upload folders under the data folder and the tables naming their files (`filepath`) */
+export const UPLOAD_FOLDERS = [
+  { folder: 'feedback', table: 'feedback_files' },
+  { folder: 'check', table: 'scene_check_files' },
+] as const
+
 /**
- * at start-up: every file under `<dataDir>/feedback/` that no record names is removed; a temporary file
- * whose record exists takes its name (its bytes were all written before the record was)
+ * at start-up: every file under an upload folder that no record names is removed; a temporary file whose
+ * record exists takes its name (its bytes were all written before the record was)
  */
 export function sweepOrphans(db: Db, dataDir: string): Sweep {
-  const root = join(dataDir, 'feedback')
   const out: Sweep = { removed: [], completed: [] }
-  if (!existsSync(root)) return out
-  const named = new Set(
-    db
-      .prepare<[], { filepath: string }>('SELECT filepath FROM feedback_files')
-      .all()
-      .map((r) => r.filepath),
-  )
-  // records by name without the extension, which is what the temporary name keeps
-  const byBase = new Map([...named].map((p) => [p.replace(/\.[^./]+$/, ''), p]))
-  for (const folder of readdirSync(root)) {
-    const dir = join(root, folder)
-    if (!statSync(dir).isDirectory()) {
-      rmSync(dir, { force: true })
-      out.removed.push(`feedback/${folder}`)
-      continue
-    }
-    for (const name of readdirSync(dir)) {
-      const rel = `feedback/${folder}/${name}`
-      const full = join(dir, name)
-      if (named.has(rel)) continue
-      const recorded = name.endsWith(TEMP_SUFFIX) ? byBase.get(rel.slice(0, -TEMP_SUFFIX.length)) : undefined
-      if (recorded && !existsSync(join(dataDir, recorded))) {
-        renameSync(full, join(dataDir, recorded))
-        out.completed.push(recorded)
-      } else {
-        rmSync(full, { recursive: true, force: true })
-        out.removed.push(rel)
+  for (const { folder, table } of UPLOAD_FOLDERS) {
+    if (!existsSync(join(dataDir, folder))) continue
+    const named = new Set(
+      db
+        .prepare<[], { filepath: string }>(`SELECT filepath FROM ${table}`)
+        .all()
+        .map((r) => r.filepath),
+    )
+    // records by name without the extension, which is what the temporary name keeps
+    const byBase = new Map([...named].map((p) => [p.replace(/\.[^./]+$/, ''), p]))
+    const walk = (rel: string) => {
+      for (const name of readdirSync(join(dataDir, rel))) {
+        const path = `${rel}/${name}`
+        const full = join(dataDir, path)
+        if (statSync(full).isDirectory()) {
+          walk(path)
+          if (readdirSync(full).length === 0) rmdirSync(full)
+          continue
+        }
+        if (named.has(path)) continue
+        const recorded = name.endsWith(TEMP_SUFFIX)
+          ? byBase.get(path.slice(0, -TEMP_SUFFIX.length))
+          : undefined
+        if (recorded && !existsSync(join(dataDir, recorded))) {
+          renameSync(full, join(dataDir, recorded))
+          out.completed.push(recorded)
+        } else {
+          rmSync(full, { force: true })
+          out.removed.push(path)
+        }
       }
     }
-    if (readdirSync(dir).length === 0) rmdirSync(dir)
+    walk(folder)
   }
   return out
 }

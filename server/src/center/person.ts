@@ -1,14 +1,8 @@
 import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { randomBytes } from 'node:crypto'
-import { createWriteStream } from 'node:fs'
-import { mkdir, open, rename, rm, stat } from 'node:fs/promises'
-import { join } from 'node:path'
-import { Readable, Writable } from 'node:stream'
-import { pipeline } from 'node:stream/promises'
+import type { Writable } from 'node:stream'
 import type { ErrorReply } from '@api/common'
 import type {
-  FeedbackFileRecord,
   FeedbackSaveBody,
   FeedbackSaveReply,
   FeedbackUploadQuery,
@@ -17,13 +11,20 @@ import type {
   ModifyPasswordReply,
 } from '@api/person'
 import type { Db } from '../db'
-import { isDiskFull } from '../errors'
 import { govRoutes } from '../gov'
-import { BUSY_TEXT, limitWrites, tooManyAttempts, WRITES_TEXT, type Guards } from '../guards'
+import {
+  BUSY_TEXT,
+  bounded,
+  limitWrites,
+  PARAGRAPHS,
+  textOnly,
+  tooManyAttempts,
+  WRITES_TEXT,
+  type Guards,
+} from '../guards'
 import { Busy, DEFAULT_LIMITS } from '../limits'
 import { hashPassword, verifyPassword } from '../passwords'
-import { TEMP_SUFFIX } from './orphans'
-import { fileBytes, inspectPicture, type Picture } from './pictures'
+import { exclusiveWriteStream, storePictures, UploadRefused } from './uploads'
 import type { UserStore } from './users'
 
 export { sniffImage } from './pictures'
@@ -49,10 +50,6 @@ export interface PersonRouteOptions {
 }
 
 const text = { type: 'string' } as const
-// text without control characters; the description may have line breaks and tabs
-const PLAIN = '^[^\\u0000-\\u001f\\u007f]*$'
-const PARAGRAPHS = '^[^\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f]*$'
-const bounded = (maxLength: number) => ({ type: 'string', maxLength, pattern: PLAIN }) as const
 
 const modifySchema = {
   querystring: {
@@ -107,81 +104,17 @@ const PICTURE_FIELDS = new Set(Array.from({ length: MAX_PICTURES }, (_, i) => `f
 // phones also hand the first picture over as the upload's single file; it repeats file0
 const SINGLE_FILE_FIELD = '反馈'
 
-class UploadRefused extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-  ) {
-    super(message)
-  }
-}
-
 /** files of one feedback and their bytes, as recorded */
 interface Held {
   n: number
   bytes: number
 }
 
-/** where an ignored part's bytes go */
-const sink = () => new Writable({ write: (_chunk, _encoding, done) => done() })
-
-/** how long a part may stand still after the whole body has arrived */
-const STALL_MS = 3000
-const CHECK_MS = 100
-
-/**
- * a part's bytes until it ends. The parser drops a part of a body cut short or broken off by destroying it
- * without a word, which a pipe never hears of: such a part, or one standing still after the whole body has
- * arrived, fails here.
- */
-async function receivePart(req: FastifyRequest, file: Readable, into: Writable): Promise<void> {
-  let last = Date.now()
-  const moved = () => void (last = Date.now())
-  file.on('data', moved)
-  let watch: NodeJS.Timeout | undefined
-  const dropped = new Promise<never>((_, reject) => {
-    watch = setInterval(() => {
-      const gone = file.destroyed && !file.readableEnded
-      if (gone || (req.raw.complete && Date.now() - last > STALL_MS)) {
-        const err = new Error('multipart body ended inside a part')
-        into.destroy(err)
-        reject(err)
-      }
-    }, CHECK_MS)
-  })
-  const piped = pipeline(file, into)
-  try {
-    await Promise.race([piped, dropped])
-  } finally {
-    clearInterval(watch)
-    file.off('data', moved)
-    // the pipe settles once its target is destroyed; nobody waits for it then
-    piped.catch(() => undefined)
-  }
-}
-
-async function inspectFile(path: string): Promise<Picture | undefined> {
-  const handle = await open(path, 'r')
-  try {
-    return await inspectPicture(fileBytes(handle, (await handle.stat()).size))
-  } finally {
-    await handle.close()
-  }
-}
-
-/** an error of the request body (a malformed multipart text, a client that went away), not of this server */
-function isBodyError(err: unknown): boolean {
-  if (!(err instanceof Error)) return false
-  // file and system calls carry the call's name, the database its own kind of error: those are the server's
-  if ('syscall' in err || err.name === 'SqliteError' || isDiskFull(err)) return false
-  return !('statusCode' in err)
-}
-
 export function personRoutes(app: FastifyInstance, opts: PersonRouteOptions): void {
   const { db, users, guards } = opts
   const { limits } = guards
   const maxBytes = limits.pictureBytes
-  const writeStream = opts.createWriteStream ?? ((path: string) => createWriteStream(path, { flags: 'wx' }))
+  const writeStream = opts.createWriteStream ?? exclusiveWriteStream
   const setHash = db.prepare<[string, number]>('UPDATE users SET password_hash = ? WHERE id = ?')
   const insertFeedback = db.prepare<[string, string, string, string, string, string]>(
     `INSERT INTO feedback (project_name, type, description, contact, platform, created_at)
@@ -249,14 +182,7 @@ export function personRoutes(app: FastifyInstance, opts: PersonRouteOptions): vo
     FEEDBACK_SAVE_PATH,
     {
       schema: saveSchema,
-      // text only: the validator would turn a number, a flag or a one-item list into text
-      preValidation: async (req, reply) => {
-        const body = req.body as unknown as Record<string, unknown> | null
-        if (body && typeof body === 'object')
-          for (const field of FEEDBACK_FIELDS)
-            if (field in body && typeof body[field] !== 'string')
-              return reply.code(400).send({ error: `bad request: ${field} must be text` })
-      },
+      preValidation: textOnly(FEEDBACK_FIELDS),
       preHandler: limitWrites(guards),
     },
     async (req) => {
@@ -309,78 +235,34 @@ export function personRoutes(app: FastifyInstance, opts: PersonRouteOptions): vo
     )
   })
 
-  async function receive(req: FastifyRequest, reply: FastifyReply, pId: number, before: Held) {
-    const folder = join('feedback', String(pId))
-    const dir = join(opts.dataDir, folder)
-    const temps: string[] = []
-    const kept: (FeedbackFileRecord & { field: string; mime: string; size: number; temp: string })[] = []
-    const seen = new Set<string>()
-    try {
-      for await (const part of req.parts()) {
-        if (part.type !== 'file') continue
-        if (part.fieldname === SINGLE_FILE_FIELD) {
-          await receivePart(req, part.file, sink())
-          continue
-        }
-        if (!PICTURE_FIELDS.has(part.fieldname) || seen.has(part.fieldname))
-          throw new UploadRefused(400, `unexpected file part ${part.fieldname}`)
-        seen.add(part.fieldname)
-        if (before.n + seen.size > limits.picturesPerFeedback)
+  function receive(req: FastifyRequest, reply: FastifyReply, pId: number, before: Held) {
+    return storePictures(req, reply, {
+      dataDir: opts.dataDir,
+      folder: `feedback/${pId}`,
+      fields: PICTURE_FIELDS,
+      repeatField: SINGLE_FILE_FIELD,
+      maxBytes,
+      writeStream,
+      before: (n) => {
+        if (before.n + n > limits.picturesPerFeedback)
           throw new UploadRefused(413, `feedback ${pId} may hold ${limits.picturesPerFeedback} pictures`)
-        const base = `${Date.now()}-${randomBytes(6).toString('hex')}`
-        const temp = join(dir, `${base}${TEMP_SUFFIX}`)
-        await mkdir(dir, { recursive: true })
-        temps.push(temp)
-        await receivePart(req, part.file, writeStream(temp))
-        if (part.file.truncated) throw new UploadRefused(413, `${part.fieldname} is over ${maxBytes} bytes`)
-        const picture = await inspectFile(temp)
-        if (!picture) throw new UploadRefused(415, `${part.fieldname} is not a picture`)
-        const size = (await stat(temp)).size
-        const filename = `${base}.${picture.ext}`
-        kept.push({
-          field: part.fieldname,
-          filepath: `${folder}/${filename}`,
-          // the phone's name is only recorded, never used as a path
-          realName: (part.filename ?? '').slice(0, 200),
-          filename,
-          mime: picture.mime,
-          size,
-          temp,
-        })
-      }
-      if (kept.length === 0) throw new UploadRefused(400, 'no picture in the upload')
-      const now = new Date().toISOString()
+      },
       // the count and the records in one step: two uploads at once cannot both pass the limit
-      db.transaction(() => {
-        const h = held.get(pId)!
-        const bytes = kept.reduce((sum, f) => sum + f.size, 0)
-        if (
-          h.n + kept.length > limits.picturesPerFeedback ||
-          h.bytes + bytes > limits.picturesPerFeedback * maxBytes
-        )
-          throw new UploadRefused(413, `feedback ${pId} may hold ${limits.picturesPerFeedback} pictures`)
-        for (const f of kept)
-          insertFile.run(pId, f.field, f.filepath, f.realName, f.filename, f.mime, f.size, now)
-      })()
-      // each file takes its name once its record is written; a crash in between is mended at the next start
-      try {
-        for (const f of kept) await rename(f.temp, join(opts.dataDir, f.filepath))
-      } catch (err) {
-        db.transaction(() => kept.forEach((f) => dropFile.run(f.filepath)))()
-        await Promise.all(kept.map((f) => rm(join(opts.dataDir, f.filepath), { force: true })))
-        throw err
-      }
-    } catch (err) {
-      // a refused upload leaves nothing behind: the feedback keeps the pictures it had
-      await Promise.all(temps.map((f) => rm(f, { force: true })))
-      if (err instanceof UploadRefused) return reply.code(err.statusCode).send({ error: err.message })
-      if (isBodyError(err)) {
-        req.log.warn({ reason: (err as Error).message }, 'unreadable upload body')
-        return reply.code(400).send({ error: 'bad request: unreadable multipart body' })
-      }
-      throw err
-    }
-    return kept.map(({ filepath, realName, filename }) => ({ filepath, realName, filename }))
+      record: (kept) =>
+        db.transaction(() => {
+          const h = held.get(pId)!
+          const bytes = kept.reduce((sum, f) => sum + f.size, 0)
+          if (
+            h.n + kept.length > limits.picturesPerFeedback ||
+            h.bytes + bytes > limits.picturesPerFeedback * maxBytes
+          )
+            throw new UploadRefused(413, `feedback ${pId} may hold ${limits.picturesPerFeedback} pictures`)
+          const now = new Date().toISOString()
+          for (const f of kept)
+            insertFile.run(pId, f.field, f.filepath, f.realName, f.filename, f.mime, f.size, now)
+        })(),
+      unrecord: (kept) => db.transaction(() => kept.forEach((f) => dropFile.run(f.filepath)))(),
+    })
   }
 
   govRoutes(app)

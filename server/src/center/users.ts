@@ -30,6 +30,8 @@ export interface UserStore {
   exists(username: string): boolean
   /** false when the name is taken */
   create(user: NewUser): Promise<boolean>
+  /** every account's full name (those with one), in the order the accounts were made */
+  fullNames(): string[]
 }
 
 function toStored(row: UserRow): StoredUser {
@@ -58,7 +60,13 @@ export function createUserStore(db: Db): UserStore {
     `INSERT INTO users (username, fullname, password_hash, role_name, company_list, created_at)
      VALUES (?, ?, ?, ?, ?, ?)`,
   )
+  const names = db.prepare<[], { fullname: string }>(
+    "SELECT fullname FROM users WHERE fullname <> '' ORDER BY id",
+  )
   return {
+    fullNames() {
+      return names.all().map((r) => r.fullname)
+    },
     find(username) {
       const row = byName.get(username)
       return row && toStored(row)

@@ -1,0 +1,180 @@
+// receiving pictures from a multipart upload: streamed to a temporary file, checked from the first byte to the
+// last, named once the caller's record is written; a refused upload leaves nothing behind
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { randomBytes } from 'node:crypto'
+import { createWriteStream } from 'node:fs'
+import { mkdir, open, rename, rm, stat } from 'node:fs/promises'
+import { join } from 'node:path'
+import { Readable, Writable } from 'node:stream'
+import { pipeline } from 'node:stream/promises'
+import { isDiskFull } from '../errors'
+import { TEMP_SUFFIX } from './orphans'
+import { fileBytes, inspectPicture, type Picture } from './pictures'
+
+/** a refusal of the upload with its status */
+export class UploadRefused extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message)
+  }
+}
+
+/** one stored picture as the upload replies it */
+export interface StoredPicture {
+  /** relative to the data folder, with forward slashes */
+  filepath: string
+  /** the phone's name, only recorded, never used as a path */
+  realName: string
+  filename: string
+}
+
+export interface ReceivedPicture extends StoredPicture {
+  field: string
+  mime: string
+  size: number
+  temp: string
+}
+
+export interface PictureUpload {
+  dataDir: string
+  /** the pictures' folder relative to the data folder, forward slashes */
+  folder: string
+  /** the file parts taken, each once */
+  fields: ReadonlySet<string>
+  /** the single-file form of the first picture, which repeats it: drained, never kept */
+  repeatField: string
+  maxBytes: number
+  writeStream: (path: string) => Writable
+  /** refuses (throws UploadRefused) before the n-th picture of this upload is received */
+  before?: (n: number) => void
+  /** writes the records of the received pictures; throws to refuse them all */
+  record: (pictures: ReceivedPicture[]) => void
+  /** removes the records again when the files cannot take their names */
+  unrecord: (pictures: ReceivedPicture[]) => void
+}
+
+/** new files are created, never overwritten */
+export const exclusiveWriteStream = (path: string): Writable => createWriteStream(path, { flags: 'wx' })
+
+/** where an ignored part's bytes go */
+const sink = () => new Writable({ write: (_chunk, _encoding, done) => done() })
+
+/** how long a part may stand still after the whole body has arrived */
+const STALL_MS = 3000
+const CHECK_MS = 100
+
+/**
+ * a part's bytes until it ends. The parser drops a part of a body cut short or broken off by destroying it
+ * without a word, which a pipe never hears of: such a part, or one standing still after the whole body has
+ * arrived, fails here.
+ */
+async function receivePart(req: FastifyRequest, file: Readable, into: Writable): Promise<void> {
+  let last = Date.now()
+  const moved = () => void (last = Date.now())
+  file.on('data', moved)
+  let watch: NodeJS.Timeout | undefined
+  const dropped = new Promise<never>((_, reject) => {
+    watch = setInterval(() => {
+      const gone = file.destroyed && !file.readableEnded
+      if (gone || (req.raw.complete && Date.now() - last > STALL_MS)) {
+        const err = new Error('multipart body ended inside a part')
+        into.destroy(err)
+        reject(err)
+      }
+    }, CHECK_MS)
+  })
+  const piped = pipeline(file, into)
+  try {
+    await Promise.race([piped, dropped])
+  } finally {
+    clearInterval(watch)
+    file.off('data', moved)
+    // the pipe settles once its target is destroyed; nobody waits for it then
+    piped.catch(() => undefined)
+  }
+}
+
+async function inspectFile(path: string): Promise<Picture | undefined> {
+  const handle = await open(path, 'r')
+  try {
+    return await inspectPicture(fileBytes(handle, (await handle.stat()).size))
+  } finally {
+    await handle.close()
+  }
+}
+
+/** an error of the request body (a malformed multipart text, a client that went away), not of this server */
+function isBodyError(err: unknown): boolean {
+  if (!(err instanceof Error)) return false
+  // file and system calls carry the call's name, the database its own kind of error: those are the server's
+  if ('syscall' in err || err.name === 'SqliteError' || isDiskFull(err)) return false
+  return !('statusCode' in err)
+}
+
+/**
+ * receives the pictures of a multipart request, records them and gives the files their names; answers the
+ * refusal itself (4xx, nothing kept) and rethrows the server's own faults (a full disk among them)
+ */
+export async function storePictures(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  up: PictureUpload,
+): Promise<StoredPicture[] | FastifyReply> {
+  const dir = join(up.dataDir, up.folder)
+  const temps: string[] = []
+  const kept: ReceivedPicture[] = []
+  const seen = new Set<string>()
+  try {
+    for await (const part of req.parts()) {
+      if (part.type !== 'file') continue
+      if (part.fieldname === up.repeatField) {
+        await receivePart(req, part.file, sink())
+        continue
+      }
+      if (!up.fields.has(part.fieldname) || seen.has(part.fieldname))
+        throw new UploadRefused(400, `unexpected file part ${part.fieldname}`)
+      seen.add(part.fieldname)
+      up.before?.(seen.size)
+      const base = `${Date.now()}-${randomBytes(6).toString('hex')}`
+      const temp = join(dir, `${base}${TEMP_SUFFIX}`)
+      await mkdir(dir, { recursive: true })
+      temps.push(temp)
+      await receivePart(req, part.file, up.writeStream(temp))
+      if (part.file.truncated) throw new UploadRefused(413, `${part.fieldname} is over ${up.maxBytes} bytes`)
+      const picture = await inspectFile(temp)
+      if (!picture) throw new UploadRefused(415, `${part.fieldname} is not a picture`)
+      const size = (await stat(temp)).size
+      const filename = `${base}.${picture.ext}`
+      kept.push({
+        field: part.fieldname,
+        filepath: `${up.folder}/${filename}`,
+        realName: (part.filename ?? '').slice(0, 200),
+        filename,
+        mime: picture.mime,
+        size,
+        temp,
+      })
+    }
+    if (kept.length === 0) throw new UploadRefused(400, 'no picture in the upload')
+    up.record(kept)
+    // each file takes its name once its record is written; a crash in between is mended at the next start
+    try {
+      for (const f of kept) await rename(f.temp, join(up.dataDir, f.filepath))
+    } catch (err) {
+      up.unrecord(kept)
+      await Promise.all(kept.map((f) => rm(join(up.dataDir, f.filepath), { force: true })))
+      throw err
+    }
+  } catch (err) {
+    await Promise.all(temps.map((f) => rm(f, { force: true })))
+    if (err instanceof UploadRefused) return reply.code(err.statusCode).send({ error: err.message })
+    if (isBodyError(err)) {
+      req.log.warn({ reason: (err as Error).message }, 'unreadable upload body')
+      return reply.code(400).send({ error: 'bad request: unreadable multipart body' })
+    }
+    throw err
+  }
+  return kept.map(({ filepath, realName, filename }) => ({ filepath, realName, filename }))
+}

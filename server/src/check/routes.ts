@@ -1,0 +1,343 @@
+// on-site inspections: the paged list with its search, the photos' upload, saving an inspection with the
+// photos it names, the inspectors, one record, its photos and their download
+import multipart from '@fastify/multipart'
+import type { FastifyInstance } from 'fastify'
+import { createReadStream } from 'node:fs'
+import { realpath, rm } from 'node:fs/promises'
+import { join, sep } from 'node:path'
+import type { Writable } from 'node:stream'
+import type {
+  CheckDownloadQuery,
+  CheckFile,
+  CheckIdQuery,
+  CheckListRecord,
+  CheckRecord,
+  ChecksQuery,
+  ChecksReply,
+  CheckSaveBody,
+  CheckSaveReply,
+  CheckUploadRecord,
+  CheckUser,
+} from '@api/check'
+import type { ErrorReply } from '@api/common'
+import type { Db } from '../db'
+import { bounded, limitWrites, PARAGRAPHS, textOnly, type Guards } from '../guards'
+import type { UserStore } from '../center/users'
+import { exclusiveWriteStream, storePictures, UploadRefused } from '../center/uploads'
+import { parkTimeText } from '../park'
+
+const BASE = '/center/app/brenx/check'
+export const CHECKS_PATH = `${BASE}/getChecks.do`
+export const CHECK_UPLOAD_PATH = `${BASE}/uploadImg.do`
+export const CHECK_SAVE_PATH = `${BASE}/saveBrenxSceneCheck.do`
+export const CHECK_USERS_PATH = `${BASE}/getUser.do`
+export const CHECK_PATH = `${BASE}/getBrenxSceneCheck.do`
+export const CHECK_FILES_PATH = `${BASE}/getBrenxSceneCheckFiles.do`
+export const CHECK_DOWNLOAD_PATH = '/center/app/brenx/flfg/downLoadFile.do'
+
+/** the photos' folder under the data folder */
+export const CHECK_FOLDER = 'check'
+
+export interface CheckRouteOptions {
+  db: Db
+  users: UserStore
+  dataDir: string
+  guards: Guards
+  createWriteStream?: (path: string) => Writable
+  now?: () => number
+}
+
+const TIME = '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}$'
+// the joined file texts of nine photos, with room to spare
+const JOINED = { type: 'string', maxLength: 4000, pattern: '^[^\\u0000-\\u001f\\u007f]*$' } as const
+const SAVE_FIELDS = [
+  'checkContent',
+  'sceneAddr',
+  'sceneName',
+  'beginTime1',
+  'endTime1',
+  'createUser',
+  'path',
+  'realName',
+  'fileName',
+  'submitUser',
+] as const
+
+const nonEmpty = (maxLength: number) => ({ ...bounded(maxLength), minLength: 1 })
+
+const listSchema = {
+  querystring: {
+    type: 'object',
+    required: ['pageIndex', 'pageSize'],
+    properties: {
+      searchText: bounded(100),
+      pageIndex: { type: 'integer', minimum: 0, maximum: 1_000_000 },
+      pageSize: { type: 'integer', minimum: 1, maximum: 100 },
+    },
+  },
+}
+
+const saveSchema = {
+  body: {
+    type: 'object',
+    required: [
+      'checkContent',
+      'sceneAddr',
+      'sceneName',
+      'beginTime1',
+      'endTime1',
+      'createUser',
+      'submitUser',
+    ],
+    properties: {
+      checkContent: { type: 'string', minLength: 1, maxLength: 2000, pattern: PARAGRAPHS },
+      sceneAddr: nonEmpty(500),
+      sceneName: nonEmpty(100),
+      beginTime1: { type: 'string', pattern: TIME },
+      endTime1: { type: 'string', pattern: TIME },
+      createUser: nonEmpty(2000),
+      path: JOINED,
+      realName: JOINED,
+      fileName: JOINED,
+      submitUser: nonEmpty(64),
+    },
+  },
+}
+
+const idSchema = {
+  querystring: {
+    type: 'object',
+    required: ['id'],
+    properties: { id: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } },
+  },
+}
+
+const downloadSchema = {
+  querystring: {
+    type: 'object',
+    required: ['path'],
+    properties: { path: bounded(200), fileName: bounded(200) },
+  },
+}
+
+/** the search text as a LIKE pattern matching it literally anywhere (escape character "\") */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
+// a stored photo's own name: what the upload gives it, nothing a path could hide in
+const STORED_NAME = /^\d{13}-[0-9a-f]{12}\.(jpg|png|gif|webp|bmp|heic)$/
+
+const refused = (result: string): CheckSaveReply => ({ resultCode: 0, result })
+
+export function checkRoutes(app: FastifyInstance, opts: CheckRouteOptions): void {
+  const { db, guards } = opts
+  const { limits } = guards
+  const now = opts.now ?? Date.now
+  const writeStream = opts.createWriteStream ?? exclusiveWriteStream
+  const unsavedLimit = 4 * limits.picturesPerCheck
+  const folder = join(opts.dataDir, CHECK_FOLDER)
+
+  const page = db.prepare<[string, string, number, number], CheckListRecord>(
+    `SELECT id, no, created_at AS createTime, scene_addr AS sceneAddr, scene_name AS sceneName,
+            submit_user AS submitUser
+     FROM scene_checks
+     WHERE submit_user LIKE ? ESCAPE '\\' OR scene_name LIKE ? ESCAPE '\\'
+     ORDER BY id DESC LIMIT ? OFFSET ?`,
+  )
+  const record = db.prepare<[number], CheckRecord>(
+    `SELECT check_content AS checkContent, scene_addr AS sceneAddr, scene_name AS sceneName,
+            begin_time AS beginTime, end_time AS endTime, create_user AS createUser
+     FROM scene_checks WHERE id = ?`,
+  )
+  const files = db.prepare<[number], CheckFile>(
+    `SELECT filepath AS filePath, filename AS fileName
+     FROM scene_check_files WHERE check_id = ? ORDER BY position`,
+  )
+  const saved = db.prepare<[string], { filename: string; mime: string }>(
+    'SELECT filename, mime FROM scene_check_files WHERE filename = ? AND check_id IS NOT NULL',
+  )
+  const unsavedOf = db.prepare<[string, number], { n: number }>(
+    `SELECT COUNT(*) AS n FROM scene_check_files
+     WHERE check_id IS NULL AND uploaded_by = ? AND uploaded_at >= ?`,
+  )
+  const stale = db.prepare<[number], { filepath: string }>(
+    'DELETE FROM scene_check_files WHERE check_id IS NULL AND uploaded_at < ? RETURNING filepath',
+  )
+  const insertFile = db.prepare<[string, string, string, string, number, string, number]>(
+    `INSERT INTO scene_check_files (filepath, real_name, filename, mime, size, uploaded_by, uploaded_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const dropFile = db.prepare<[string]>('DELETE FROM scene_check_files WHERE filepath = ?')
+  const insertCheck = db.prepare<[string, string, string, string, string, string, string, string]>(
+    `INSERT INTO scene_checks (check_content, scene_addr, scene_name, begin_time, end_time, create_user,
+                               submit_user, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const setNo = db.prepare<[string, number]>('UPDATE scene_checks SET no = ? WHERE id = ?')
+  const bind = db.prepare<[number, number, string, string, number]>(
+    `UPDATE scene_check_files SET check_id = ?, position = ?, uploaded_by = ''
+     WHERE filepath = ? AND check_id IS NULL AND uploaded_by = ? AND uploaded_at >= ?`,
+  )
+
+  /** photos uploaded and never saved within the window give their records up; the files follow */
+  const dropStale = async () => {
+    const gone = stale.all(now() - limits.uploadWindowMs)
+    await Promise.all(gone.map((f) => rm(join(opts.dataDir, f.filepath), { force: true })))
+  }
+  // at start-up only the records: the sweep of the upload folders then removes their files
+  stale.all(now() - limits.uploadWindowMs)
+
+  app.get<{ Querystring: ChecksQuery; Reply: ChecksReply }>(
+    CHECKS_PATH,
+    { schema: listSchema },
+    async (req) => {
+      const { pageIndex, pageSize } = req.query
+      const like = containsPattern((req.query.searchText ?? '').trim())
+      return { data: page.all(like, like, pageSize, pageIndex * pageSize) }
+    },
+  )
+
+  app.register(async (scope) => {
+    await scope.register(multipart, {
+      limits: {
+        fileSize: limits.pictureBytes,
+        files: limits.picturesPerCheck + 1,
+        fields: 8,
+        parts: limits.picturesPerCheck + 9,
+      },
+    })
+    const fields = new Set(Array.from({ length: limits.picturesPerCheck }, (_, i) => `file${i}`))
+
+    scope.post<{ Reply: CheckUploadRecord[] | ErrorReply }>(
+      CHECK_UPLOAD_PATH,
+      { preHandler: limitWrites(guards) },
+      async (req, reply) => {
+        if (!req.isMultipart()) return reply.code(415).send({ error: 'photos come as multipart/form-data' })
+        await dropStale()
+        const since = () => now() - limits.uploadWindowMs
+        const full = (n: number) => unsavedOf.get(req.ip, since())!.n + n > unsavedLimit
+        if (full(1))
+          return reply
+            .code(429)
+            .send({ error: `${unsavedLimit} photos from this address wait for their save` })
+        const release = guards.uploads.tryAcquire()
+        if (!release)
+          return reply
+            .code(503)
+            .header('retry-after', '5')
+            .send({ error: 'too many uploads at once, try again shortly' })
+        try {
+          return await storePictures(req, reply, {
+            dataDir: opts.dataDir,
+            folder: CHECK_FOLDER,
+            fields,
+            // a one-file platform sends the first photo under this name as well
+            repeatField: '巡查图片',
+            maxBytes: limits.pictureBytes,
+            writeStream,
+            before: (n) => {
+              if (full(n))
+                throw new UploadRefused(429, `${unsavedLimit} photos from this address wait for their save`)
+            },
+            // the count and the records in one step: two uploads at once cannot both pass the limit
+            record: (kept) =>
+              db.transaction(() => {
+                if (full(kept.length))
+                  throw new UploadRefused(429, `${unsavedLimit} photos from this address wait for their save`)
+                for (const f of kept)
+                  insertFile.run(f.filepath, f.realName, f.filename, f.mime, f.size, req.ip, now())
+              })(),
+            unrecord: (kept) => db.transaction(() => kept.forEach((f) => dropFile.run(f.filepath)))(),
+          })
+        } finally {
+          release()
+        }
+      },
+    )
+  })
+
+  app.post<{ Body: CheckSaveBody; Reply: CheckSaveReply | ErrorReply }>(
+    CHECK_SAVE_PATH,
+    { schema: saveSchema, preValidation: textOnly(SAVE_FIELDS), preHandler: limitWrites(guards) },
+    async (req, reply) => {
+      const b = req.body
+      if (b.beginTime1 >= b.endTime1) return reply.code(400).send(refused('结束时间不能小于开始时间！'))
+      const paths = b.path ? b.path.split(',') : []
+      if (paths.length > limits.picturesPerCheck || new Set(paths).size !== paths.length)
+        return reply.code(400).send(refused(`每次巡查最多${limits.picturesPerCheck}张图片`))
+      const at = now()
+      // only photos this address uploaded lately and no inspection holds yet
+      const savedId = db.transaction(() => {
+        const id = Number(
+          insertCheck.run(
+            b.checkContent,
+            b.sceneAddr,
+            b.sceneName,
+            b.beginTime1,
+            b.endTime1,
+            b.createUser,
+            b.submitUser,
+            parkTimeText(at),
+          ).lastInsertRowid,
+        )
+        setNo.run(`XC${parkTimeText(at).slice(0, 10).replaceAll('-', '')}${String(id).padStart(4, '0')}`, id)
+        for (const [i, path] of paths.entries())
+          if (bind.run(id, i, path, req.ip, at - limits.uploadWindowMs).changes !== 1)
+            throw new UploadRefused(400, path)
+        return id
+      })
+      try {
+        savedId()
+      } catch (err) {
+        if (err instanceof UploadRefused)
+          return reply.code(400).send(refused('图片未上传或已被保存，请重新提交'))
+        throw err
+      }
+      return { resultCode: 1, result: '保存成功' }
+    },
+  )
+
+  app.post<{ Reply: CheckUser[] }>(CHECK_USERS_PATH, async () =>
+    opts.users.fullNames().map((fullName) => ({ fullName })),
+  )
+
+  app.get<{ Querystring: CheckIdQuery; Reply: CheckRecord | ErrorReply }>(
+    CHECK_PATH,
+    { schema: idSchema },
+    async (req, reply) =>
+      record.get(req.query.id) ?? reply.code(404).send({ error: `no inspection ${req.query.id}` }),
+  )
+
+  app.get<{ Querystring: CheckIdQuery; Reply: CheckFile[] }>(
+    CHECK_FILES_PATH,
+    { schema: idSchema },
+    async (req) => files.all(req.query.id),
+  )
+
+  app.get<{ Querystring: CheckDownloadQuery }>(
+    CHECK_DOWNLOAD_PATH,
+    { schema: downloadSchema },
+    async (req, reply) => {
+      // the client sends the stored name or the whole `filePath`; nothing else names a file
+      const path = req.query.path
+      const name = path.startsWith(`${CHECK_FOLDER}/`) ? path.slice(CHECK_FOLDER.length + 1) : path
+      if (!STORED_NAME.test(name))
+        return reply.code(400).send({ error: 'bad request: path names no stored photo' })
+      const file = saved.get(name)
+      if (!file) return reply.code(404).send({ error: 'no such photo' })
+      let real: string
+      try {
+        real = await realpath(join(folder, file.filename))
+        // a link leading out of the photos' folder is not followed
+        if (!real.startsWith(`${await realpath(folder)}${sep}`)) throw new Error('outside')
+      } catch {
+        return reply.code(404).send({ error: 'no such photo' })
+      }
+      return reply
+        .type(file.mime)
+        .header('cache-control', 'private, max-age=86400')
+        .send(createReadStream(real))
+    },
+  )
+}
