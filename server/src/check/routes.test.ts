@@ -118,7 +118,7 @@ describe('inspections', async () => {
       fileName: files.map((f) => f.filename).join(','),
     })
     expect(res.json()).toEqual({ resultCode: 1, result: '保存成功' })
-    const [{ id }] = (await list('有照片的现场')) as [{ id: number }]
+    const { id } = (await list('有照片的现场'))[0]!
     expect((await app.inject(`${CHECK_PATH}?id=${id}`)).json()).toEqual({
       checkContent: '排口周边无异味',
       sceneAddr: body().sceneAddr,
