@@ -18,6 +18,8 @@ const outRoot = resolve(here, '../../app/public/static')
 const copyAsSvg = ['logo.svg']
 // these ship as svg only; their png goes to a temp folder, just for the contact sheet
 const svgOnly = ['icons/favicon.svg']
+// these also ship as a phone-sized jpeg (the width given) for the first paint on a slow link
+const phoneJpeg = { 'guide/start.svg': 540 }
 
 async function listSvgs(dir) {
   const out = []
@@ -70,6 +72,21 @@ try {
     const out = svgOnly.includes(rel) ? join(tmpdir(), 'art-preview', png) : join(outRoot, png)
     await mkdir(dirname(out), { recursive: true })
     await tab.screenshot({ path: out, omitBackground: true, clip: { x: 0, y: 0, width, height } })
+    if (phoneJpeg[rel]) {
+      const w = phoneJpeg[rel]
+      const h = Math.round((height * w) / width)
+      await tab.setViewportSize({ width: w, height: h })
+      await tab.setContent(page(svg.replace(/<svg\b/, `<svg style="width:${w}px;height:${h}px"`)))
+      await tab.evaluate(() => document.fonts.ready)
+      const jpg = join(outRoot, rel.replace(/\.svg$/, '-phone.jpg'))
+      await tab.screenshot({
+        path: jpg,
+        type: 'jpeg',
+        quality: 72,
+        clip: { x: 0, y: 0, width: w, height: h },
+      })
+      console.log(`${relative(resolve(here, '../..'), jpg)}  ${w}x${h}`)
+    }
     if (copyAsSvg.includes(rel) || svgOnly.includes(rel)) {
       await mkdir(dirname(join(outRoot, rel)), { recursive: true })
       await copyFile(file, join(outRoot, rel))

@@ -133,6 +133,46 @@ async function dashboard(userInfo) {
   }
 }
 
+// in the page from its first byte: when a start picture (the page's own, or the start-up screen's) first shows
+// loaded, and when the start-up screen's countdown first does
+const WATCH_START = `(() => {
+  const start = (window.__start = {})
+  const shown = (img) => img && img.complete && img.naturalWidth > 0 && img.getBoundingClientRect().height > 0
+  const look = () => {
+    if (start.picture === undefined && [...document.querySelectorAll('#start-picture img, .guide img')].some(shown))
+      start.picture = performance.now()
+    if (start.screen === undefined && document.querySelector('[data-page-top] .guide__skip')) start.screen = performance.now()
+    if (start.picture === undefined || start.screen === undefined) requestAnimationFrame(look)
+  }
+  requestAnimationFrame(look)
+})()`
+
+/** a first start on slow 3G (400 kbps, 400 ms): ms to the start picture, and to the start-up screen's code */
+async function slowStart() {
+  const context = await phoneContext(browser)
+  try {
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 400,
+      downloadThroughput: (400 * 1000) / 8,
+      uploadThroughput: (400 * 1000) / 8,
+    })
+    await page.addInitScript(WATCH_START)
+    await page.goto(`http://${backend.host}/`, { waitUntil: 'commit' })
+    const seen = await page.waitForFunction(
+      () => window.__start.picture !== undefined && window.__start.screen !== undefined && window.__start,
+      null,
+      { timeout: 120_000 },
+    )
+    return await seen.jsonValue()
+  } finally {
+    await context.close()
+  }
+}
+
 /** ms from navigation to the bare page's four printed replies */
 async function bare(userInfo) {
   const context = await phoneContext(browser)
@@ -319,6 +359,20 @@ try {
     (n) => `${n.toFixed(2)}x`,
     '1.5x',
     (v) => v <= 1.5,
+  )
+
+  const slow = []
+  for (let i = 0; i < runs; i++) {
+    console.error(`first start on slow 3G ${i + 1} of ${runs} …`)
+    slow.push(await slowStart())
+  }
+  row(
+    'first start on slow 3G: time to the start picture',
+    slow.map((s) => s.picture),
+    ms,
+    '—',
+    null,
+    `400 kbps, 400 ms; the start-up screen's code at ${spread(slow.map((s) => s.screen)).median.toFixed(0)} ms`,
   )
 
   console.error(`marker rebuild, 2,000 companies …`)

@@ -143,6 +143,55 @@ test.describe('monitoring detail', () => {
     await shot(page, 'detail-no-points')
   })
 
+  test('the full-screen chart decides again on every size change: phone turned, turned back, tablet upright', async ({
+    page,
+  }) => {
+    /** the chart area's box in the window, rounded */
+    const box = async () => {
+      const b = await top(page).locator('.full__chart').boundingBox()
+      return (
+        b && {
+          x: Math.round(b.x),
+          y: Math.round(b.y),
+          width: Math.round(b.width),
+          height: Math.round(b.height),
+        }
+      )
+    }
+    await toDetail(page)
+    await top(page).getByRole('button', { name: '全屏查看' }).tap()
+    const full = top(page)
+    await expect(full.locator('.full__type--on')).toHaveText('小时')
+    await expect.poll(() => pixels(page, FULL_GREEN), { timeout: 10_000 }).toBeGreaterThan(200)
+    // upright windows draw the page turned: the bar along the right edge, the chart to its left
+    const sizes = [
+      { width: 390, height: 844, rotated: true },
+      { width: 844, height: 390, rotated: false },
+      { width: 390, height: 844, rotated: true },
+      { width: 768, height: 1024, rotated: true },
+      { width: 1024, height: 768, rotated: false },
+    ]
+    for (const s of sizes) {
+      await page.setViewportSize({ width: s.width, height: s.height })
+      if (s.rotated) await expect(full).toHaveClass(/page--rotated/)
+      else await expect(full).not.toHaveClass(/page--rotated/)
+      const expected = s.rotated
+        ? { x: 0, y: 0, width: s.width - 78, height: s.height }
+        : { x: 0, y: 78, width: s.width, height: s.height - 78 }
+      await expect.poll(box).toEqual(expected)
+      // the curve is drawn again at the new size, and the exit control is on the screen
+      await expect.poll(() => pixels(page, FULL_GREEN), { timeout: 10_000 }).toBeGreaterThan(200)
+      const exit = await full.getByRole('button', { name: '退出全屏' }).boundingBox()
+      expect(
+        exit!.x >= 0 &&
+          exit!.y >= 0 &&
+          exit!.x + exit!.width <= s.width &&
+          exit!.y + exit!.height <= s.height,
+      ).toBe(true)
+      await shot(page, `detail-full-screen-${s.width}x${s.height}`, CHART_REVEAL_MS)
+    }
+  })
+
   test('the full-screen chart fills a phone held in landscape', async ({ page }) => {
     await toDetail(page)
     await expect.poll(() => pixels(page, DETAIL_GREEN), { timeout: 10_000 }).toBeGreaterThan(200)

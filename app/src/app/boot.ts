@@ -11,9 +11,10 @@ import { createUi } from '@/platform/ui'
 import { layers } from '@/platform/layers'
 import { createDevice, leaveFullscreenInBackground } from '@/platform/device'
 import { keepAppShell } from '@/platform/pwa'
+import { dropStartPicture } from '@/platform/startPicture'
 import { createNavigator, type Navigator } from '@/platform/navigation/stack'
 import { bindHistory } from '@/platform/navigation/history'
-import { bindOrientation } from '@/platform/navigation/orientation'
+import { bindOrientation, windowViewport } from '@/platform/navigation/orientation'
 import Shell from '@/platform/navigation/Shell.vue'
 import NotFound from '@/platform/navigation/NotFound.vue'
 import { LoadFailed } from '@/components/NoData'
@@ -128,12 +129,16 @@ export function boot(el: HTMLElement): { app: AppContext; nav: Navigator } {
   // portrait unless a landscape page is on top
   device.unlockOrientation()
   void device.lockOrientation('portrait-primary')
-  bindOrientation(nav, device, () => shellEl.value)
+  bindOrientation(nav, device, windowViewport())
 
   leaveFullscreenInBackground(device)
 
   // a reload starts over from the entry page, as a phone app does after it was killed
-  void nav.reLaunch(ENTRY).then(() => bindHistory(nav))
+  // the page's own start picture gives way once the entry page is drawn over it
+  void nav.reLaunch(ENTRY).then(() => {
+    dropStartPicture()
+    bindHistory(nav)
+  })
   keepAppShell()
   device.keepPackagedPages()
   return { app, nav }

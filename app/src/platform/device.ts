@@ -1,4 +1,5 @@
 /** device services as a phone offers them, backed by what a browser can do */
+import { startPictureShown } from './startPicture'
 import { createPackagedPages } from './packaged'
 import { downscaleImage } from './image'
 import { layers } from './layers'
@@ -76,6 +77,8 @@ export interface Device {
   lockOrientation(o: Orientation): Promise<boolean>
   unlockOrientation(): void
   setFullscreen(on: boolean): Promise<void>
+  /** told when full-screen mode is entered or left; returns the unbinding */
+  onFullscreenChange(fn: (on: boolean) => void): () => void
   makePhoneCall(phoneNumber: string): void
   /** a web address opens in a window of its own, an application's link (geo:, baidumap:) in place */
   openURL(url: string): void
@@ -103,6 +106,8 @@ export interface Device {
   openAppSettings(): void
   /** keeps the pages packaged under hybrid/html at hand without network; called once at start-up */
   keepPackagedPages(): void
+  /** how long the start picture the page draws before any code runs has shown, in ms (0 without one) */
+  startPictureShown(): number
   /** a packaged page (its relative address with the query) as one document kept in memory, or undefined */
   packagedPage(address: string): string | undefined
   runtime: Runtime
@@ -225,6 +230,12 @@ export function createDevice(options: {
         // the browser only allows it after a gesture; the page works either way
       }
     },
+    onFullscreenChange(fn) {
+      const h = () => fn(Boolean(document.fullscreenElement))
+      document.addEventListener('fullscreenchange', h)
+      return () => document.removeEventListener('fullscreenchange', h)
+    },
+    startPictureShown: () => startPictureShown(),
     makePhoneCall(phoneNumber) {
       const n = phoneNumber.replace(/[^\d+#*,;]/g, '')
       if (n) window.location.href = 'tel:' + n

@@ -187,6 +187,7 @@ export function fakeDevice(
     lockOrientation: vi.fn(async (_o: string) => true),
     unlockOrientation: vi.fn(),
     setFullscreen: vi.fn(async () => {}),
+    onFullscreenChange: vi.fn((_fn: (on: boolean) => void) => () => {}),
     makePhoneCall: vi.fn(),
     openURL: vi.fn(),
     canOpen: vi.fn(async (_scheme: string): Promise<boolean | undefined> => false),
@@ -201,6 +202,7 @@ export function fakeDevice(
     requestPermission: vi.fn(async (_name: PermissionName): Promise<PermissionAnswer> => 1),
     openAppSettings: vi.fn(),
     keepPackagedPages: vi.fn(),
+    startPictureShown: vi.fn(() => 0),
     packagedPage: vi.fn((_address: string): string | undefined => undefined),
     runtime: {
       native: over.native ?? false,

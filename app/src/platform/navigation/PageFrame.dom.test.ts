@@ -51,12 +51,13 @@ describe('page frame', () => {
     wrapper.unmount()
   })
 
-  it('lets a landscape page span the whole width unless it is drawn turned', async () => {
+  it('lets a landscape page span the whole window, drawn turned or not, and upright pages the column', async () => {
     const { wrapper, nav } = await open({ ownTop: true, landscape: true })
     expect(wrapper.classes()).toContain('shell--wide')
     nav.setRotated(nav.top()!, true)
     await nextTick()
-    expect(wrapper.classes()).not.toContain('shell--wide')
+    expect(wrapper.classes()).toContain('shell--wide')
+    expect(wrapper.find('[data-page-top]').classes()).toContain('page--rotated')
     await nav.navigateBack()
     await nextTick()
     expect(wrapper.classes()).not.toContain('shell--wide')

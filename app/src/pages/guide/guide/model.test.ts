@@ -15,11 +15,12 @@ afterEach(() => {
   vi.unstubAllEnvs()
 })
 
-function start(o: Parameters<typeof fakeApp>[0] = {}) {
+function start(o: Parameters<typeof fakeApp>[0] = {}, shownMs = 0) {
   const f = fakeApp({
     routes: { 'GET /center/api/version/checkUpdate.do': { body: { update: false, version: '' } } },
     ...o,
   })
+  f.app.device.startPictureShown = () => shownMs
   const page = fakePage(f.app, '/pages/guide/guide')
   const m = createGuide(page, f.app)
   page.fire('load', {})
@@ -73,6 +74,26 @@ describe('start-up screen', () => {
     expect(m.data.time).toBe(1)
     expect(navCalls).toEqual([])
     vi.advanceTimersByTime(1000)
+    expect(navCalls).toEqual([['reLaunch', '/pages/login/login']])
+  })
+
+  it.each([
+    // ms the page's own picture showed before the code came, the count shown, ms to the next count, ms to the jump
+    [1300, 2, 700, 1700],
+    [2000, 1, 1000, 1000],
+    [2900, 1, 100, 100],
+    // a slow link: the countdown has run out, the jump follows at once
+    [8000, 1, 0, 0],
+  ])('goes on from a start picture shown for %i ms', (shown, count, next, jumpAt) => {
+    const { m, navCalls } = start({}, shown)
+    expect(m.data.time).toBe(count)
+    if (next && count > 1) {
+      vi.advanceTimersByTime(next - 1)
+      expect(m.data.time).toBe(count)
+      vi.advanceTimersByTime(1)
+      expect(m.data.time).toBe(count - 1)
+    }
+    vi.advanceTimersByTime(Math.max(0, jumpAt - (count > 1 ? next : 0)))
     expect(navCalls).toEqual([['reLaunch', '/pages/login/login']])
   })
 

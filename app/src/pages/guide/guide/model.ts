@@ -9,6 +9,9 @@ import { createUpdater } from '@/core/update'
 import type { Route } from '@/core/routes'
 import type { UserInfo } from '@api/center'
 
+/** the start-up countdown */
+export const COUNTDOWN_MS = 3000
+
 export function createGuide(page: ScreenPage, app: AppContext) {
   const data = reactive({
     /** the host:port of every service with nothing stored */
@@ -19,6 +22,7 @@ export function createGuide(page: ScreenPage, app: AppContext) {
   })
   let st: number | undefined
   let si: number | undefined
+  let sa: number | undefined
   let jumped = false
 
   /** every service in turn: the stored host:port or the default, written back, into the state and client */
@@ -91,18 +95,27 @@ export function createGuide(page: ScreenPage, app: AppContext) {
 
   function jump(): void {
     page.clearTimeout(st)
+    page.clearTimeout(sa)
     page.clearInterval(si)
     if (jumped) return
     jumped = true
     void app.nav.reLaunch(target)
   }
 
+  /** the countdown goes on from where the page's own start picture, drawn before the code came, has it */
   function startCountdown(): void {
+    const left = Math.max(0, COUNTDOWN_MS - app.device.startPictureShown())
     data.showJump = true
-    si = page.setInterval(() => {
-      data.time -= 1
-    }, 1000)
-    st = page.setTimeout(jump, 3000)
+    data.time = Math.max(1, Math.ceil(left / 1000))
+    // the next whole second first, then one a second
+    sa = page.setTimeout(
+      () => {
+        data.time = Math.max(1, data.time - 1)
+        si = page.setInterval(() => (data.time = Math.max(1, data.time - 1)), 1000)
+      },
+      left % 1000 || 1000,
+    )
+    st = page.setTimeout(jump, left)
   }
 
   page.onLoad(() => {
