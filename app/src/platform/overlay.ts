@@ -165,6 +165,12 @@ export function placeStyle(place: OverlayPlace, rpx: number): Record<string, str
     s.left = '0'
     s.right = '0'
   }
+  // a window of a fixed height stays within its page (a turned phone is only some 390 px high): it keeps its
+  // edge and gives up height, 8 px short of the far edge, and its content scrolls within it
+  if (s.height !== undefined) {
+    const edge = s.top ?? s.bottom
+    s.maxHeight = place.centered || edge === undefined ? 'calc(100% - 16px)' : `calc(100% - ${edge} - 8px)`
+  }
   s.zIndex = String(10 + (place.zIndex ?? 1))
   return s
 }
