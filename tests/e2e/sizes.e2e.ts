@@ -1,0 +1,318 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium, expect, test, type Page } from '@playwright/test'
+import { COMPANIES } from '../../server/src/park/companies'
+import { DEMO, logIn, shot, still, top } from './helpers'
+
+// every screen at the sizes people hold: a small phone, the phone of the other journeys, a tablet upright and a
+// phone turned. One page load per size walks every screen; each is pictured and checked for fit.
+const SIZES = [
+  { name: 'phone-small', width: 360, height: 640 },
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'tablet', width: 768, height: 1024 },
+  { name: 'phone-turned', width: 844, height: 390 },
+]
+
+// a control off the window fails the check; a tap on it should not wait out the whole test
+test.use({ timezoneId: 'Asia/Shanghai', actionTimeout: 10_000 })
+
+const company = COMPANIES[1]!
+const overlay = (page: Page, id: string) => top(page).locator(`[data-overlay="${id}"]`)
+const bar = (page: Page) => top(page).locator('[data-overlay^="tabbars"]')
+
+/**
+ * the controls of the top page and of open sheets and dialogs that lie outside the window and cannot be scrolled
+ * or swiped into it (the map's own panes are panned, and left out)
+ */
+function misfits(): string[] {
+  const vw = window.innerWidth
+  const vh = window.innerHeight
+  const roots = [
+    document.querySelector('[data-page-top]'),
+    ...document.querySelectorAll('body > .van-popup, body > .van-dialog, body > .van-action-sheet'),
+  ].filter((r): r is Element => r !== null)
+  const controls = new Set<Element>()
+  const selector =
+    'button, a[href], input, select, textarea, [role=button], [role=tab], [role=option], [role=link]'
+  for (const r of roots) for (const c of r.querySelectorAll(selector)) controls.add(c)
+  const out: string[] = []
+  for (const c of controls) {
+    if (!c.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue
+    if (c.closest('.leaflet-container, [inert], [aria-hidden="true"]')) continue
+    const box = c.getBoundingClientRect()
+    if (box.width === 0 || box.height === 0) continue
+    let reachX = false
+    let reachY = false
+    for (let p = c.parentElement; p; p = p.parentElement) {
+      const s = getComputedStyle(p)
+      if (p.matches('.van-swipe, .van-picker-column')) reachX = reachY = true
+      if (/auto|scroll/.test(s.overflowY) && p.scrollHeight > p.clientHeight) reachY = true
+      if (/auto|scroll/.test(s.overflowX) && p.scrollWidth > p.clientWidth) reachX = true
+    }
+    const outX = box.left < -1 || box.right > vw + 1
+    const outY = box.top < -1 || box.bottom > vh + 1
+    if ((outX && !reachX) || (outY && !reachY)) {
+      const name = (c.getAttribute('aria-label') ?? c.textContent ?? '').trim().slice(0, 20)
+      out.push(
+        `${c.tagName.toLowerCase()}.${c.className} "${name}" at ${Math.round(box.left)},${Math.round(box.top)}`,
+      )
+    }
+  }
+  return out
+}
+
+/** pictures the screen and checks that it fits: its controls on the window, its main parts with height */
+async function look(page: Page, size: string, screen: string, main: string[]): Promise<void> {
+  await still(page)
+  await page.waitForTimeout(300)
+  await shot(page, `sizes/${size}-${screen}`)
+  expect.soft(await page.evaluate(misfits), `${screen} at ${size}: controls off the window`).toEqual([])
+  for (const sel of main) {
+    const box = await page.locator(sel).first().boundingBox()
+    expect.soft(box?.height ?? 0, `${screen} at ${size}: ${sel} has height`).toBeGreaterThan(30)
+  }
+}
+
+async function back(page: Page, to: RegExp): Promise<void> {
+  await page.goBack()
+  await expect(page).toHaveURL(to)
+}
+
+for (const size of SIZES) {
+  test(`every screen at ${size.width}x${size.height}`, async ({ page }) => {
+    test.setTimeout(150_000)
+    await page.setViewportSize({ width: size.width, height: size.height })
+    const at = (screen: string, ...main: string[]) => look(page, size.name, screen, main)
+
+    await page.goto('/')
+    await expect(top(page).getByRole('button', { name: /跳过/ })).toBeVisible()
+    await at('start-up', '[data-page-top] .guide')
+    await top(page).getByRole('button', { name: /跳过/ }).tap()
+    await expect(page).toHaveURL(/#\/pages\/login\/login$/)
+    await at('login', '[data-page-top] .login')
+
+    await top(page).getByRole('button', { name: '服务器地址' }).tap()
+    await expect(page).toHaveURL(/#\/pages\/ipConfig\/ipConfig$/)
+    await at('server-addresses', '[data-page-top] .ip')
+    await back(page, /login\/login$/)
+    await logIn(page)
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+    await expect(top(page).getByRole('region', { name: '空气质量' })).toBeVisible()
+    await at('dashboard', '[data-page-top] .home')
+
+    await bar(page).getByRole('button', { name: '菜单' }).tap()
+    await expect(page).toHaveURL(/#\/pages\/sidebar\/sidebar1$/)
+    await at('menu-editor', '[data-page-top] .editor')
+    await back(page, /index\/index$/)
+
+    await bar(page).getByRole('button', { name: '个人中心' }).tap()
+    await expect(page).toHaveURL(/#\/pages\/person\/person$/)
+    await at('person', '[data-page-top] .person')
+    await top(page).getByRole('button', { name: '修改密码' }).tap()
+    await expect(page).toHaveURL(/changePassword$/)
+    await at('password', '[data-page-top] .password')
+    await back(page, /person\/person$/)
+    await top(page).getByRole('button', { name: /版本/ }).tap()
+    await expect(page).toHaveURL(/version\/version$/)
+    await at('version', '[data-page-top] .version')
+    await back(page, /person\/person$/)
+    await top(page).getByRole('button', { name: '问题反馈' }).tap()
+    await expect(page).toHaveURL(/problemType$/)
+    await at('feedback-type', '[data-page-top] .ptype')
+    await top(page).getByRole('button', { name: '现场巡查' }).tap()
+    await expect(page).toHaveURL(/person\/problem\?/)
+    await at('feedback', '[data-page-top] .problem')
+    // the type screen gave way to the form
+    await back(page, /person\/person$/)
+    await top(page).getByText('《用户协议》').tap()
+    await expect(page).toHaveURL(/person\/protocol\?/)
+    await at('agreement', '[data-page-top] iframe')
+    await back(page, /person\/person$/)
+    await back(page, /index\/index$/)
+
+    await bar(page).getByRole('tab', { name: '污染源' }).tap()
+    await expect(page).toHaveURL(/#\/pages\/online\/main\/main$/)
+    await expect(overlay(page, 'online_tab').getByRole('button', { name: '企业列表' })).toBeVisible()
+    await at('company-map', '[data-page-top] .online-map')
+    await overlay(page, 'online_status').getByRole('button', { name: '展开报警信息' }).tap()
+    await expect(overlay(page, 'online_status').locator('.status__panel')).toBeVisible()
+    await at('status-carousel', '[data-page-top] .status__panel')
+    await overlay(page, 'online_status').getByRole('button', { name: '收起报警信息' }).tap()
+    await overlay(page, 'online_search').getByPlaceholder('搜索').fill(company.name)
+    await overlay(page, 'online_search').getByRole('option', { name: company.name, exact: true }).tap()
+    const popup = overlay(page, 'company_detail')
+    await expect(popup).toContainText(company.name)
+    await expect(popup.locator('.popup__points [role=tab]').first()).toBeVisible()
+    await at('company-popup', '[data-page-top] [data-overlay="company_detail"] .popup')
+    await popup.getByRole('button', { name: '关闭' }).tap()
+    await expect(popup).toBeHidden()
+
+    await overlay(page, 'online_tab').getByRole('button', { name: '企业列表' }).tap()
+    await expect(page).toHaveURL(/#\/pages\/online\/company\/company$/)
+    await expect(top(page).locator('.company').first()).toBeVisible()
+    await at('company-list', '[data-page-top] .clist', '[data-page-top] .company')
+    await top(page).locator('.company__head', { hasText: company.name }).tap()
+    await expect(page).toHaveURL(/companyDetail\?/)
+    await expect(top(page).locator('#canvasColumn canvas').first()).toBeVisible()
+    await at(
+      'monitoring-detail',
+      '[data-page-top] .points',
+      '[data-page-top] .chart',
+      '[data-page-top] .readings__head',
+      '[data-page-top] .readings',
+    )
+    await top(page).getByRole('button', { name: '全屏查看' }).tap()
+    await expect(page).toHaveURL(/companyFullScreen\?/)
+    await expect(top(page).locator('#canvasColumn canvas').first()).toBeVisible()
+    await at('full-screen-chart', '[data-page-top] .full__chart')
+    await top(page).getByRole('button', { name: '退出全屏' }).tap()
+    await expect(page).toHaveURL(/companyDetail\?/)
+    await back(page, /online\/company\/company$/)
+
+    await top(page).locator('.tabs').getByRole('button', { name: '预警中心' }).tap()
+    await expect(page).toHaveURL(/#\/pages\/online\/warn\/warn$/)
+    await expect(top(page).locator('.item').first()).toBeVisible()
+    await at('warnings', '[data-page-top] .warn', '[data-page-top] .item')
+    await top(page).getByRole('button', { name: '开始时间' }).tap()
+    await expect(page.locator('.van-popup:visible .van-picker')).toBeVisible()
+    await at('warnings-picker', 'body > .van-popup .van-picker')
+  })
+}
+
+test.describe('a desktop browser with a mouse', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false })
+
+  test('the warning carousel follows drags, the wheel and its indicators; date wheels follow drags and the wheel', async ({
+    page,
+  }) => {
+    await page.goto('/')
+    await top(page).getByRole('button', { name: /跳过/ }).click()
+    await top(page).getByPlaceholder('请输入账号').fill(DEMO.user)
+    await top(page).getByPlaceholder('请输入密码').fill(DEMO.password)
+    await top(page).getByRole('button', { name: '登录' }).click()
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+    await bar(page).getByRole('tab', { name: '污染源' }).click()
+    await expect(page).toHaveURL(/#\/pages\/online\/main\/main$/)
+    const status = overlay(page, 'online_status')
+    await status.getByRole('button', { name: '展开报警信息' }).click()
+    const active = status.locator('.status__indicator[aria-current="true"]')
+    await expect(active).toHaveAttribute('aria-label', '第1条')
+
+    await status.getByRole('button', { name: '第3条' }).click()
+    await expect(active).toHaveAttribute('aria-label', '第3条')
+    const box = (await status.locator('.status__swipe').boundingBox())!
+    const y = box.y + box.height / 2
+    // dragged to the left: the next card
+    await page.mouse.move(box.x + box.width * 0.8, y)
+    await page.mouse.down()
+    for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + box.width * (0.8 - i * 0.08), y)
+    await page.mouse.up()
+    await expect(active).toHaveAttribute('aria-label', '更多')
+    await expect(status.getByRole('button', { name: '点击查看更多报警记录' })).toBeInViewport()
+    // one wheel notch back
+    await page.mouse.move(box.x + box.width / 2, y)
+    await page.mouse.wheel(0, -100)
+    await expect(active).toHaveAttribute('aria-label', '第3条')
+    await shot(page, 'desktop-carousel')
+
+    await overlay(page, 'online_tab').getByRole('button', { name: '预警中心' }).click()
+    await expect(page).toHaveURL(/#\/pages\/online\/warn\/warn$/)
+    const start = top(page).getByRole('button', { name: '开始时间' })
+    const before = (await start.textContent())!.trim()
+    await start.click()
+    const sheet = page.locator('.van-popup:visible')
+    const columns = sheet.locator('.van-picker-column')
+    // the sheet has slid in
+    await expect(sheet.locator('.van-picker')).toBeInViewport({ ratio: 1 })
+    await still(page)
+    await page.waitForTimeout(350)
+    const year = Number(before.slice(0, 4))
+    // a wheel notch up on the years: the year before
+    const years = (await columns.nth(0).boundingBox())!
+    await page.mouse.move(years.x + years.width / 2, years.y + years.height / 2)
+    await page.mouse.wheel(0, -100)
+    await page.waitForTimeout(400)
+    // the hours dragged by two rows (44 px each), later ones before noon and earlier ones after, held before
+    // the release so that the wheel does not run on
+    const hour = Number(before.slice(11, 13))
+    const rows = hour < 12 ? 2 : -2
+    const hours = (await columns.nth(3).boundingBox())!
+    const hx = hours.x + hours.width / 2
+    const hy = hours.y + hours.height / 2
+    await page.mouse.move(hx, hy)
+    await page.mouse.down()
+    for (let i = 1; i <= 8; i++) await page.mouse.move(hx, hy - (i * rows * 44) / 8)
+    await page.waitForTimeout(400)
+    await page.mouse.move(hx, hy - rows * 44)
+    await page.mouse.up()
+    await page.waitForTimeout(1200)
+    await shot(page, 'desktop-date-wheel')
+    await sheet.getByRole('button', { name: '确定' }).click()
+    await expect(start).not.toHaveText(before)
+    const after = (await start.textContent())!.trim()
+    expect(Number(after.slice(0, 4))).toBe(year - 1)
+    expect(Number(after.slice(11, 13))).toBe(hour + rows)
+  })
+})
+
+test.describe('a larger browser font', () => {
+  test('the dashboard wraps or grows its texts at 22 px with an 18 px minimum: nothing cut, nothing overlapping', async ({
+    baseURL,
+  }, info) => {
+    // the browser's font settings live in its profile
+    const profile = mkdtempSync(join(tmpdir(), 'vododo-font-'))
+    mkdirSync(join(profile, 'Default'))
+    writeFileSync(
+      join(profile, 'Default', 'Preferences'),
+      JSON.stringify({ webkit: { webprefs: { default_font_size: 22, minimum_font_size: 18 } } }),
+    )
+    const context = await chromium.launchPersistentContext(profile, {
+      ...info.project.use.launchOptions,
+      baseURL,
+      viewport: { width: 360, height: 640 },
+      hasTouch: true,
+      isMobile: true,
+      locale: 'zh-CN',
+    })
+    try {
+      const page = context.pages()[0] ?? (await context.newPage())
+      await page.goto('/')
+      await top(page).getByRole('button', { name: /跳过/ }).tap()
+      await logIn(page)
+      await expect(top(page).locator('.states__item').first()).toBeVisible()
+      await expect(top(page).getByText('首要污染物')).toBeVisible()
+      await shot(page, 'sizes/large-font-dashboard')
+      const faults = await page.evaluate(() => {
+        const out: string[] = []
+        const boxes = [...document.querySelectorAll('[data-page-top] .states__item')].map((e) => ({
+          e,
+          r: e.getBoundingClientRect(),
+        }))
+        for (const { e, r } of boxes) {
+          if (e.scrollWidth > e.clientWidth + 1) out.push(`cut: ${e.textContent}`)
+          if (r.right > window.innerWidth + 1) out.push(`off the window: ${e.textContent}`)
+          for (const o of boxes)
+            if (
+              o.e !== e &&
+              r.left < o.r.right - 1 &&
+              o.r.left < r.right - 1 &&
+              r.top < o.r.bottom - 1 &&
+              o.r.top < r.bottom - 1
+            )
+              out.push(`overlap: ${e.textContent} / ${o.e.textContent}`)
+        }
+        const tag = document
+          .querySelector('[data-page-top] .air__cell--primary .air__tag')!
+          .getBoundingClientRect()
+        const cell = document.querySelector('[data-page-top] .air__cell--primary')!.getBoundingClientRect()
+        if (tag.left < cell.left - 1 || tag.right > cell.right + 1)
+          out.push('首要污染物 runs out of its cell')
+        return out
+      })
+      expect(faults).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+})
