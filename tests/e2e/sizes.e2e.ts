@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, expect, test, type Page } from '@playwright/test'
 import { COMPANIES } from '../../server/src/park/companies'
+import { AIR_STATIONS } from '../../server/src/park/stations'
 import { DEMO, logIn, shot, still, top } from './helpers'
 
 // every screen at the sizes people hold: a small phone, the phone of the other journeys, a tablet upright and a
@@ -130,6 +131,35 @@ for (const size of SIZES) {
     await at('agreement', '[data-page-top] iframe')
     await back(page, /person\/person$/)
     await back(page, /index\/index$/)
+
+    await bar(page).getByRole('tab', { name: '环境质量' }).tap()
+    await expect(page).toHaveURL(/#\/pages\/environline\/gis\/gis$/)
+    const stations = top(page).locator('.station-map')
+    await expect(stations.getByRole('img', { name: AIR_STATIONS[0]!.name, exact: true })).toBeAttached()
+    await at('station-map', '[data-page-top] .station-map')
+    // a pin the first view shows, tapped where it is drawn
+    for (const st of AIR_STATIONS) {
+      const b = await stations.getByRole('img', { name: st.name, exact: true }).boundingBox()
+      if (
+        !b ||
+        b.x < 10 ||
+        b.y < 120 ||
+        b.x + b.width > size.width - 10 ||
+        b.y + b.height > size.height - 200
+      )
+        continue
+      await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2)
+      break
+    }
+    const stationPopup = overlay(page, 'monitor_detail')
+    await expect(stationPopup.getByText('最新数据：')).toBeVisible()
+    await at('station-popup', '[data-page-top] [data-overlay="monitor_detail"]')
+    await stationPopup.getByRole('button', { name: '关闭' }).tap()
+    await expect(stationPopup).toBeHidden()
+    await overlay(page, 'environline_tab').getByRole('button', { name: '监测站' }).tap()
+    await expect(page).toHaveURL(/#\/pages\/environline\/monitor\/monitor$/)
+    await expect(top(page).locator('.mlist .entry').first()).toBeVisible()
+    await at('station-list', '[data-page-top] .mlist', '[data-page-top] .mlist .entry')
 
     await bar(page).getByRole('tab', { name: '污染源' }).tap()
     await expect(page).toHaveURL(/#\/pages\/online\/main\/main$/)
