@@ -137,18 +137,13 @@ for (const size of SIZES) {
     const stations = top(page).locator('.station-map')
     await expect(stations.getByRole('img', { name: AIR_STATIONS[0]!.name, exact: true })).toBeAttached()
     await at('station-map', '[data-page-top] .station-map')
-    // a pin the first view shows, tapped where it is drawn
+    // a pin the first view shows, clear of the windows along the top and bottom edges, tapped where it is drawn
     for (const st of AIR_STATIONS) {
       const b = await stations.getByRole('img', { name: st.name, exact: true }).boundingBox()
-      if (
-        !b ||
-        b.x < 10 ||
-        b.y < 120 ||
-        b.x + b.width > size.width - 10 ||
-        b.y + b.height > size.height - 200
-      )
-        continue
-      await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2)
+      if (!b) continue
+      const [x, y] = [b.x + b.width / 2, b.y + b.height / 2]
+      if (x < 40 || x > size.width - 40 || y < 130 || y > size.height - 130) continue
+      await page.touchscreen.tap(x, y)
       break
     }
     const stationPopup = overlay(page, 'monitor_detail')
