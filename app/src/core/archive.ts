@@ -121,3 +121,18 @@ export function recordOf<T extends object>(v: unknown, fields: readonly (keyof T
   if (typeof v !== 'object' || v === null || Array.isArray(v)) return null
   return fields.some((f) => Object.hasOwn(v, f)) ? (v as T) : null
 }
+
+/** a list reply's first record; null for an empty list and for anything that is not a list of records */
+export function firstOf<T extends object>(v: unknown): T | null {
+  const first: unknown = Array.isArray(v) ? v[0] : undefined
+  return typeof first === 'object' && first !== null && !Array.isArray(first) ? (first as T) : null
+}
+
+/** the names of an attachment list; entries without a name are left out */
+export function namesOf(list: readonly unknown[], field: string): string[] {
+  return list.flatMap((r) => {
+    const name: unknown =
+      typeof r === 'object' && r !== null ? (r as Record<string, unknown>)[field] : undefined
+    return typeof name === 'string' || typeof name === 'number' ? [String(name)] : []
+  })
+}
