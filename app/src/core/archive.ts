@@ -108,12 +108,12 @@ export function pictureTitle(type: unknown): string {
 
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/
 
-/** a PNG picture's address from Base64 text broken into lines; null for anything that is not Base64 */
-export function pictureAddress(path: unknown): string | null {
+/** a picture's address from Base64 text broken into lines; null for anything that is not Base64 */
+export function pictureAddress(path: unknown, type: 'png' | 'jpeg' = 'png'): string | null {
   if (typeof path !== 'string') return null
   const joined = path.replace(/[\r\n]/g, '')
   if (!joined || joined.length % 4 !== 0 || !BASE64.test(joined)) return null
-  return 'data:image/png;base64,' + joined
+  return `data:image/${type};base64,` + joined
 }
 
 /** a reply that is one record: an object (not a list) holding at least one of the fields */

@@ -6,4 +6,6 @@ export interface InfoRow {
   tap?: boolean
   /** an arrow in place of the value */
   arrow?: boolean
+  /** a result over its limit: the value in the exceeding red */
+  exceed?: boolean
 }

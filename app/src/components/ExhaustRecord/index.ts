@@ -1,0 +1,1 @@
+export { default as ExhaustRecord } from './ExhaustRecord.vue'

@@ -1,0 +1,54 @@
+import { computed, reactive } from 'vue'
+import type { AppContext, ScreenPage } from '@/core/context'
+import { call } from '@/core/endpoints'
+import { createShownRecord, measuredAt, recordView } from '@/core/exhaust'
+import { shownInterval } from '@/platform/navigation/shownInterval'
+
+export const REFRESH_MS = 10_000
+/** the module id the top bar marks */
+export const GAS_MODULE = 7
+
+export function createGas(page: ScreenPage, app: AppContext) {
+  const shown = createShownRecord()
+  const view = reactive({ record: computed(() => recordView(shown.state.ygjc)) })
+  // one request at a time: a tick while one is out sends nothing, so replies cannot overtake each other
+  let out = false
+
+  async function refresh(): Promise<void> {
+    if (out) return
+    out = true
+    try {
+      const r = await call(app.clients.ghttp, 'GET /gas/api/getLastData')
+      if (!page.alive) return
+      // never step back to an older vehicle than the one shown
+      const now = measuredAt(shown.state.ygjc)
+      const got = measuredAt(r.data?.ygjc ?? null)
+      if (now !== null && got !== null && got < now) return
+      shown.take(r.data)
+    } catch {
+      // silent: the values stay and the next tick tries again
+    } finally {
+      out = false
+    }
+  }
+
+  page.onLoad(() => void refresh())
+  page.onShow(() => app.store.setTabbarIndex(GAS_MODULE))
+  shownInterval(page, () => void refresh(), REFRESH_MS)
+
+  return {
+    data: shown.state,
+    view,
+    refresh,
+    openHistory(): void {
+      // a plain open: the stack rule would take the history's route for this one
+      void app.nav.navigateTo('/pages/gas/gasHistory')
+    },
+    preview(box: number): void {
+      const p = shown.preview(box)
+      if (p) void app.device.previewImage(p.urls, p.current)
+    },
+  }
+}
+
+export type GasModel = ReturnType<typeof createGas>
