@@ -271,6 +271,50 @@ async function leak(userInfo) {
   }
 }
 
+/** JS heap and DOM nodes of the exhaust latest-record screen after its first refresh and after `REFRESHES` more */
+const REFRESHES = 360
+async function gasRefreshes(userInfo) {
+  const context = await phoneContext(browser)
+  try {
+    await rememberUser(context, userInfo, backend.host)
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Performance.enable')
+    // the page's clock jumps the ten seconds between refreshes
+    await page.clock.install()
+    const top = page.locator('[data-page-top]')
+    await page.goto(`http://${backend.host}/`)
+    await page.getByRole('button', { name: /跳过/ }).tap()
+    await page.waitForURL(/#\/pages\/index\/index$/)
+    await page.waitForFunction(dashboardFilled)
+    await top.locator('[data-overlay^="tabbars"]').getByRole('button', { name: '菜单' }).tap()
+    await top.getByRole('button', { name: '尾气遥测' }).tap()
+    await page.waitForURL(/#\/pages\/gas\/gas$/)
+    await top.locator('.shots__box').first().waitFor()
+    const refresh = async () => {
+      const answered = page.waitForResponse((r) => r.url().includes('/gas/api/getLastData'))
+      await page.clock.fastForward(10_000)
+      await answered
+    }
+    const measure = async () => {
+      await page.waitForTimeout(300)
+      await cdp.send('HeapProfiler.collectGarbage')
+      await cdp.send('HeapProfiler.collectGarbage')
+      const { metrics } = await cdp.send('Performance.getMetrics')
+      const of = (name) => metrics.find((m) => m.name === name)?.value ?? NaN
+      return { heap: of('JSHeapUsedSize'), nodes: of('Nodes') }
+    }
+    await refresh()
+    const base = await measure()
+    for (let i = 1; i < REFRESHES; i++) await refresh()
+    const after = await measure()
+    const growth = (k) => ((after[k] - base[k]) / base[k]) * 100
+    return { base, after, heap: growth('heap'), nodes: growth('nodes') }
+  } finally {
+    await context.close()
+  }
+}
+
 /**
  * the chart benchmark's worse sampled first frame and its column frame, or null when it is not in the repo or says
  * nothing readable
@@ -456,6 +500,29 @@ try {
     '≤ +10 %',
     within,
     `last run ${last.base.nodes} → ${last.after.nodes} (in the document: ${last.base.elements} → ${last.after.elements})`,
+  )
+
+  const refreshes = []
+  for (let i = 0; i < runs; i++) {
+    console.error(`refresh check ${i + 1} of ${runs}: ${REFRESHES} refreshes of the exhaust latest record …`)
+    refreshes.push(await gasRefreshes(userInfo))
+  }
+  const lastGas = refreshes[refreshes.length - 1]
+  row(
+    `JS heap after ${REFRESHES} exhaust refreshes`,
+    refreshes.map((r) => r.heap),
+    pct,
+    '≤ +10 %',
+    within,
+    `last run ${(lastGas.base.heap / KIB / KIB).toFixed(1)} → ${(lastGas.after.heap / KIB / KIB).toFixed(1)} MiB`,
+  )
+  row(
+    `DOM nodes after ${REFRESHES} exhaust refreshes`,
+    refreshes.map((r) => r.nodes),
+    pct,
+    '≤ +10 %',
+    within,
+    `last run ${lastGas.base.nodes} → ${lastGas.after.nodes}`,
   )
 } catch (e) {
   console.error(e)
