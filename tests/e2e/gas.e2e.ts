@@ -11,6 +11,26 @@ interface Reply {
   files: { BASE64: string }[]
 }
 
+/** at a small phone and at a phone on its side the screen stays within its width */
+async function fits(page: Page, name: string): Promise<void> {
+  for (const size of [
+    { width: 360, height: 640 },
+    { width: 844, height: 390 },
+  ]) {
+    await page.setViewportSize(size)
+    // the app's column may be narrower than a wide window; nothing sticks out of it
+    await expect
+      .poll(() =>
+        top(page).evaluate(
+          (el) => el.scrollWidth === el.clientWidth && document.documentElement.scrollWidth <= innerWidth,
+        ),
+      )
+      .toBe(true)
+    await shot(page, `${name}-${size.width}x${size.height}`)
+  }
+  await page.setViewportSize({ width: 390, height: 844 })
+}
+
 /** turns one wheel of the open date sheet to a label and confirms */
 async function pickOnWheel(page: Page, column: number, label: string): Promise<void> {
   const sheet = page.locator('.van-popup:visible')
@@ -55,6 +75,7 @@ test.describe('vehicle exhaust remote sensing', () => {
       await expect.poll(() => img.evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBe(240)
     await expect(bar(page).getByRole('tab', { selected: true })).toHaveText('尾气遥测')
     await shot(page, 'gas-latest')
+    await fits(page, 'gas-latest')
     if (shots) {
       await screen.getByRole('button', { name: '车辆前抓拍图' }).tap()
       const preview = page.locator('.app-image-preview')
@@ -114,6 +135,7 @@ test.describe('vehicle exhaust remote sensing', () => {
     for (const r of await rows.locator('.col--result').allTextContents())
       expect(['超标', '正常']).toContain(r)
     await shot(page, 'gas-history')
+    await fits(page, 'gas-history')
 
     // a record with both pictures opens its detail
     let index = -1
@@ -137,6 +159,7 @@ test.describe('vehicle exhaust remote sensing', () => {
     await expect(detail.locator('.gas__time')).toHaveCount(0)
     await expect(detail.getByRole('button', { name: '查看历史检测记录' })).toHaveCount(0)
     await shot(page, 'gas-detail')
+    await fits(page, 'gas-detail')
 
     // back on the latest record, the refresh runs again
     await page.goBack()
