@@ -171,6 +171,91 @@ test.describe('data centre', () => {
     await expect(page.getByText('抱歉！连接不上服务器，请检查网络和ip配置！')).toHaveCount(0)
   })
 
+  test('a company → a document and its attachment popup → the profile → pictures → the picture view', async ({
+    page,
+  }) => {
+    await toDirectory(page)
+    await rows(page).filter({ hasText: '蓝湾环保水务' }).tap()
+    const body = top(page).locator('.archive__body')
+    await top(page).getByRole('tab', { name: '环评信息' }).tap()
+    await body.locator('.docs').first().locator('.row').filter({ hasText: '新建项目' }).tap()
+    await expect(page).toHaveURL(/projectEnvir\?id=/)
+    await expect(top(page).getByRole('heading', { name: '蓝湾水务新建项目环境影响报告书详情' })).toBeVisible()
+    await expect(top(page).locator('.info')).toContainText('批复文件号')
+    const files = top(page).locator('.files')
+    await expect(files.getByRole('button')).toHaveCount(3)
+    await files.getByRole('button').nth(1).tap()
+    await expect(page.getByText('应用暂不支持在线预览，请登录网页端下载查看相关附件详情.')).toBeVisible()
+    await shot(page, 'datacenter-document-popup')
+    await page.locator('.message-popup__mask').tap({ position: { x: 20, y: 20 } })
+    await expect(page.locator('.message-popup')).toHaveCount(0)
+    await page.goBack()
+    await body.locator('.docs').nth(1).locator('.row').first().tap()
+    await expect(page).toHaveURL(/projectAccept\?id=/)
+    await expect(top(page).getByRole('textbox').first()).toBeEditable()
+    await shot(page, 'datacenter-acceptance')
+    await page.goBack()
+
+    await top(page).getByRole('tab', { name: '基本信息' }).tap()
+    await body.getByRole('button', { name: '企业简介' }).tap()
+    await expect(page).toHaveURL(/companyDetail\?id=4/)
+    await expect(top(page).getByRole('heading', { name: '企业简介详情' })).toBeVisible()
+    await expect(top(page).locator('.profile__text')).not.toBeEmpty()
+    await shot(page, 'datacenter-profile')
+    await page.goBack()
+
+    await top(page).getByRole('tab', { name: '企业资质' }).tap()
+    await body.getByRole('button', { name: '企业形象照片' }).tap()
+    await expect(page).toHaveURL(/pictureDetail\?id=\d+&type=15/)
+    await expect(top(page).getByRole('heading', { name: '企业形象照片' })).toBeVisible()
+    const tiles = top(page).locator('.tile')
+    await expect(tiles.first().locator('img')).toHaveJSProperty('complete', true)
+    await shot(page, 'datacenter-pictures')
+    await tiles.first().tap()
+    await expect(page).toHaveURL(/picEnlarge\?id=/)
+    const area = top(page).locator('.pinch').first()
+    await expect(area.locator('img')).toHaveJSProperty('complete', true)
+    await shot(page, 'datacenter-picture-view')
+
+    // the mouse drags and its wheel zooms, up to four times and down to half
+    const box = (await area.boundingBox())!
+    const cx = box.x + box.width / 2
+    const cy = box.y + box.height / 2
+    await page.mouse.move(cx, cy)
+    await page.mouse.down()
+    await page.mouse.move(cx + 60, cy + 40, { steps: 4 })
+    await page.mouse.up()
+    await expect(area.locator('.pinch__body')).toHaveAttribute('style', /translate\(60px, 40px\) scale\(1\)/)
+    for (let i = 0; i < 8; i++) await page.mouse.wheel(0, -300)
+    await expect(area).toHaveAttribute('data-scale', '4')
+    await shot(page, 'datacenter-picture-view-4x')
+    for (let i = 0; i < 8; i++) await page.mouse.wheel(0, 300)
+    await expect(area).toHaveAttribute('data-scale', '0.5')
+    // two fingers apart: the size follows them and stops at four
+    await area.evaluate(
+      (el, { x, y }) => {
+        const at = (type: string, id: number, px: number) =>
+          el.dispatchEvent(
+            new PointerEvent(type, {
+              pointerId: id,
+              pointerType: 'touch',
+              clientX: px,
+              clientY: y,
+              bubbles: true,
+            }),
+          )
+        at('pointerdown', 11, x - 10)
+        at('pointerdown', 12, x + 10)
+        at('pointermove', 11, x - 100)
+        at('pointermove', 12, x + 100)
+        at('pointerup', 11, x - 100)
+        at('pointerup', 12, x + 100)
+      },
+      { x: cx, y: cy },
+    )
+    await expect(area).toHaveAttribute('data-scale', '4')
+  })
+
   test('a company without contacts says so', async ({ page }) => {
     await toDirectory(page)
     await rows(page).filter({ hasText: '蓝湾环保水务有限公司' }).tap()

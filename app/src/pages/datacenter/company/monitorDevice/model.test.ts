@@ -45,7 +45,7 @@ describe('site device', () => {
     ['null', { body: null }, true, 0],
     ['a list', { body: [{ deviceId: '1' }] as never }, false, 1],
     ['a 500', { status: 500 }, false, 1],
-  ])('%s: no rows, empty state %s, dialogs %d', async (_, answer, empty, dialogs) => {
+  ])('%s: no rows, the empty state or the dialog', async (_, answer, empty, dialogs) => {
     const { m, ui } = open(answer)
     await flush()
     expect(m.data.rows).toBeNull()

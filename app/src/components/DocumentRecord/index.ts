@@ -1,0 +1,1 @@
+export { default as DocumentRecord } from './DocumentRecord.vue'
