@@ -102,7 +102,7 @@ test.describe('company map overlays', () => {
     await expect(status.locator('.status__dot')).toHaveCount(3)
     await expect(status.locator('.status__more')).toHaveText('更多')
     await expect(status.locator('.status__dot').first()).toHaveClass(/status__dot--active/)
-    await page.screenshot({ path: 'test-results/screens/status-expanded.png' })
+    await shot(page, 'status-expanded')
 
     for (let i = 0; i < 3; i++) {
       await swipeLeft(page, '[data-page-top] [data-overlay="online_status"] .status__swipe')
@@ -146,7 +146,7 @@ test.describe('company map overlays', () => {
     // the exceeding factor in bold red, the others plain
     await expect(rows.first().locator('.popup__value')).toHaveClass(/popup__value--exceed/)
     await expect(rows.nth(1).locator('.popup__value')).toHaveClass(/popup__value--plain/)
-    await page.screenshot({ path: 'test-results/screens/popup-readings.png' })
+    await shot(page, 'popup-readings')
 
     await popup.getByRole('tab').nth(1).tap()
     const second = await latest(1)

@@ -6,7 +6,7 @@ import type {
   SurfWaterPerReply,
 } from '../../api/park'
 import { AIR_POLLUTANTS, aqiLevel, isPrimary } from '../../app/src/core/tables'
-import { logIn, pastStartup, top } from './helpers'
+import { logIn, pastStartup, shot, top } from './helpers'
 
 const MAIN = '/center/app/brenx/main/getMainMes.do'
 const AIR = '/vestra-environline/app/main/getLastAirqHourData.do'
@@ -103,7 +103,7 @@ test.describe('home dashboard', () => {
       box.y + box.height / 2 + rMid * Math.sin(a),
     )
     await expect(top(page).getByRole('tooltip')).toHaveText(`正常:${r.states.zc}个`)
-    await page.screenshot({ path: 'test-results/screens/dashboard.png' })
+    await shot(page, 'dashboard')
   })
 
   test('a failing overview shows its toast while the other blocks fill', async ({ page, request }) => {
@@ -116,6 +116,6 @@ test.describe('home dashboard', () => {
     await expectStatesAndWaterFilled(page, r.states, r.water)
     // the overview keeps its first values
     await expect(region(page, '园区概况')).toContainText('0平方公里规划面积')
-    await page.screenshot({ path: 'test-results/screens/dashboard-overview-failed.png' })
+    await shot(page, 'dashboard-overview-failed')
   })
 })

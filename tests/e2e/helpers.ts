@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test'
+import { auditA11y } from './a11y'
 
 export const DEMO = { user: 'demo', password: process.env.DEMO_PASSWORD ?? 'demo1234' }
 
@@ -27,9 +28,13 @@ export const still = (page: Page) =>
     ),
   ).toHaveCount(0)
 
-/** a screenshot for people to look at, once the screen is still (and `settleMs` later, for animated charts) */
+/**
+ * a screenshot for people to look at, once the screen is still (and `settleMs` later, for animated charts); every
+ * such state also passes the accessibility audit
+ */
 export async function shot(page: Page, name: string, settleMs = 0): Promise<void> {
   await still(page)
   if (settleMs) await page.waitForTimeout(settleMs)
   await page.screenshot({ path: `test-results/screens/${name}.png` })
+  await auditA11y(page, name)
 }

@@ -40,7 +40,7 @@ async function drag(page: Page, from: string, onto: string, by: 'touch' | 'mouse
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [p] : [] })
   await touch('touchStart', start)
   for (let i = 1; i <= steps; i++) await touch('touchMove', at(i))
-  await page.screenshot({ path: 'test-results/screens/menu-editor-dragging.png' })
+  await shot(page, 'menu-editor-dragging')
   await touch('touchEnd')
   await cdp.detach()
 }

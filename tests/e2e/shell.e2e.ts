@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { DEMO, logIn, pastStartup, top } from './helpers'
+import { DEMO, logIn, pastStartup, shot, top } from './helpers'
 
 test.describe('start-up and login', () => {
   test('a fresh browser shows the start picture with the countdown, then the login screen', async ({
@@ -9,10 +9,10 @@ test.describe('start-up and login', () => {
     await expect(top(page).getByAltText('澄岚环监预警')).toBeVisible()
     await expect(top(page).getByRole('button', { name: '跳过\u00a03s' })).toBeVisible()
     await expect(page).toHaveURL(/#\/pages\/guide\/guide$/)
-    await page.screenshot({ path: 'test-results/screens/guide.png' })
+    await shot(page, 'guide')
     await expect(top(page).getByPlaceholder('请输入账号')).toBeVisible({ timeout: 5000 })
     await expect(page).toHaveURL(/#\/pages\/login\/login$/)
-    await page.screenshot({ path: 'test-results/screens/login.png' })
+    await shot(page, 'login')
   })
 
   test('empty password, wrong password, then the demo account lands on the dashboard and is remembered', async ({
@@ -55,7 +55,7 @@ test.describe('start-up and login', () => {
     await top(page).getByText('了解详情').tap()
     const dialog = page.getByRole('dialog')
     await expect(dialog.getByText('账户密码是由管理员分配', { exact: false })).toBeVisible()
-    await page.screenshot({ path: 'test-results/screens/login-notice.png' })
+    await shot(page, 'login-notice')
     await dialog.getByRole('button', { name: '确定' }).tap()
     await expect(dialog).toBeHidden()
   })
@@ -77,7 +77,7 @@ test.describe('server addresses', () => {
     await expect(top(page).getByText('修改IP')).toBeVisible()
     const center = top(page).getByPlaceholder('请输入ip地址').first()
     await expect(center).toHaveValue(new RegExp(`:${PORT}$`))
-    await page.screenshot({ path: 'test-results/screens/ipconfig.png' })
+    await shot(page, 'ipconfig')
 
     // the browser's back button acts as the system back key
     await page.goBack()
@@ -119,7 +119,7 @@ test.describe('registration on iOS', () => {
     await form.getByPlaceholder('请再次输入密码').fill('abc&=1')
     await form.getByRole('button', { name: '注\u00a0册' }).tap()
     await expect(page.getByText('两次输入的密码不一致！')).toBeVisible()
-    await page.screenshot({ path: 'test-results/screens/register.png' })
+    await shot(page, 'register')
 
     await form.getByPlaceholder('请再次输入密码').fill('abc&=12')
     await form.getByRole('button', { name: '注\u00a0册' }).tap()

@@ -5,6 +5,7 @@ import type { AppEvents } from '@/core/events'
 import type { AppContext, ScreenOverlay, ScreenPage } from '@/core/context'
 import { ENTRY, OVERLAYS, settingsFor } from '@/core/routes'
 import { createNav } from '@/core/nav'
+import { APP_NAME } from '@/core/config'
 import { createChannel } from '@/platform/channel'
 import { browserStore, createStorage } from '@/platform/storage'
 import { createUi } from '@/platform/ui'
@@ -15,6 +16,7 @@ import { dropStartPicture } from '@/platform/startPicture'
 import { createNavigator, type Navigator } from '@/platform/navigation/stack'
 import { bindHistory } from '@/platform/navigation/history'
 import { bindOrientation, windowViewport } from '@/platform/navigation/orientation'
+import { bindDocumentTitle } from '@/platform/navigation/documentTitle'
 import Shell from '@/platform/navigation/Shell.vue'
 import NotFound from '@/platform/navigation/NotFound.vue'
 import { LoadFailed } from '@/components/NoData'
@@ -130,6 +132,7 @@ export function boot(el: HTMLElement): { app: AppContext; nav: Navigator } {
   device.unlockOrientation()
   void device.lockOrientation('portrait-primary')
   bindOrientation(nav, device, windowViewport())
+  bindDocumentTitle(nav, APP_NAME)
 
   leaveFullscreenInBackground(device)
 

@@ -1,8 +1,9 @@
 import type { OverlayDef, OverlayPlace } from '@/platform/overlay'
 import type { TitleButton, WindowSettings } from '@/platform/navigation/types'
 
-const own: WindowSettings = { ownTop: true }
-const landscape: WindowSettings = { ownTop: true, landscape: true }
+// an own-top page draws no title bar: its title names the document only
+const own = (title: string): WindowSettings => ({ ownTop: true, title })
+const landscape = (title: string): WindowSettings => ({ ownTop: true, landscape: true, title })
 const bar: WindowSettings = {}
 const titled = (title: string): WindowSettings => ({ title })
 const withOverlays = (base: WindowSettings, ...overlays: string[]): WindowSettings => ({ ...base, overlays })
@@ -18,24 +19,24 @@ const compare = textButton('对比分析', '88px')
 
 /** every page of the app with its window settings and overlay windows */
 export const ROUTES = {
-  '/pages/guide/guide': { ownTop: true, exitOnBack: true },
-  '/pages/login/login': own,
-  '/pages/index/index': withOverlays({ ownTop: true, noBounce: true }, 'tabbars'),
+  '/pages/guide/guide': { ownTop: true, exitOnBack: true, title: '启动页' },
+  '/pages/login/login': own('登录'),
+  '/pages/index/index': withOverlays({ ownTop: true, noBounce: true, title: '首页' }, 'tabbars'),
   '/pages/environline/gis/gis': withOverlays(
-    own,
+    own('GIS地图 - 环境质量'),
     'environline_search',
     'environline_tab',
     'tabbars1',
     'environline_status',
     'monitor_detail',
   ),
-  '/pages/environline/monitor/monitor': withOverlays(own, 'tabbars2'),
+  '/pages/environline/monitor/monitor': withOverlays(own('环境质量'), 'tabbars2'),
   '/pages/environline/monitor/airqMonDetail': bar,
   '/pages/environline/monitor/surfMonDetail': bar,
-  '/pages/environline/monitor/airqMonFullScreen': landscape,
-  '/pages/environline/monitor/surfMonFullScreen': landscape,
-  '/pages/environline/warn/warnList': withOverlays(own, 'environline_tab', 'tabbars3'),
-  '/pages/person/person': own,
+  '/pages/environline/monitor/airqMonFullScreen': landscape('空气质量趋势'),
+  '/pages/environline/monitor/surfMonFullScreen': landscape('地表水趋势'),
+  '/pages/environline/warn/warnList': withOverlays(own('报警信息 - 环境质量'), 'environline_tab', 'tabbars3'),
+  '/pages/person/person': own('个人中心'),
   '/pages/changePassword/changePassword': titled('修改密码'),
   '/pages/datacenter/company/monitorDevice': bar,
   '/pages/datacenter/site/siteDetail': bar,
@@ -52,23 +53,30 @@ export const ROUTES = {
   '/pages/version/version': titled('版本信息'),
   '/pages/ipConfig/ipConfig': titled('修改IP'),
   '/pages/online/main/main': withOverlays(
-    own,
+    own('GIS地图 - 污染源在线'),
     'online_search',
     'online_tab',
     'tabbars4',
     'online_status',
     'company_detail',
   ),
-  '/pages/datacenter/datacenter': withOverlays(own, 'tabbars5'),
+  '/pages/datacenter/datacenter': withOverlays(own('数据中心'), 'tabbars5'),
   '/pages/online/company/company': withOverlays(
-    { ownTop: true, pullDownRefresh: true, keyboardPan: true },
+    { ownTop: true, pullDownRefresh: true, keyboardPan: true, title: '企业列表 - 污染源在线' },
     'tabbars6',
   ),
-  '/pages/online/warn/warn': withOverlays({ ownTop: true, pullDownRefresh: true }, 'online_tab', 'tabbars7'),
+  '/pages/online/warn/warn': withOverlays(
+    { ownTop: true, pullDownRefresh: true, title: '报警信息 - 污染源在线' },
+    'online_tab',
+    'tabbars7',
+  ),
   '/pages/online/company/companyDetail': bar,
-  '/pages/online/company/companyFullScreen': landscape,
-  '/pages/zoneAir/main/main': withOverlays({ ownTop: true, pullDownRefresh: true }, 'tabbars8'),
-  '/pages/zoneAir/warn/warn': withOverlays(own, 'tabbars9'),
+  '/pages/online/company/companyFullScreen': landscape('监测趋势'),
+  '/pages/zoneAir/main/main': withOverlays(
+    { ownTop: true, pullDownRefresh: true, title: '园区空气' },
+    'tabbars8',
+  ),
+  '/pages/zoneAir/warn/warn': withOverlays(own('预警中心 - 园区空气'), 'tabbars9'),
   '/pages/zoneAir/main/companyDetail/companyDetail': {
     titleButtons: [
       {
@@ -80,20 +88,26 @@ export const ROUTES = {
       },
     ],
   },
-  '/pages/zoneAir/main/companyDetail/companyFullScreen': landscape,
+  '/pages/zoneAir/main/companyDetail/companyFullScreen': landscape('监测趋势'),
   '/pages/zoneAir/main/companyDetail/companyWarn': titled('报警信息'),
   '/pages/zoneAir/main/monitorDetail/monitorDetail': { titleButtons: [compare] },
   '/pages/zoneAir/main/monitorDetail/sensitiveDetail': { titleButtons: [compare] },
-  '/pages/zoneAir/main/monitorDetail/monitorFullScreenChart': own,
-  '/pages/zoneAir/main/monitorDetail/compareFullScreen': landscape,
-  '/pages/laws/main/main': withOverlays({ ownTop: true, pullDownRefresh: true }, 'tabbars9'),
-  '/pages/check/main/main': withOverlays(own, 'tabbars10'),
+  '/pages/zoneAir/main/monitorDetail/monitorFullScreenChart': own('监测趋势'),
+  '/pages/zoneAir/main/monitorDetail/compareFullScreen': landscape('对比分析'),
+  '/pages/laws/main/main': withOverlays(
+    { ownTop: true, pullDownRefresh: true, title: '法律法规' },
+    'tabbars9',
+  ),
+  '/pages/check/main/main': withOverlays(own('现场巡查'), 'tabbars10'),
   '/pages/check/detail/addCheck': withOverlays({ title: '巡查详情', titleButtons: [submit] }, 'userPopup1'),
-  '/pages/emChemicals/emChemicals': withOverlays({ ownTop: true, pullDownRefresh: true }, 'tabbars11'),
+  '/pages/emChemicals/emChemicals': withOverlays(
+    { ownTop: true, pullDownRefresh: true, title: '危化品' },
+    'tabbars11',
+  ),
   '/pages/emChemicals/chemicalsDetail': bar,
   '/pages/check/detail/checkDetail': titled('巡查详情'),
-  '/pages/sidebar/sidebar': own,
-  '/pages/sidebar/sidebar1': { ownTop: true, noBounce: true },
+  '/pages/sidebar/sidebar': own('业务系统菜单'),
+  '/pages/sidebar/sidebar1': { ownTop: true, noBounce: true, title: '业务系统菜单' },
   '/pages/login/register': titled('注册'),
   '/pages/person/protocol': titled('用户协议与隐私政策'),
   '/pages/person/problemType': titled('问题反馈'),
@@ -101,7 +115,7 @@ export const ROUTES = {
   '/pages/person/noNetProtocol': bar,
   '/pages/person/noNetPrivacy': bar,
   '/pages/zoneAir/main/monitorDetail/noiseMonitorDetail': bar,
-  '/pages/gas/gas': withOverlays(own, 'tabbars5'),
+  '/pages/gas/gas': withOverlays(own('机动车尾气'), 'tabbars5'),
   '/pages/gas/gasHistory': { title: '历史检测记录', pullDownRefresh: true },
   '/pages/gas/gasDetail': titled('检测详情'),
 } satisfies Record<string, WindowSettings>
@@ -119,6 +133,7 @@ const topBar = (id: string): OverlayDef => ({
   id,
   kind: id === 'tabbars' ? 'plain' : 'navbar',
   place: { top: 0, width: '100%', height: 130, zIndex: 2 },
+  banner: true,
 })
 
 const plain = (id: string, place: OverlayPlace): OverlayDef => ({ id, kind: 'plain', place })

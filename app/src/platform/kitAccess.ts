@@ -2,7 +2,7 @@
  * Mends what the UI kit draws for assistive technology, wherever it draws it (dialogs and sheets are put on
  * body, some by function call): a backdrop is no button (a tap on it is the pointer's shortcut; the back key and
  * the sheet's own buttons close it), a dialog is named by its title (the kit points aria-labelledby at the title's
- * text instead of an element), the picture preview's pictures have alt texts and its close symbol is a named
+ * text instead of an element), a toast is a status message, the picture preview's pictures have alt texts and its close symbol is a named
  * keyboard stop.
  */
 let ids = 0
@@ -35,6 +35,11 @@ export function mendKit(root: Element): void {
   for (const o of all('.van-overlay[role="button"]')) {
     o.removeAttribute('role')
     o.removeAttribute('tabindex')
+  }
+  // a toast is drawn as a dialog without a name; it is a message that is read out as it comes
+  for (const t of all('.van-toast[role="dialog"]')) {
+    t.setAttribute('role', 'status')
+    t.removeAttribute('tabindex')
   }
   for (const d of all('.van-dialog[role="dialog"]')) {
     const title = d.querySelector('.van-dialog__header') ?? d.querySelector('.van-dialog__message')

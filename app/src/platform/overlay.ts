@@ -22,6 +22,8 @@ export interface OverlayDef {
   id: string
   kind: OverlayKind
   place: OverlayPlace
+  /** the page's top bar: read before the page's content and announced as its banner */
+  banner?: boolean
 }
 
 export interface OverlayContext {

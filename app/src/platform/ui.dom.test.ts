@@ -51,6 +51,17 @@ describe('the kit, mended for assistive technology', () => {
     expect(nameOf(document.querySelector('.van-dialog[role="dialog"]'))).toBe('已是最新版本')
   })
 
+  it('draws a toast and the loading indicator as status messages, not as nameless dialogs', async () => {
+    const ui = createUi()
+    ui.toast('保存成功')
+    ui.showLoading('加载中')
+    await settle()
+    const toasts = [...document.querySelectorAll('.van-toast')]
+    expect(toasts.length).toBe(2)
+    for (const t of toasts) expect(t.getAttribute('role')).toBe('status')
+    ui.hideLoading()
+  })
+
   it('names the action sheet by its title', async () => {
     void createUi().actionSheet(['a'], { title: '选择地图应用' })
     await settle()

@@ -1,0 +1,101 @@
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { expect, type Page } from '@playwright/test'
+import type { AxeResults, NodeResult, Result } from 'axe-core'
+
+type Impact = 'critical' | 'serious' | 'moderate' | 'minor'
+
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+
+/** the rule sets each screen state is held to */
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']
+
+/**
+ * Colours the screens must show as given (state and level colours as text on white or on a light panel) that stay
+ * under 4.5:1. Each is the darker shade of its hue that reaches 3:1; axe's finding on it is accepted only on the
+ * background listed and only at 3:1 or more.
+ */
+export const COLOUR_EXCEPTIONS: readonly { fg: string; bg: string; what: string }[] = []
+
+export interface StateReport {
+  state: string
+  route: string
+  counts: Record<Impact, number>
+  rules: { id: string; impact: Impact | null | undefined; nodes: number }[]
+  excepted: number
+}
+
+interface ContrastData {
+  fgColor?: string
+  bgColor?: string
+  contrastRatio?: number
+}
+
+/** whether a colour-contrast node is one of the listed colours at 3:1 or more */
+function excepted(rule: Result, node: NodeResult): boolean {
+  if (rule.id !== 'color-contrast') return false
+  const data = node.any[0]?.data as ContrastData | undefined
+  if (!data?.fgColor || !data.bgColor || (data.contrastRatio ?? 0) < 3) return false
+  const fg = data.fgColor.toLowerCase()
+  const bg = data.bgColor.toLowerCase()
+  return COLOUR_EXCEPTIONS.some((e) => e.fg === fg && e.bg === bg)
+}
+
+/** runs axe on the page as it stands and writes what it found to test-results/axe/<state>.json */
+export async function auditA11y(page: Page, state: string): Promise<StateReport> {
+  const loaded = await page.evaluate(() => 'axe' in window)
+  // evaluated rather than injected as a script tag: the app's content policy allows no inline script
+  if (!loaded) await page.evaluate(AXE_SOURCE)
+  const results = (await page.evaluate(
+    (tags) =>
+      (window as unknown as { axe: { run: (ctx: Document, o: object) => Promise<unknown> } }).axe.run(
+        document,
+        {
+          runOnly: { type: 'tag', values: tags },
+          resultTypes: ['violations'],
+        },
+      ),
+    TAGS,
+  )) as AxeResults
+  const counts: Record<Impact, number> = { critical: 0, serious: 0, moderate: 0, minor: 0 }
+  const rules: StateReport['rules'] = []
+  let skipped = 0
+  for (const v of results.violations) {
+    const nodes = v.nodes.filter((n) => !excepted(v, n))
+    skipped += v.nodes.length - nodes.length
+    if (!nodes.length) continue
+    const impact = (v.impact ?? null) as Impact | null
+    if (impact) counts[impact] += nodes.length
+    rules.push({ id: v.id, impact, nodes: nodes.length })
+  }
+  const route = await page
+    .locator('[data-page-top]')
+    .getAttribute('data-route', { timeout: 1000 })
+    .catch(() => null)
+  const report: StateReport = { state, route: route ?? '', counts, rules, excepted: skipped }
+  mkdirSync('test-results/axe', { recursive: true })
+  writeFileSync(
+    `test-results/axe/${state}.json`,
+    JSON.stringify({ ...report, violations: results.violations.map(brief) }, null, 2),
+  )
+  return report
+}
+
+function brief(v: Result) {
+  return {
+    id: v.id,
+    impact: v.impact,
+    nodes: v.nodes.map((n) => ({
+      target: n.target.join(' '),
+      summary: n.failureSummary,
+      data: n.any[0]?.data,
+    })),
+  }
+}
+
+/** no critical or serious finding on the page as it stands, beyond the listed colours */
+export async function expectAccessible(page: Page, state: string): Promise<void> {
+  const report = await auditA11y(page, state)
+  const grave = report.rules.filter((r) => r.impact === 'critical' || r.impact === 'serious')
+  expect(grave, `axe findings on ${state} (details in test-results/axe/${state}.json)`).toEqual([])
+}
