@@ -15,7 +15,23 @@ const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']
  * under 4.5:1. Each is the darker shade of its hue that reaches 3:1; axe's finding on it is accepted only on the
  * background listed and only at 3:1 or more.
  */
-export const COLOUR_EXCEPTIONS: readonly { fg: string; bg: string; what: string }[] = []
+export const COLOUR_EXCEPTIONS: readonly { fg: string; bg: string; what: string }[] = [
+  { fg: '#0a8682', bg: '#ffffff', what: 'teal of the monitoring points and the address (4.4:1)' },
+  { fg: '#0a8682', bg: '#fbfbfb', what: 'the address in the company popup (4.3:1)' },
+  { fg: '#0a8682', bg: '#e6f3f2', what: 'the chosen point chip, teal on pale teal (3.9:1)' },
+  { fg: '#2c8f8b', bg: '#f0f1f4', what: 'the active reading tab (3.4:1)' },
+  { fg: '#777777', bg: '#ffffff', what: 'map callout text (4.5:1 less a hair)' },
+  { fg: '#e95959', bg: '#ffffff', what: '超标 and exceeded values (3.5:1)' },
+  { fg: '#e95959', bg: '#f7f9fc', what: 'exceeded values on the point panel (3.3:1)' },
+  { fg: '#8f8f8f', bg: '#ffffff', what: '离线 (3.2:1)' },
+  { fg: '#d48115', bg: '#ffffff', what: '故障: "#e99324" (2.4:1) darkened to 3:1' },
+  { fg: '#c574df', bg: '#ffffff', what: '异常: "#cb83e2" (2.7:1) darkened to 3:1' },
+  { fg: '#949494', bg: '#ffffff', what: 'inactive bottom tab: "#b1b1b1" (2.1:1) darkened to 3:1' },
+  { fg: '#8d8d8d', bg: '#f5f5f5', what: 'list footer and loading: "#ccc" (1.5:1) darkened to 3:1' },
+  { fg: '#8d8d8d', bg: '#ffffff', what: 'the same on white (3.3:1)' },
+  { fg: '#e31313', bg: '#f5f5f5', what: 'the red counts (4.4:1)' },
+  { fg: '#ff3d3d', bg: '#ffffff', what: 'a device state other than 系统正常, bold (3.5:1)' },
+]
 
 export interface StateReport {
   state: string

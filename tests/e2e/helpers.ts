@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test'
-import { auditA11y } from './a11y'
+import { expectAccessible } from './a11y'
 
 export const DEMO = { user: 'demo', password: process.env.DEMO_PASSWORD ?? 'demo1234' }
 
@@ -36,5 +36,5 @@ export async function shot(page: Page, name: string, settleMs = 0): Promise<void
   await still(page)
   if (settleMs) await page.waitForTimeout(settleMs)
   await page.screenshot({ path: `test-results/screens/${name}.png` })
-  await auditA11y(page, name)
+  await expectAccessible(page, name)
 }

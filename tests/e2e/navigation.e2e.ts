@@ -156,7 +156,7 @@ test.describe('module navigation', () => {
     await bar(page).getByRole('button', { name: '菜单' }).tap()
     await top(page).getByRole('button', { name: '数据中心' }).tap()
     await expect(page).toHaveURL(/#\/pages\/datacenter\/datacenter$/)
-    await expect(tabs(page)).toHaveText(['数据中心'])
+    await expect(bar(page).locator('[aria-current="page"]')).toHaveText('数据中心')
     await shot(page, 'top-bar-single-tab')
     await bar(page).getByRole('button', { name: '关闭' }).tap()
     await expect(page).toHaveURL(/#\/pages\/index\/index$/)

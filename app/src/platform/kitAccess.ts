@@ -2,7 +2,7 @@
  * Mends what the UI kit draws for assistive technology, wherever it draws it (dialogs and sheets are put on
  * body, some by function call): a backdrop is no button (a tap on it is the pointer's shortcut; the back key and
  * the sheet's own buttons close it), a dialog is named by its title (the kit points aria-labelledby at the title's
- * text instead of an element), a toast is a status message, the picture preview's pictures have alt texts and its close symbol is a named
+ * text instead of an element), a toast is a status message, a picker wheel no list, the picture preview's pictures have alt texts and its close symbol is a named
  * keyboard stop.
  */
 let ids = 0
@@ -55,6 +55,8 @@ export function mendKit(root: Element): void {
     const title = sheet.querySelector('.van-picker__title')
     if (title?.textContent) sheet.setAttribute('aria-labelledby', idOf(title))
   }
+  // a picker wheel is a list of buttons; a list holds list items only, so the wheel is no list
+  for (const w of all('ul.van-picker-column__wrapper:not([role])')) w.setAttribute('role', 'presentation')
   for (const p of all<HTMLElement>('.van-image-preview')) {
     const close = p.querySelector<HTMLElement>('.van-image-preview__close-icon')
     if (close) pressable(close, '关闭')

@@ -53,13 +53,16 @@ describe('the kit, mended for assistive technology', () => {
 
   it('draws a toast and the loading indicator as status messages, not as nameless dialogs', async () => {
     const ui = createUi()
-    ui.toast('保存成功')
+    ui.toast('保存成功', { duration: 600 })
     ui.showLoading('加载中')
     await settle()
     const toasts = [...document.querySelectorAll('.van-toast')]
     expect(toasts.length).toBe(2)
     for (const t of toasts) expect(t.getAttribute('role')).toBe('status')
+    // both gone before the document is cleared
     ui.hideLoading()
+    await settle()
+    await settle()
   })
 
   it('names the action sheet by its title', async () => {

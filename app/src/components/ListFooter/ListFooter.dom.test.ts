@@ -12,10 +12,10 @@ describe('list footer', () => {
     ['loading', '正在加载…'],
     ['noMore', '没有更多了'],
     ['error', '加载失败，点击重试'],
-  ] as const)('in state %s reads %s, in its colour', (status, text) => {
-    const w = mount(ListFooter, { props: { status } })
+  ] as const)('in state %s reads %s, in the colour it is given', (status, text) => {
+    const w = mount(ListFooter, { props: { status, color: '#666' } })
     expect(w.text()).toBe(text)
-    expect(w.attributes('style')).toContain('color: #ccc')
+    expect(w.attributes('style')).toContain('color: #666')
   })
 
   it('offers the failed page again only after a failure', async () => {

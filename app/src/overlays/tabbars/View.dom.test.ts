@@ -88,11 +88,9 @@ describe('top bar on the page stack', () => {
     const { w, nav, bar, routes, settle } = await stack()
     await nav.navigateTo('/pages/laws/main/main')
     await settle()
-    expect(
-      bar()
-        .findAll('[role=tab]')
-        .map((t) => t.text()),
-    ).toEqual(['法律法规'])
+    // one module open and nothing to choose: its name is the current page, not a tab
+    expect(bar().findAll('[role=tab]')).toHaveLength(0)
+    expect(bar().find('[aria-current=page]').text()).toBe('法律法规')
     await bar().find('[aria-label=关闭]').trigger('click')
     await settle()
     expect(routes()).toEqual(['pages/index/index'])
