@@ -17,10 +17,14 @@ describe('colours as text', () => {
       ...Object.values(AQI_LEVELS).map((l) => l.color),
       '#9c9c9c',
     ]
-    for (const c of colours) expect(contrast(textShade(c), '#ffffff'), c).toBeGreaterThanOrEqual(3)
+    for (const c of colours) {
+      expect(contrast(textShade(c), '#ffffff'), c).toBeGreaterThanOrEqual(3)
+      // a darkened shade holds on the light panels too
+      if (textShade(c) !== c) expect(contrast(textShade(c), '#f5f5f5'), c).toBeGreaterThanOrEqual(3)
+    }
     // a colour that reads already is kept
     expect(textShade('#e95959')).toBe('#e95959')
-    expect(textShade('#E7D118')).toBe('#a49511')
+    expect(textShade('#E7D118')).toBe('#9d8e10')
   })
 
   it('puts a text on every fill that reads at 4.5:1', () => {

@@ -24,16 +24,17 @@ export function contrast(a: string, b: string): number {
 }
 
 /**
- * State and level colours too light to be read as text on white: the darker shade of the same hue that reads at
- * 3:1. Their fills, pins and chart series keep the colour itself.
+ * State and level colours too light to be read as text: the darker shade of the same hue that reads at 3:1 on
+ * white and on the light panels (down to #f5f5f5). Their fills, pins and chart series keep the colour itself.
  */
 const TEXT_SHADES: Readonly<Record<string, string>> = {
-  '#e7d118': '#a49511',
-  '#e99324': '#d48115',
-  '#cb83e2': '#c574df',
-  '#0ac136': '#09ab30',
-  '#9c9c9c': '#949494',
-  '#ff7e00': '#ea7300',
+  '#e7d118': '#9d8e10',
+  '#e99324': '#ca7b14',
+  '#cb83e2': '#c16adc',
+  '#0ac136': '#08a42e',
+  '#9c9c9c': '#8d8d8d',
+  '#ff7e00': '#df6e00',
+  '#b6b6b6': '#919191',
 }
 
 /** the colour a state or level colour is written in as text on white */
