@@ -1,4 +1,5 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { dirname } from 'node:path'
 import { createRequire } from 'node:module'
 import { expect, type Page } from '@playwright/test'
 import type { AxeResults, NodeResult, Result } from 'axe-core'
@@ -100,11 +101,10 @@ export async function auditA11y(page: Page, state: string): Promise<StateReport>
     .getAttribute('data-route', { timeout: 1000 })
     .catch(() => null)
   const report: StateReport = { state, route: route ?? '', counts, rules, excepted: skipped }
-  mkdirSync('test-results/axe', { recursive: true })
-  writeFileSync(
-    `test-results/axe/${state}.json`,
-    JSON.stringify({ ...report, violations: results.violations.map(brief) }, null, 2),
-  )
+  // a state's name may hold a folder ("sizes/360x640-login")
+  const file = `test-results/axe/${state}.json`
+  mkdirSync(dirname(file), { recursive: true })
+  writeFileSync(file, JSON.stringify({ ...report, violations: results.violations.map(brief) }, null, 2))
   return report
 }
 
