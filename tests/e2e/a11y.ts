@@ -38,6 +38,7 @@ export const COLOUR_EXCEPTIONS: readonly { fg: string; bg: string; what: string 
   { fg: '#08a42e', bg: '#fbfbfb', what: 'AQI 优, darkened (3.2:1)' },
   { fg: '#2c8f8b', bg: '#ffffff', what: 'the chosen station type (3.9:1)' },
   { fg: '#e31313', bg: '#f3f4f6', what: 'the red counts on the directory (4.4:1)' },
+  { fg: '#0a8682', bg: '#f5f5f5', what: 'the chosen reading type on the station detail (4.1:1)' },
   { fg: '#949494', bg: '#ffffff', what: 'inactive bottom tab: "#b1b1b1" (2.1:1) darkened to 3:1' },
   { fg: '#8d8d8d', bg: '#f5f5f5', what: 'list footer and loading: "#ccc" (1.5:1) darkened to 3:1' },
   { fg: '#8d8d8d', bg: '#ffffff', what: 'the same on white (3.3:1)' },
@@ -59,9 +60,23 @@ interface ContrastData {
   contrastRatio?: number
 }
 
-/** whether a colour-contrast node is one of the listed colours at 3:1 or more */
-function excepted(rule: Result, node: NodeResult): boolean {
+/**
+ * Texts drawn over a picture whose colour axe cannot read: it measures them against the page grey under the
+ * picture. Seen for what they are in the screenshots (white on the blue of the dashboard's header picture).
+ */
+export const OVER_PICTURES: readonly { route: string; selector: string; what: string }[] = [
+  {
+    route: '/pages/index/index',
+    selector: '.tabbars__label',
+    what: "the top bar's tabs over the header picture",
+  },
+]
+
+/** whether a colour-contrast node is one of the listed colours at 3:1 or more, or a text over a listed picture */
+function excepted(rule: Result, node: NodeResult, route: string): boolean {
   if (rule.id !== 'color-contrast') return false
+  const target = node.target.join(' ')
+  if (OVER_PICTURES.some((p) => p.route === route && target.includes(p.selector))) return true
   const data = node.any[0]?.data as ContrastData | undefined
   if (!data?.fgColor || !data.bgColor || (data.contrastRatio ?? 0) < 3) return false
   const fg = data.fgColor.toLowerCase()
@@ -71,6 +86,15 @@ function excepted(rule: Result, node: NodeResult): boolean {
 
 /** runs axe on the page as it stands and writes what it found to test-results/axe/<state>.json */
 export async function auditA11y(page: Page, state: string): Promise<StateReport> {
+  // a toast or dialog that is still fading would be measured half drawn
+  await expect(
+    page.locator('[class*="van-fade-"][class*="-active"], [class*="van-popup-slide"][class*="-active"]'),
+  ).toHaveCount(0)
+  const route =
+    (await page
+      .locator('[data-page-top]')
+      .getAttribute('data-route', { timeout: 1000 })
+      .catch(() => null)) ?? ''
   const loaded = await page.evaluate(() => 'axe' in window)
   // evaluated rather than injected as a script tag: the app's content policy allows no inline script
   if (!loaded) await page.evaluate(AXE_SOURCE)
@@ -89,18 +113,14 @@ export async function auditA11y(page: Page, state: string): Promise<StateReport>
   const rules: StateReport['rules'] = []
   let skipped = 0
   for (const v of results.violations) {
-    const nodes = v.nodes.filter((n) => !excepted(v, n))
+    const nodes = v.nodes.filter((n) => !excepted(v, n, route))
     skipped += v.nodes.length - nodes.length
     if (!nodes.length) continue
     const impact = (v.impact ?? null) as Impact | null
     if (impact) counts[impact] += nodes.length
     rules.push({ id: v.id, impact, nodes: nodes.length })
   }
-  const route = await page
-    .locator('[data-page-top]')
-    .getAttribute('data-route', { timeout: 1000 })
-    .catch(() => null)
-  const report: StateReport = { state, route: route ?? '', counts, rules, excepted: skipped }
+  const report: StateReport = { state, route, counts, rules, excepted: skipped }
   // a state's name may hold a folder ("sizes/360x640-login")
   const file = `test-results/axe/${state}.json`
   mkdirSync(dirname(file), { recursive: true })
