@@ -73,7 +73,7 @@ test.describe('vehicle exhaust remote sensing', () => {
     await expect(screen.locator('.shots__img')).toHaveCount(shots)
     for (const img of await screen.locator('.shots__img').all())
       await expect.poll(() => img.evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBe(240)
-    await expect(bar(page).getByRole('tab', { selected: true })).toHaveText('尾气遥测')
+    await expect(bar(page).locator('[aria-current="page"] .tabbars__label')).toHaveText('尾气遥测')
     await shot(page, 'gas-latest')
     await fits(page, 'gas-latest')
     if (shots) {
