@@ -8,6 +8,7 @@ import {
   niceStep,
   tooltipText,
   trendOption,
+  type LimitRule,
   type TrendInput,
 } from './trend'
 
@@ -108,12 +109,24 @@ describe('trend chart option', () => {
     expect(o.yAxis.max).toBeGreaterThan(100)
   })
 
-  it.each([
-    ['a limit of 0', 0, [{ yAxis: 0 }]],
-    ['a negative limit', -1, undefined],
-    ['no limit', null, undefined],
-  ])('%s', (_, limit, data) => {
-    expect(loose(trendOption(trend({ limit }))).series[0]!.markLine?.data).toEqual(data)
+  it.each<[string, number | null, LimitRule | undefined, unknown]>([
+    ['a limit of 0', 0, undefined, [{ yAxis: 0 }]],
+    ['a negative limit', -1, undefined, undefined],
+    ['no limit', null, undefined, undefined],
+    ['any but 0: a limit of 0 draws none', 0, 'notZero', undefined],
+    ['any but 0: -1 draws at -1', -1, 'notZero', [{ yAxis: -1 }]],
+    ['any but 0: a positive limit', 35, 'notZero', [{ yAxis: 35 }]],
+    ['any but 0: no limit', null, 'notZero', undefined],
+  ])('%s', (_, limit, limitRule, data) => {
+    const o = loose(trendOption(trend({ limit, limitRule })))
+    expect(o.series[0]!.markLine?.data).toEqual(data)
+    // a limit below the axis minimum never moves the axis top below its values
+    if (limit !== null && limit < 0) expect(o.yAxis.max).toBeUndefined()
+  })
+
+  it('writes the y labels as plain numbers when asked', () => {
+    const y = loose(trendOption(trend({ yLabels: 'plain' }))).yAxis
+    expect([0, 0.5, 0.125, 30].map(y.axisLabel.formatter)).toEqual(['0', '0.5', '0.125', '30'])
   })
 
   it('builds line, area and column series; long lines are thinned by LTTB without symbols', () => {
@@ -180,6 +193,7 @@ describe('axis helpers', () => {
     expect(limitScale([10, 120], 100, 5)).toBeUndefined()
     expect(limitScale([1], null, 5)).toBeUndefined()
     expect(limitScale([1], 0, 5)).toBeUndefined()
+    expect(limitScale([null], -1, 5)).toBeUndefined()
   })
 })
 

@@ -17,8 +17,12 @@ export interface TrendInput {
   color: string
   /** the y-axis title and the tooltip's unit */
   unit?: string
-  /** 0 or more draws the dashed limit line "超标线"; negative, null or undefined draws none */
+  /** the dashed limit line "超标线", drawn as `limitRule` says; null or undefined draws none */
   limit?: number | null
+  /** which limits draw: 0 or more by default, or any but 0 */
+  limitRule?: LimitRule
+  /** the y labels: by the decimal rule (default) or the plain numbers */
+  yLabels?: 'decimal' | 'plain'
   /** most x labels shown at once */
   maxXLabels?: number
   xLabelColor?: string
@@ -74,9 +78,19 @@ export function labelInterval(count: number, max: number): number {
   return Math.ceil(count / max) - 1
 }
 
-/** the limit drawn for a trend: a number 0 or more, else none */
-export function drawnLimit(limit: number | null | undefined): number | null {
-  return typeof limit === 'number' && Number.isFinite(limit) && limit >= 0 ? limit : null
+/**
+ * which limits draw a line: 'atLeastZero' a number 0 or more (a negative one stands for none), 'notZero' any
+ * number but 0 (0 stands for none; a negative one draws, below the axis)
+ */
+export type LimitRule = 'atLeastZero' | 'notZero'
+
+/** the limit drawn for a trend under its rule, or none */
+export function drawnLimit(
+  limit: number | null | undefined,
+  rule: LimitRule = 'atLeastZero',
+): number | null {
+  if (typeof limit !== 'number' || !Number.isFinite(limit)) return null
+  return (rule === 'notZero' ? limit !== 0 : limit >= 0) ? limit : null
 }
 
 // the axis steps the chart kit itself rounds to
@@ -99,7 +113,8 @@ export function limitScale(
   limit: number | null,
   splits: number,
 ): { max: number; interval: number } | undefined {
-  if (limit === null || limit === 0) return undefined
+  // a limit at or below the axis minimum needs no room above the values
+  if (limit === null || limit <= 0) return undefined
   let max = -Infinity
   for (const v of values) if (v !== null && v > max) max = v
   if (max >= limit) return undefined
@@ -225,7 +240,7 @@ export function trendOption(input: TrendInput): ChartOption {
     : { categories: input.categories, values: read }
   const values = drawn.values
   const categories = drawn.categories
-  const limit = drawnLimit(input.limit)
+  const limit = drawnLimit(input.limit, input.limitRule)
   const count = categories.length
   const fontSize = input.fontSize ?? 10
   const axisLine = input.axisLineColor ?? '#d7d7d7'
@@ -359,7 +374,11 @@ export function trendOption(input: TrendInput): ChartOption {
       axisLabel: {
         color: input.yLabelColor ?? '#747474',
         fontSize,
-        formatter: fixed ? (v: number) => fixed.label(v) : (v: number) => decimalText(v),
+        formatter: fixed
+          ? (v: number) => fixed.label(v)
+          : input.yLabels === 'plain'
+            ? (v: number) => String(v)
+            : (v: number) => decimalText(v),
         // a fixed axis shows both ends, even where the x labels come close
         ...(fixed ? { showMinLabel: true, showMaxLabel: true } : {}),
       },
