@@ -10,6 +10,7 @@ import type { LawsEndpoints } from '@api/laws'
 import type { OnlineEndpoints } from '@api/online'
 import type { ParkEndpoints } from '@api/park'
 import type { PersonEndpoints } from '@api/person'
+import type { ZoneAirEndpoints } from '@api/zoneAir'
 import { joinUrl, type HttpClient, type HttpReply, type Query, type UploadFile } from '@/platform/http'
 
 /** every endpoint the app calls; the map of a new service file joins here */
@@ -22,7 +23,8 @@ export type Endpoints = CenterEndpoints &
   LawsEndpoints &
   ChemicalsEndpoints &
   GasEndpoints &
-  CheckEndpoints
+  CheckEndpoints &
+  ZoneAirEndpoints
 
 export type EndpointKey = keyof Endpoints
 
