@@ -1,0 +1,113 @@
+// the park-air module's shared texts: reading marks, wind names, units, moment texts and warning chips, one rule
+// for every park-air screen
+import { dayText, replyDate, unitText } from './format'
+import { windDirection } from './tables'
+
+/** the red of a reading above or below its limit, and of its arrow */
+export const READING_RED = '#ed585b'
+
+/** the arrow after a reading: 1 above the limit, 2 below; any other state is normal */
+export function readingMark(dataStatus: unknown): '↑' | '↓' | '' {
+  if (typeof dataStatus !== 'number' && typeof dataStatus !== 'string') return ''
+  const state = Number(dataStatus)
+  return state === 1 ? '↑' : state === 2 ? '↓' : ''
+}
+
+/** the reading named so is a wind direction in degrees and shows as a compass word */
+export const WIND_NAME = '风向'
+
+/** a wind direction as a compass word; "-" without a readable value */
+export function windName(degrees: unknown): string {
+  if (typeof degrees !== 'number' && typeof degrees !== 'string') return '-'
+  if (typeof degrees === 'string' && degrees.trim() === '') return '-'
+  const name = windDirection(degrees)
+  return name === 'N.D' ? '-' : name
+}
+
+/** a reading as a park-air backend sends it */
+export interface AirReadingIn {
+  name?: unknown
+  value?: unknown
+  unit?: unknown
+  dataStatus?: unknown
+}
+
+/** a reading as the screens draw it */
+export interface AirReading {
+  name: string
+  /** the value text, or the compass word of a wind direction */
+  value: string
+  /** "↑", "↓" or empty; a marked value is drawn in READING_RED */
+  mark: '↑' | '↓' | ''
+  unit: string
+}
+
+export interface ReadingRule {
+  /** the unit as received instead of the unit rule (the overview's company entries) */
+  rawUnit?: boolean
+  /** the text of a missing value */
+  none?: string
+  /** a reading named "风向" shows its compass word, unmarked */
+  wind?: boolean
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+/** one reading as shown; a missing value is never "null" */
+export function airReading(r: AirReadingIn | null | undefined, rule: ReadingRule = {}): AirReading {
+  const name = text(r?.name)
+  const unit = rule.rawUnit ? text(r?.unit) : unitText(r?.unit)
+  if (rule.wind && name === WIND_NAME) return { name, value: windName(r?.value), mark: '', unit }
+  const value = text(r?.value)
+  if (value.trim() === '') return { name, value: rule.none ?? ' - ', mark: '', unit }
+  return { name, value, mark: readingMark(r?.dataStatus), unit }
+}
+
+/** the readings of a reply, only its objects; anything else is none */
+export function airReadings(list: unknown, rule: ReadingRule = {}): AirReading[] {
+  if (!Array.isArray(list)) return []
+  return list
+    .filter((r): r is AirReadingIn => typeof r === 'object' && r !== null)
+    .map((r) => airReading(r, rule))
+}
+
+const two = (n: number): string => String(n).padStart(2, '0')
+
+/** an hour as the park-air backend takes it: "YYYY-MM-DD_HH:00:00" */
+export function hourMoment(d: Date): string {
+  return `${dayText(d)}_${two(d.getHours())}:00:00`
+}
+
+/** a minute as the noise detail sends it: "YYYY-MM-DD_HH:mm:00" */
+export function minuteMoment(d: Date): string {
+  return `${dayText(d)}_${two(d.getHours())}:${two(d.getMinutes())}:00`
+}
+
+/** one slot of the comparison chart: "YYYY-MM-DD HH:00:00", with a blank */
+export function slotMoment(d: Date): string {
+  return `${dayText(d)} ${two(d.getHours())}:00:00`
+}
+
+/** a reply's "YYYY-MM-DD HH:mm:ss" cut to its day, hour or minute; null when missing or unreadable */
+export function replyMoment(time: unknown, cut: 'day' | 'hour' | 'minute'): Date | null {
+  const d = replyDate(time)
+  if (!d) return null
+  if (cut === 'day') d.setHours(0, 0, 0, 0)
+  else if (cut === 'hour') d.setMinutes(0, 0, 0)
+  else d.setSeconds(0, 0)
+  return d
+}
+
+/** a warning's chip: 4 is a fault, anything else an exceeding */
+export function warnChip(warnType: unknown): { text: '故障' | '超标'; fill: string } {
+  return Number(warnType) === 4 ? { text: '故障', fill: '#e99324' } : { text: '超标', fill: '#e95959' }
+}
+
+/** the placeholder of a point without factors: no limits, so no limit line */
+export const NO_FACTOR = {
+  code: '-1',
+  name: '暂无监测因子',
+  unit: '',
+  warnLineHour: 0,
+  warnLineDay: 0,
+} as const
