@@ -12,6 +12,8 @@ import { createUi } from '@/platform/ui'
 import { layers } from '@/platform/layers'
 import { createDevice, leaveFullscreenInBackground } from '@/platform/device'
 import { keepAppShell } from '@/platform/pwa'
+import { browserFiles } from '@/platform/files'
+import { createViewer } from '@/platform/viewer'
 import { dropStartPicture } from '@/platform/startPicture'
 import { createNavigator, type Navigator } from '@/platform/navigation/stack'
 import { bindHistory } from '@/platform/navigation/history'
@@ -46,6 +48,7 @@ export function boot(el: HTMLElement): { app: AppContext; nav: Navigator } {
   })
   const ui = createUi()
   const storage = createStorage(browserStore())
+  const files = browserFiles()
 
   // screens are built only after `app` below exists
   const nav: Navigator = createNavigator({
@@ -112,6 +115,8 @@ export function boot(el: HTMLElement): { app: AppContext; nav: Navigator } {
       show: (id) => nav.findOverlay(id)?.show('slide-in-bottom'),
       hide: (id) => nav.findOverlay(id)?.hide('slide-in-bottom'),
     },
+    files,
+    viewer: createViewer(files),
   }
 
   if (import.meta.env.DEV) {

@@ -8,6 +8,8 @@ import type { Channel, ChannelScope } from '@/platform/channel'
 import type { AppStorage } from '@/platform/storage'
 import type { Ui } from '@/platform/ui'
 import type { Device } from '@/platform/device'
+import type { SavedFiles } from '@/platform/files'
+import type { DocumentViewer } from '@/platform/viewer'
 import type { PageContext } from '@/platform/navigation/types'
 import type { BackAnimation, OpenAnimation, OpenPage } from '@/platform/navigation/stack'
 import type { OverlayContext } from '@/platform/overlay'
@@ -42,6 +44,10 @@ export interface AppContext {
   storage: AppStorage
   channel: Channel<AppEvents>
   overlays: { show(id: string): void; hide(id: string): void }
+  /** the phone's permanent file store (downloaded documents) */
+  files: SavedFiles
+  /** the in-app document viewer, over every page */
+  viewer: DocumentViewer
 }
 
 /** the page as a screen model sees it: the platform's page plus its own channel scope */

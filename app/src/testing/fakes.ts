@@ -9,6 +9,7 @@ import { createNav } from '@/core/nav'
 import type { Route } from '@/core/routes'
 import { createChannel } from '@/platform/channel'
 import { createStorage, memoryStore, type KeyValueStore } from '@/platform/storage'
+import { memoryFiles } from '@/platform/files'
 import type { ModalOptions, ModalResult, Ui } from '@/platform/ui'
 import type {
   ChosenImage,
@@ -237,6 +238,9 @@ export function fakeApp(o: FakeAppOptions = {}) {
   const ui = fakeUi()
   const device = fakeDevice({ platform: o.platform, native: o.native, installed: o.installed })
   const navCalls: [string, string | number | undefined][] = []
+  const files = memoryFiles()
+  // opens what the store holds, as the real viewer does
+  const viewer = { open: vi.fn(async (path: string) => (await files.read(path)) !== null) }
   // the page stack's side: it records the URLs the app's own navigation makes of routes and queries
   const nav = {
     navigateTo: vi.fn(async (url: string, _animation?: string) => void navCalls.push(['navigateTo', url])),
@@ -260,8 +264,10 @@ export function fakeApp(o: FakeAppOptions = {}) {
     storage: createStorage(o.backend ?? kv),
     channel: createChannel<AppEvents>(),
     overlays: { show: vi.fn(), hide: vi.fn() },
+    files,
+    viewer,
   }
-  return { app, seen: backend.seen, kv, ui, device, nav, navCalls }
+  return { app, seen: backend.seen, kv, ui, device, nav, navCalls, files, viewer }
 }
 
 /** fake timers for model tests that leave setImmediate real, so `flush` still works */
