@@ -138,6 +138,8 @@ interface Screen {
 /** a reply read as success moves the screen on, and what was typed has done its work */
 const SUCCESS = ['保存成功！', '密码修改成功!', '注册成功']
 
+const dirRows = (page: Page) => top(page).locator('.dir__list').getByRole('button')
+const archiveTab = (page: Page, name: string) => top(page).getByRole('tab', { name }).tap()
 const tabs = (page: Page) => top(page).locator('[data-overlay^="tabbars"]')
 const overlay = (page: Page, id: string) => top(page).locator(`[data-overlay="${id}"]`)
 
@@ -164,6 +166,26 @@ async function mapWithPins(page: Page): Promise<void> {
   await expect(
     top(page).locator('.online-map').getByRole('img', { name: company.name, exact: true }),
   ).toBeVisible()
+}
+
+async function directory(page: Page): Promise<void> {
+  await dashboard(page)
+  await tabs(page).getByRole('tab', { name: '数据中心' }).tap()
+  await expect(page).toHaveURL(/#\/pages\/datacenter\/datacenter$/)
+  await expect(dirRows(page).first()).toBeVisible()
+}
+
+async function sites(page: Page): Promise<void> {
+  await directory(page)
+  await top(page).getByRole('tab', { name: '监测站' }).tap()
+  await expect(dirRows(page).first()).toBeVisible()
+}
+
+async function archive(page: Page): Promise<void> {
+  await directory(page)
+  await dirRows(page).filter({ hasText: company.name }).tap()
+  await expect(page).toHaveURL(/baseInfo\?id=/)
+  await expect(top(page).locator('.archive__body')).toContainText('企业类型')
 }
 
 async function list(page: Page): Promise<void> {
@@ -417,6 +439,108 @@ const SCREENS: Screen[] = [
     reach: map,
     enter: (page) => overlay(page, 'online_tab').getByRole('button', { name: '预警中心' }).tap(),
     reports: (kind) => (kind === 'refused' ? '重新加载' : undefined),
+  },
+  {
+    name: 'data centre directory',
+    loggedIn: true,
+    breaks: /baseInfoAction\/companyList\.do/,
+    route: /#\/pages\/datacenter\/datacenter$/,
+    reach: dashboard,
+    enter: (page) => tabs(page).getByRole('tab', { name: '数据中心' }).tap(),
+    reports: (kind) => (kind === 'refused' ? CONNECT_FAILED : undefined),
+    still: (page) => expect(top(page).getByRole('tab', { name: '监测站' })).toBeVisible(),
+  },
+  {
+    name: 'data centre sites',
+    loggedIn: true,
+    breaks: /\/app\/site\/list\.do/,
+    route: /#\/pages\/datacenter\/datacenter$/,
+    reach: directory,
+    enter: (page) => top(page).getByRole('tab', { name: '监测站' }).tap(),
+    reports: (kind) => (kind === 'refused' ? CONNECT_FAILED : undefined),
+    still: (page) => expect(top(page).getByRole('tab', { name: '企业' })).toBeVisible(),
+  },
+  {
+    name: 'site detail',
+    loggedIn: true,
+    breaks: /\/app\/site\/getSingleSite\.do/,
+    route: /#\/pages\/datacenter\/site\/siteDetail\?/,
+    reach: sites,
+    enter: (page) => dirRows(page).first().tap(),
+    reports: (kind) => (kind === 'refused' ? CONNECT_FAILED : undefined),
+  },
+  {
+    name: 'site instruments',
+    loggedIn: true,
+    breaks: /\/app\/site\/getDevices\.do/,
+    route: /#\/pages\/datacenter\/site\/siteDetail\?/,
+    reach: async (page) => {
+      await sites(page)
+      await dirRows(page).first().tap()
+      await expect(top(page).locator('.info')).toContainText('监控点类型')
+    },
+    enter: (page) => archiveTab(page, '监测仪'),
+    reports: (kind) => (kind === 'refused' ? CONNECT_FAILED : undefined),
+  },
+  {
+    name: 'company archive',
+    loggedIn: true,
+    breaks: /baseInfoAction\/companyList\.do|comQualification\.do/,
+    route: /#\/pages\/datacenter\/company\/baseInfo\?/,
+    reach: directory,
+    enter: (page) => dirRows(page).filter({ hasText: company.name }).tap(),
+    reports: (kind) => (kind === 'refused' ? '数据加载失败！' : undefined),
+  },
+  {
+    name: 'archive sections',
+    loggedIn: true,
+    breaks:
+      /baseInfoAction\/(companyUser|projectEnvirList|projectAcceptList|pollutionCardList|onlineDeviceList|monitorList|pollutionAllow)\.do/,
+    route: /#\/pages\/datacenter\/company\/baseInfo\?/,
+    reach: archive,
+    enter: async (page) => {
+      for (const t of ['联系人', '环评信息', '排污信息', '排污许可']) await archiveTab(page, t)
+    },
+    reports: (kind) => (kind === 'refused' ? '数据加载失败！' : undefined),
+  },
+  {
+    name: 'archive document',
+    loggedIn: true,
+    breaks: /baseInfoAction\/(projectEnvirList|projectEnvirFile)\.do/,
+    route: /#\/pages\/datacenter\/company\/projectEnvir\?/,
+    reach: async (page) => {
+      await archive(page)
+      await archiveTab(page, '环评信息')
+      await expect(top(page).locator('.archive__body .docs').first().locator('.row').first()).toBeVisible()
+    },
+    enter: (page) => top(page).locator('.archive__body .docs').first().locator('.row').first().tap(),
+    reports: (kind) => (kind === 'refused' ? CONNECT_FAILED : undefined),
+  },
+  {
+    name: 'archive pictures',
+    loggedIn: true,
+    breaks: /comQualification\.do|toPicEnlarge/,
+    route: /#\/pages\/datacenter\/company\/pictureDetail\?/,
+    reach: async (page) => {
+      await archive(page)
+      await archiveTab(page, '企业资质')
+      await expect(top(page).locator('.archive__body .tile').first()).toBeVisible()
+    },
+    enter: (page) => top(page).locator('.archive__body .tile').first().tap(),
+    reports: (kind) => (kind === 'refused' ? '数据加载失败！' : undefined),
+  },
+  {
+    name: 'monitoring point',
+    loggedIn: true,
+    breaks: /baseInfoAction\/(monitorDetail|deviceDetail)\.do/,
+    route: /#\/pages\/datacenter\/company\/monitorControl\?/,
+    reach: async (page) => {
+      await archive(page)
+      await archiveTab(page, '排污信息')
+      await expect(top(page).locator('.archive__body .row').first()).toBeVisible()
+    },
+    enter: (page) => top(page).locator('.archive__body .row').first().tap(),
+    reports: (kind) => (kind === 'refused' ? CONNECT_FAILED : undefined),
   },
 ]
 
