@@ -2,6 +2,7 @@
 // presets with their refusal
 import type { SystemInfo } from '@/platform/device'
 import type { Size } from '@/platform/navigation/types'
+import type { AppContext, ScreenPage } from './context'
 
 export const RANGE_REFUSED = '结束时间不能小于开始时间！'
 /** the header bar and the range row above the chart, in px */
@@ -64,5 +65,40 @@ export function safeAreaOf(
     left,
     width: Math.max(0, size.windowWidth - left - right),
     height: Math.max(0, size.windowHeight - top - bottom),
+  }
+}
+
+/** what a full screen keeps of its size: the safe area and the chart's size within it */
+export interface ChartBox {
+  safeArea: SafeArea
+  cWidth: number
+  cHeight: number
+}
+
+/**
+ * the frame every full-screen chart shares: full-screen mode 200 ms after showing, the chart's box measured from
+ * the page's size, a new size handed to `resized` (the landscape turn, a rotation and full-screen mode each bring
+ * one), and the exit that leaves full-screen mode and goes back one page
+ */
+export function fullScreenFrame(page: ScreenPage, app: AppContext, box: ChartBox, resized: () => void) {
+  let size: Size | null = null
+  page.onShow(() => {
+    page.setTimeout(() => void app.device.setFullscreen(true), 200)
+  })
+  page.onResize((s) => {
+    size = s
+    resized()
+  })
+  return {
+    measure(): void {
+      if (!size) return
+      box.safeArea = safeAreaOf(size, app.device.getSystemInfo())
+      box.cWidth = box.safeArea.width
+      box.cHeight = Math.max(0, box.safeArea.height - ABOVE_CHART)
+    },
+    exit(): void {
+      void app.device.setFullscreen(false)
+      void app.nav.navigateBack(1)
+    },
   }
 }

@@ -1,5 +1,6 @@
 export { default as StationDetailView } from './StationDetailView.vue'
 export { default as StationFullScreenView } from './StationFullScreenView.vue'
+export { default as FactorFullScreenView } from './FactorFullScreenView.vue'
 export { createStationDetail, type StationDetailModel } from './detail'
 export { createStationFullScreen, type StationFullScreenModel } from './fullScreen'
 export { AIR_STATION, WATER_STATION } from './kinds'
