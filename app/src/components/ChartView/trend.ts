@@ -189,7 +189,7 @@ const ESCAPES: Record<string, string> = {
   '"': '&quot;',
   "'": '&#39;',
 }
-const escapeHtml = (s: string): string => s.replace(/[&<>"']/g, (c) => ESCAPES[c]!)
+export const escapeHtml = (s: string): string => s.replace(/[&<>"']/g, (c) => ESCAPES[c]!)
 
 /** the tooltip: category, a blank, series name, ":", value, unit (a gap reads "-") */
 export function tooltipText(category: string, name: string, value: TrendValue, unit = ''): string {
