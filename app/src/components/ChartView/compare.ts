@@ -3,6 +3,7 @@
 import { decimalText } from '@/core/format'
 import type { ChartOption } from './echarts'
 import {
+  drawnLimit,
   escapeHtml,
   labelInterval,
   LIMIT_COLOR,
@@ -25,7 +26,7 @@ export interface CompareInput {
   series: readonly CompareSeries[]
   /** the y-axis title and the tooltip's unit */
   unit?: string
-  /** the limit line's value, or null for none */
+  /** the limit line's value; 0 or null draws none, a negative one draws below the axis */
   limit: number | null
   /** what follows a category in the tooltip: "时" after an hour, "号" after a day */
   categorySuffix: string
@@ -84,7 +85,7 @@ export function compareOption(input: CompareInput): ChartOption {
     .filter(({ s }) => Array.isArray(s.data) && s.data.length > 0)
     .map(({ s, color }) => ({ name: String(s.name ?? ''), color, values: s.data.map(trendNumber) }))
   const all = drawn.flatMap((d) => d.values)
-  const limit = input.limit !== null && Number.isFinite(input.limit) && input.limit !== 0 ? input.limit : null
+  const limit = drawnLimit(input.limit, 'notZero')
   const scale = limitScale(all, limit, splits)
   // the label goes where the line of the first drawn series leaves it room
   const first = drawn[0]?.values ?? []

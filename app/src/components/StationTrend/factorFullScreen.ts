@@ -64,7 +64,7 @@ export interface FactorFullScreenKind {
   /** the limit line of a factor for a type, or null for none */
   limit(factor: ChartFactor, type: RangeType): number | null
   /** the chart's look beyond what every full screen shares */
-  look: Pick<TrendInput, 'maxXLabels'>
+  look: Pick<TrendInput, 'maxXLabels' | 'yLabels' | 'limitRule'>
   /** px the chart area reaches past the safe area's right edge */
   overhang: number
 }

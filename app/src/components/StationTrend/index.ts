@@ -1,6 +1,7 @@
 export { default as StationDetailView } from './StationDetailView.vue'
 export { default as StationFullScreenView } from './StationFullScreenView.vue'
 export { default as FactorFullScreenView } from './FactorFullScreenView.vue'
+export { default as FullScreenBar } from './FullScreenBar.vue'
 export { createStationDetail, type StationDetailModel } from './detail'
 export { createStationFullScreen, type StationFullScreenModel } from './fullScreen'
 export { AIR_STATION, WATER_STATION } from './kinds'
