@@ -85,10 +85,7 @@ export function labelInterval(count: number, max: number): number {
 export type LimitRule = 'atLeastZero' | 'notZero'
 
 /** the limit drawn for a trend under its rule, or none */
-export function drawnLimit(
-  limit: number | null | undefined,
-  rule: LimitRule = 'atLeastZero',
-): number | null {
+export function drawnLimit(limit: number | null | undefined, rule: LimitRule = 'atLeastZero'): number | null {
   if (typeof limit !== 'number' || !Number.isFinite(limit)) return null
   return (rule === 'notZero' ? limit !== 0 : limit >= 0) ? limit : null
 }

@@ -9,7 +9,12 @@ import { NO_FACTOR, slotMoment } from '@/core/zoneAir'
 import type { ZoneAirCompareReply, ZoneAirFactor } from '@api/zoneAir'
 import type { Unsure } from '@/core/endpoints'
 import { latest, listOf } from '@/platform/async'
-import { compareLegend, compareOption, type CompareSeries, type LegendEntry } from '@/components/ChartView/compare'
+import {
+  compareLegend,
+  compareOption,
+  type CompareSeries,
+  type LegendEntry,
+} from '@/components/ChartView/compare'
 import type { ChartOption } from '@/components/ChartView/echarts'
 import { factorAt, isFactorAt } from '@/components/FactorPicker/utils'
 
