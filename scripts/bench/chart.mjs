@@ -80,6 +80,10 @@ try {
   }
   const COLUMNS = 'columns coloured by the AQI scale, as the AQI full screen draws them'
   cases[COLUMNS] = { columns: true, animation: true }
+  const COMPARE = 'comparison: 4 series of 24 hours, as the park-air comparison draws them'
+  cases[COMPARE] = { chart: 'compare' }
+  const DAYS = 'park-air full screen: a year of days (365 points)'
+  cases[DAYS] = { chart: 'days' }
   const results = {}
   let wrong = 0
   for (const [name, opts] of Object.entries(cases)) {
@@ -87,7 +91,11 @@ try {
     results[name] = []
     for (let i = 0; i < runs; i++) {
       const r = await draw(opts)
-      if (opts.columns) {
+      if (opts.chart === 'compare') {
+        if (r.series !== 4 || r.points !== 24 || r.limit !== 75) wrong++
+      } else if (opts.chart === 'days') {
+        if (r.points !== 365 || r.limit !== 35) wrong++
+      } else if (opts.columns) {
         // columns are drawn as stretches: as many as there are labels, never more than the budget allows
         if (r.points < 1 || r.points > 360 || r.points !== r.categories || r.limit !== 100) wrong++
       } else if (r.points !== count || r.limit !== 100 || r.sampling !== (opts.sampling ? 'lttb' : 'none'))
@@ -128,11 +136,11 @@ try {
     stats(results[SCREEN], 'painted').median,
     stats(results[WHOLE], 'painted').median,
     stats(results[COLUMNS], 'painted').median,
+    stats(results[COMPARE], 'painted').median,
+    stats(results[DAYS], 'painted').median,
   )
   const verdict = worst <= BUDGET_MS ? 'within' : 'OVER'
-  console.log(
-    `budget ${BUDGET_MS} ms (median to the rendered frame, the worst of the two sampled cases and the columns): ${verdict}`,
-  )
+  console.log(`budget ${BUDGET_MS} ms (median to the rendered frame, the worst case): ${verdict}`)
   if (wrong || errors.length) console.log(`WRONG: ${wrong} charts drew other data; ${errors.join('; ')}`)
   process.exitCode = verdict === 'within' && !wrong && !errors.length ? 0 : 1
 } finally {

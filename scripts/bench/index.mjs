@@ -332,17 +332,28 @@ async function chart() {
   // each case's heading, then its "frame rendered" line: the two LTTB cases are the ones the budget holds
   const cases = []
   let columns = null
+  let compare = null
+  let days = null
   let name = ''
   for (const line of out.split('\n')) {
     if (/^\S.*:$/.test(line)) name = line
     const m = /frame rendered\s+median\s+([\d.]+) ms\s+min\s+([\d.]+) ms\s+max\s+([\d.]+) ms/.exec(line)
     if (m && /^LTTB/.test(name)) cases.push({ median: +m[1], min: +m[2], max: +m[3] })
     if (m && /^columns/.test(name)) columns = { median: +m[1], min: +m[2], max: +m[3] }
+    if (m && /^comparison/.test(name)) compare = { median: +m[1], min: +m[2], max: +m[3] }
+    if (m && /^park-air full screen/.test(name)) days = { median: +m[1], min: +m[2], max: +m[3] }
   }
   if (!cases.length) return null
   const w = cases.reduce((a, b) => (b.median > a.median ? b : a))
   const wrong = /WRONG/.test(out)
-  return { ...w, wrong, code, columns: columns && { ...columns, wrong } }
+  return {
+    ...w,
+    wrong,
+    code,
+    columns: columns && { ...columns, wrong },
+    compare: compare && { ...compare, wrong },
+    days: days && { ...days, wrong },
+  }
 }
 
 const spread = (v) => {
@@ -466,6 +477,29 @@ try {
       ? `AQI-coloured columns${col.wrong ? '; WRONG data drawn' : ''}`
       : 'no column case in the chart benchmark',
   )
+
+  for (const [key, figure, note] of [
+    [
+      'compare',
+      'comparison of 4 series of 24 points, first frame',
+      'four days as the park-air comparison draws them',
+    ],
+    [
+      'days',
+      'full screen of a year of days, first frame',
+      '365 daily points as the park-air full screen draws them',
+    ],
+  ]) {
+    const v = c?.[key] ?? null
+    row(
+      figure,
+      v,
+      ms,
+      '400 ms',
+      (x) => !v.wrong && x <= 400,
+      v ? `${note}${v.wrong ? '; WRONG data drawn' : ''}` : 'no such case in the chart benchmark',
+    )
+  }
 
   const leaks = []
   for (let i = 0; i < runs; i++) {

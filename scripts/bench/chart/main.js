@@ -2,6 +2,9 @@
 import { createApp, h, nextTick, shallowRef } from 'vue'
 import { ChartView } from '../../../app/src/components/ChartView/index.ts'
 import { trendOption } from '../../../app/src/components/ChartView/trend.ts'
+import { compareOption } from '../../../app/src/components/ChartView/compare.ts'
+import { fullChartOption } from '../../../app/src/components/StationTrend/factorFullScreen.ts'
+import { AIR_POINT } from '../../../app/src/pages/zoneAir/main/companyDetail/companyFullScreen/model.ts'
 import { aqiColor } from '../../../app/src/core/tables.ts'
 import { seriesValue } from '../../../server/src/park/series.ts'
 
@@ -34,6 +37,34 @@ for (let i = 0; i < count; i++) {
 }
 const replyText = JSON.stringify({ hasData: true, categories, series })
 
+// the park-air full screen's year of days, and the comparison of four days of 24 hours, as their backend sends them
+const air = {
+  base: 38,
+  daily: { amp: 0.3, peak: 14 },
+  wander: { amp: 0.2, period: 9 },
+  jitter: 0.1,
+  min: 0,
+  decimals: 1,
+}
+const DAY = 86_400_000
+const firstDay = Date.UTC(2024, 0, 1)
+const days = Array.from({ length: 365 }, (_, i) => new Date(firstDay + i * DAY).toISOString().slice(0, 10))
+const daysText = JSON.stringify({
+  hasData: true,
+  categories: days,
+  series: days.map((_, i) => seriesValue('ZS0007:a34004:day', air, start + i * 24)),
+})
+const compareText = JSON.stringify({
+  hasData: true,
+  categories: Array.from({ length: 24 }, (_, h) => two(h)),
+  series: [0, 1, 2, 3].map((d) => ({
+    name: days[100 - d],
+    data: Array.from({ length: 24 }, (_, h) => seriesValue('ZS0007:a34004', air, start + (100 - d) * 24 + h)),
+    color: ['#0955ee', '#63c475', '#e99324', '#cf77e8'][d],
+  })),
+})
+const PM25 = { code: 'a34004', name: 'PM2.5', unit: 'μg/m³', warnLineHour: 75, warnLineDay: 35 }
+
 const option = shallowRef(null)
 let chart = null
 createApp({
@@ -54,48 +85,61 @@ const afterPaint = () => new Promise((resolve) => requestAnimationFrame(() => se
 window.bench = {
   count,
   /** from the reply text in hand to the chart's first frame: parse, option, mount (init and draw), frames */
-  async draw({ sampling = true, animation = true, zoom = true, columns = false } = {}) {
+  async draw({ sampling = true, animation = true, zoom = true, columns = false, chart: kind = 'year' } = {}) {
     option.value = null
     chart = null
     await nextTick()
     await afterPaint()
     await afterPaint()
     const t0 = performance.now()
-    const reply = JSON.parse(replyText)
-    const built = columns
-      ? // the AQI full screen: a year of hourly columns, each coloured by the AQI scale
-        trendOption({
-          kind: 'column',
-          name: 'AQI',
-          categories: reply.categories,
-          values: reply.series,
-          color: '#0955ee',
-          yTitle: 'AQI',
-          pointColor: aqiColor,
-          columnWidth: 20,
-          limit: 100,
-          maxXLabels: 6,
-          padding: [15, 20, 20, 15],
-          animation,
-        })
-      : trendOption({
-          kind: 'area',
-          name: '化学需氧量',
-          categories: reply.categories,
-          values: reply.series,
-          color: '#63c475',
-          unit: 'mg/L',
-          limit: 100,
-          maxXLabels: 6,
-          xLabelColor: '#666666',
-          yLabelColor: '#666666',
-          yTitleColor: '#666666',
-          axisLineColor: '#d7d7d7',
-          padding: [15, 20, 20, 15],
-          fontSize: 10,
-          animation,
-          zoom,
-        })
+    const reply = JSON.parse(kind === 'days' ? daysText : kind === 'compare' ? compareText : replyText)
+    const built =
+      kind === 'days'
+        ? // the park-air full screen over a year of days
+          fullChartOption(AIR_POINT, PM25, 2, reply)
+        : kind === 'compare'
+          ? // four days laid over each other, as the comparison screen draws them
+            compareOption({
+              categories: reply.categories,
+              series: reply.series,
+              unit: PM25.unit,
+              limit: PM25.warnLineHour,
+              categorySuffix: '时',
+            })
+          : columns
+            ? // the AQI full screen: a year of hourly columns, each coloured by the AQI scale
+              trendOption({
+                kind: 'column',
+                name: 'AQI',
+                categories: reply.categories,
+                values: reply.series,
+                color: '#0955ee',
+                yTitle: 'AQI',
+                pointColor: aqiColor,
+                columnWidth: 20,
+                limit: 100,
+                maxXLabels: 6,
+                padding: [15, 20, 20, 15],
+                animation,
+              })
+            : trendOption({
+                kind: 'area',
+                name: '化学需氧量',
+                categories: reply.categories,
+                values: reply.series,
+                color: '#63c475',
+                unit: 'mg/L',
+                limit: 100,
+                maxXLabels: 6,
+                xLabelColor: '#666666',
+                yLabelColor: '#666666',
+                yTitleColor: '#666666',
+                axisLineColor: '#d7d7d7',
+                padding: [15, 20, 20, 15],
+                fontSize: 10,
+                animation,
+                zoom,
+              })
     if (!sampling) delete built.series[0].sampling
     option.value = built
     await nextTick()
@@ -106,6 +150,7 @@ window.bench = {
     ])
     const drawn = chart?.getOption()
     return {
+      series: drawn?.series?.length ?? 0,
       written,
       nextFrame,
       painted,

@@ -71,6 +71,37 @@ export interface FactorFullScreenKind {
 
 const withUnit = (f: ChartFactor): ChartFactor => ({ ...f, unit: unitText(f.unit) })
 
+/** the chart of a reply as a kind draws it: one area in green, the type's limit line */
+export function fullChartOption(
+  kind: Pick<FactorFullScreenKind, 'limit' | 'look'>,
+  f: ChartFactor,
+  type: RangeType,
+  reply: FullChartReply,
+): ChartOption {
+  const categories = Array.isArray(reply.categories) ? reply.categories.map(String) : []
+  const values: TrendValue[] = Array.isArray(reply.series) ? (reply.series as TrendValue[]) : []
+  return trendOption({
+    kind: 'area',
+    name: f.name,
+    categories,
+    values,
+    color: '#63c475',
+    unit: f.unit,
+    limit: kind.limit(f, type),
+    ...kind.look,
+    xLabelColor: PALETTE.axisText,
+    yLabelColor: PALETTE.axisText,
+    yTitleColor: PALETTE.axisText,
+    axisLineColor: PALETTE.axisLine,
+    padding: [15, 20, 20, 15],
+    fontSize: 10,
+    background: PALETTE.white,
+    animation: true,
+    // long ranges can be pinched open and dragged sideways
+    zoom: categories.length > 48,
+  })
+}
+
 export function createFactorFullScreen(page: ScreenPage, app: AppContext, kind: FactorFullScreenKind) {
   const client = kind.client(app)
   const now = new Date()
@@ -187,31 +218,7 @@ export function createFactorFullScreen(page: ScreenPage, app: AppContext, kind: 
   }
 
   function draw(reply: FullChartReply): void {
-    const f = factor()
-    const categories = Array.isArray(reply.categories) ? reply.categories.map(String) : []
-    const values: TrendValue[] = Array.isArray(reply.series) ? (reply.series as TrendValue[]) : []
-    data.option = markRaw(
-      trendOption({
-        kind: 'area',
-        name: f.name,
-        categories,
-        values,
-        color: '#63c475',
-        unit: f.unit,
-        limit: kind.limit(f, data.timeType),
-        ...kind.look,
-        xLabelColor: PALETTE.axisText,
-        yLabelColor: PALETTE.axisText,
-        yTitleColor: PALETTE.axisText,
-        axisLineColor: PALETTE.axisLine,
-        padding: [15, 20, 20, 15],
-        fontSize: 10,
-        background: PALETTE.white,
-        animation: true,
-        // long ranges can be pinched open and dragged sideways
-        zoom: categories.length > 48,
-      }),
-    )
+    data.option = markRaw(fullChartOption(kind, factor(), data.timeType, reply))
   }
 
   async function getChartData(): Promise<void> {

@@ -12,7 +12,7 @@ import {
 export const airFullLimit = (factor: ChartFactor, type: RangeType): number | null =>
   Number(type === 1 ? factor.warnLineHour : factor.warnLineDay)
 
-const AIR_POINT: FactorFullScreenKind = {
+export const AIR_POINT: FactorFullScreenKind = {
   client: (app) => app.clients.zhttp,
   factors: async (client, query) =>
     (await call(client, 'GET /brenx_zone_air/api/zoneAir/getMnCode.do', { query })).data,
