@@ -2,17 +2,9 @@
 import { computed, markRaw, reactive } from 'vue'
 import type { AppContext, ScreenPage } from '@/core/context'
 import type { FullScreenReply } from '@api/environline'
-import type { Size } from '@/platform/navigation/types'
 import type { Unsure } from '@/core/endpoints'
 import { dayText, rangeText } from '@/core/format'
-import {
-  ABOVE_CHART,
-  presetRange,
-  RANGE_REFUSED,
-  RANGE_TYPES,
-  safeAreaOf,
-  type SafeArea,
-} from '@/core/fullScreen'
+import { fullScreenFrame, presetRange, RANGE_REFUSED, RANGE_TYPES, type SafeArea } from '@/core/fullScreen'
 import { latest } from '@/platform/async'
 import { trendOption, type TrendValue } from '@/components/ChartView/trend'
 import type { ChartOption } from '@/components/ChartView/echarts'
@@ -78,7 +70,6 @@ export function createStationFullScreen(page: ScreenPage, app: AppContext, kind:
     /** the chart's drawing; kept raw, the chart kit must not see proxies */
     option: null as ChartOption | null,
   })
-  let size: Size | null = null
   const chartAsked = latest()
 
   const begin = (): Date => (data.timeType === 1 ? data.time1Begin : data.time2Begin)
@@ -91,26 +82,15 @@ export function createStationFullScreen(page: ScreenPage, app: AppContext, kind:
     disabled: computed(() => (data.timeType === 1 ? data.dateDisable1 : data.dateDisable2)),
   })
 
-  function measure(): void {
-    if (!size) return
-    data.safeArea = safeAreaOf(size, app.device.getSystemInfo())
-    data.cWidth = data.safeArea.width
-    data.cHeight = Math.max(0, data.safeArea.height - ABOVE_CHART)
-  }
+  // the landscape turn, a rotation and full-screen mode all change the size: each starts again from the hours
+  const frame = fullScreenFrame(page, app, data, () => {
+    frame.measure()
+    changeTimeType(1)
+  })
+  const measure = frame.measure
 
   page.onLoad((query) => {
     data.mn = query.mn ?? ''
-  })
-
-  page.onShow(() => {
-    page.setTimeout(() => void app.device.setFullscreen(true), 200)
-  })
-
-  // the landscape turn, a rotation and full-screen mode all change the size: each starts again from the hours
-  page.onResize((s) => {
-    size = s
-    measure()
-    changeTimeType(1)
   })
 
   page.onUnload(() => chartAsked.cancel())
@@ -182,10 +162,7 @@ export function createStationFullScreen(page: ScreenPage, app: AppContext, kind:
     pickBegin: (at: Date) => pick('begin', at),
     pickEnd: (at: Date) => pick('end', at),
     reload: () => void getChartData(),
-    exit(): void {
-      void app.device.setFullscreen(false)
-      void app.nav.navigateBack(1)
-    },
+    exit: frame.exit,
   }
 }
 
