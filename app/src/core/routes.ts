@@ -81,6 +81,7 @@ export const ROUTES = {
     titleButtons: [
       {
         glyph: '\ue794',
+        label: '报警信息',
         fontSrc: '/static/air/iconfont.ttf',
         fontSize: '20px',
         color: '#FFFFFF',

@@ -51,6 +51,17 @@ describe('page frame', () => {
     wrapper.unmount()
   })
 
+  it('draws a glyph button in its own font, named by its label', async () => {
+    const { wrapper } = await open({
+      titleButtons: [{ glyph: '\ue794', fontSrc: '/static/air/iconfont.ttf', label: '报警信息' }],
+    })
+    const button = wrapper.find('[data-page-top] .titlebar__button')
+    expect(button.attributes('aria-label')).toBe('报警信息')
+    expect(button.attributes('style')).toContain('titlebtn-')
+    expect(wrapper.find('[data-page-top] style').text()).toContain('url("/static/air/iconfont.ttf")')
+    wrapper.unmount()
+  })
+
   it('lets a landscape page span the whole window, drawn turned or not, and upright pages the column', async () => {
     const { wrapper, nav } = await open({ ownTop: true, landscape: true })
     expect(wrapper.classes()).toContain('shell--wide')

@@ -7,6 +7,8 @@ export interface TitleButton {
   /** one character of an icon font */
   glyph?: string
   fontSrc?: string
+  /** the button's name when it shows a glyph */
+  label?: string
   fontSize?: string
   width?: string
   color?: string
