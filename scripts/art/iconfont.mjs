@@ -95,9 +95,15 @@ function glyph() {
   // every coordinate as a 16-bit delta: a flag is only the on-curve bit
   for (const p of points) g.u8(p[2] ? 1 : 0)
   let x = 0
-  for (const p of points) (g.i16(p[0] - x), (x = p[0]))
+  for (const p of points) {
+    g.i16(p[0] - x)
+    x = p[0]
+  }
   let y = 0
-  for (const p of points) (g.i16(p[1] - y), (y = p[1]))
+  for (const p of points) {
+    g.i16(p[1] - y)
+    y = p[1]
+  }
   const body = g.done()
   return Buffer.concat([body, Buffer.alloc((4 - (body.length % 4)) % 4)])
 }
