@@ -11,6 +11,7 @@ import { datacenterRoutes } from './datacenter/routes'
 import { chemicalsRoutes } from './chemicals/routes'
 import { lawsRoutes } from './laws/routes'
 import { gasRoutes } from './gas/routes'
+import { zoneAirRoutes } from './zoneair/routes'
 import { openDb } from './db'
 import { detailRoutes } from './online/detail'
 import { environlineRoutes } from './environline/routes'
@@ -127,6 +128,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   lawsRoutes(app)
   chemicalsRoutes(app)
   gasRoutes(app)
+  zoneAirRoutes(app)
   const stores = {
     db,
     users,

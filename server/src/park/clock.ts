@@ -39,3 +39,29 @@ export function parkTimeText(ms: number): string {
 export function hourText(hour: number): string {
   return parkTimeText(hour * HOUR_MS)
 }
+
+/** park calendar fields of an hour */
+export function parkDate(hour: number): { y: number; m: number; d: number; h: number } {
+  const t = new Date(hour * HOUR_MS + PARK_UTC_OFFSET_MS)
+  return { y: t.getUTCFullYear(), m: t.getUTCMonth() + 1, d: t.getUTCDate(), h: t.getUTCHours() }
+}
+
+/** the hour that starts at a park date and time; months past 12 or below 1 roll into the next or last year */
+export function hourAt(y: number, m: number, d = 1, h = 0): number {
+  return (Date.UTC(y, m - 1, d, h) - PARK_UTC_OFFSET_MS) / HOUR_MS
+}
+
+/** the first hour of the park day holding an hour */
+export const parkDayStart = (hour: number): number => hour - hourOfDay(hour)
+
+/** the first hour of the park month holding an hour */
+export function parkMonthStart(hour: number): number {
+  const { y, m } = parkDate(hour)
+  return hourAt(y, m)
+}
+
+/** the first hour of the month after the one starting at `start` */
+export function nextParkMonth(start: number): number {
+  const { y, m } = parkDate(start)
+  return hourAt(y, m + 1)
+}
