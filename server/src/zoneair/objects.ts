@@ -134,7 +134,7 @@ const ODOUR: AirFactor = {
   dayLine: 0,
 }
 const PARK_NMHC: AirFactor = { ...NMHC, shape: { ...NMHC.shape, base: 0.6 }, hourLine: 2 }
-const DUST_PM10: AirFactor = { ...PM10, hourLine: 0, low: 5 }
+const DUST_PM10: AirFactor = { ...PM10, shape: { ...PM10.shape, min: 0.5 }, low: 5 }
 const DUST_TSP: AirFactor = {
   ...TSP,
   unit: 'μg/m^3',
