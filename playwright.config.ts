@@ -24,7 +24,9 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   outputDir: 'test-results',
   fullyParallel: false,
-  workers: 1,
+  // the journeys run one at a time: some change what the backend offers (an update, a password); the fault
+  // matrix changes nothing on it and runs four at a time once they are done
+  workers: 4,
   retries: 0,
   timeout: 60_000,
   reporter: [['list']],
@@ -49,7 +51,17 @@ export default defineConfig({
       ],
     },
   },
-  projects: [{ name: 'phone' }],
+  projects: [
+    { name: 'phone', testIgnore: '**/faults.e2e.ts', workers: 1 },
+    {
+      name: 'faults',
+      testMatch: '**/faults.e2e.ts',
+      // its own folder: the run of the journeys before it keeps its pictures
+      outputDir: 'test-results/faults',
+      fullyParallel: true,
+      workers: Number(process.env.E2E_FAULT_WORKERS ?? 4),
+    },
+  ],
   webServer: {
     command: 'node --import tsx server/src/main.ts',
     url: `http://localhost:${port}/healthz`,
