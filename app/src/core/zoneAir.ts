@@ -1,7 +1,7 @@
 // the park-air module's shared texts: reading marks, wind names, units, moment texts and warning chips, one rule
 // for every park-air screen
 import { dayText, replyDate, unitText } from './format'
-import { windDirection } from './tables'
+import { windDirection, type BottomTab } from './tables'
 
 /** the red of a reading above or below its limit, and of its arrow */
 export const READING_RED = '#ed585b'
@@ -111,3 +111,13 @@ export const NO_FACTOR = {
   warnLineHour: 0,
   warnLineDay: 0,
 } as const
+
+/** the module's own bottom bar on the overview, and on the warnings (where the first tab reads "监测点") */
+export const ZONE_AIR_LIST_TABS: readonly BottomTab[] = [
+  { index: 1, label: '监测站', icon: 'jiancd_1', folder: 'environline', route: '/pages/zoneAir/main/main' },
+  { index: 2, label: '预警中心', icon: '1map_tb3', route: '/pages/zoneAir/warn/warn' },
+]
+export const ZONE_AIR_WARN_TABS: readonly BottomTab[] = [
+  { ...ZONE_AIR_LIST_TABS[0]!, label: '监测点' },
+  ZONE_AIR_LIST_TABS[1]!,
+]
