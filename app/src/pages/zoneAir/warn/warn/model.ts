@@ -1,0 +1,210 @@
+import { computed, reactive } from 'vue'
+import type { AppContext, ScreenPage } from '@/core/context'
+import type { ZoneAirWarn, ZoneAirWarnKind, ZoneAirWarnQuery } from '@api/zoneAir'
+import { call } from '@/core/endpoints'
+import { WEEK_MS } from '@/core/format'
+import { createPaging, type Ticket } from '@/core/paging'
+import { navUrlF } from '@/core/stackRule'
+import { tabItemsOf } from '@/core/tables'
+import { hourMoment, warnChip, ZONE_AIR_WARN_TABS } from '@/core/zoneAir'
+
+export const PAGE_SIZE = 10
+export const PAGE_FAILED = '数据加载失败'
+export const SPAN_REFUSED = '结束时间不能小于开始时间！'
+export const LOADING = '加载中'
+/** span pickers in px */
+export const PICK_WIDTH = 170
+export const PICK_HEIGHT = 37
+
+/** the station filter: its index is the type sent; the strip colours of the record types */
+export const STATION_TYPES: readonly { name: string; color: string }[] = [
+  { name: '全部站点', color: '' },
+  { name: '企业厂界', color: '#05b1d9' },
+  { name: '园区边界', color: '#10c561' },
+  { name: '园区内', color: '#07baaf' },
+  { name: '敏感目标', color: '#7ca6e6' },
+  { name: '扬尘噪声', color: '#cf77e8' },
+]
+
+export const KIND_TABS: readonly { warnType: ZoneAirWarnKind; label: string }[] = [
+  { warnType: 0, label: '全部' },
+  { warnType: 1, label: '超标' },
+  { warnType: 2, label: '故障' },
+]
+
+const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
+
+/** a record's type strip; none for a type outside the table */
+export function typeStrip(monitorType: unknown): { label: string; color: string } | null {
+  const t = Number(monitorType)
+  const entry = Number.isInteger(t) && t >= 1 ? STATION_TYPES[t] : undefined
+  return entry ? { label: entry.name, color: entry.color } : null
+}
+
+/** the middle line and its toast: a company boundary point (type 1) names its company too */
+export function stationLine(w: Partial<ZoneAirWarn>): { line: string; whole: string } {
+  const name = text(w.monitorName)
+  const company = text(w.companyName)
+  if (Number(w.monitorType) !== 1) return { line: name, whole: name }
+  return { line: `${name}- ${company}`, whole: `${name}-${company}` }
+}
+
+/** the start of the span shown at opening: seven days ago at the whole hour */
+export function weekAgo(now: number): number {
+  const d = new Date(now - WEEK_MS)
+  d.setMinutes(0, 0, 0)
+  return d.getTime()
+}
+
+export function createWarn(page: ScreenPage, app: AppContext) {
+  const paging = createPaging()
+  const now = Date.now()
+  const data = reactive({
+    monitorType: 0,
+    warnType: 0 as ZoneAirWarnKind,
+    timeBegin: weekAgo(now),
+    timeEnd: now,
+    dataList: [] as Partial<ZoneAirWarn>[],
+    pickerShown: false,
+  })
+  let masked = false
+
+  function mask(on: boolean): void {
+    if (on === masked) return
+    masked = on
+    if (on) app.ui.showLoading(LOADING, { mask: true })
+    else app.ui.hideLoading()
+  }
+
+  const view = reactive({
+    shows: computed(() => paging.shows(data.dataList.length)),
+    footer: computed(() => (paging.error ? 'error' : paging.loadStatus)),
+    typeLabel: computed(() => STATION_TYPES[data.monitorType]?.name ?? ''),
+    rows: computed(() =>
+      data.dataList.map((w) => ({
+        strip: typeStrip(w.monitorType),
+        time: text(w.warnTime),
+        chip: warnChip(w.warnType),
+        ...stationLine(w),
+        content: text(w.warnContent),
+      })),
+    ),
+  })
+
+  async function loadPage(ticket: Ticket): Promise<void> {
+    let records: Partial<ZoneAirWarn>[] | null
+    try {
+      const query: ZoneAirWarnQuery = {
+        monitorType: data.monitorType as ZoneAirWarnQuery['monitorType'],
+        warnType: data.warnType,
+        beginTime: hourMoment(new Date(data.timeBegin)),
+        endTime: hourMoment(new Date(data.timeEnd)),
+        pageSize: PAGE_SIZE,
+        pageIndex: paging.pageIndex,
+      }
+      const r = await call(app.clients.zhttp, 'GET /brenx_zone_air/api/zoneAir/getWarnLogs.do', { query })
+      records = Array.isArray(r.data)
+        ? (r.data.filter((w) => typeof w === 'object' && w !== null) as Partial<ZoneAirWarn>[])
+        : null
+    } catch {
+      records = null
+    }
+    if (!paging.isCurrent(ticket) || !page.alive) return
+    mask(false)
+    if (!records) {
+      // the loaded records stay; the footer or the failure view asks for the same page again
+      paging.settle(ticket, 'error')
+      app.ui.toast(PAGE_FAILED)
+      return
+    }
+    data.dataList.push(...records)
+    paging.loaded(ticket, records.length >= PAGE_SIZE)
+  }
+
+  /** a new filter, kind or span: the first page again */
+  function startAgain(): void {
+    const ticket = paging.begin()
+    data.dataList = []
+    mask(true)
+    void loadPage(ticket)
+  }
+
+  page.onLoad(() => {
+    const now = Date.now()
+    data.timeBegin = weekAgo(now)
+    data.timeEnd = now
+    startAgain()
+  })
+  page.onShow(() => {
+    app.store.setTabbarIndex(1)
+    app.store.setAirBottomTabbarIndex(2)
+  })
+  page.onReachBottom(nextPage)
+  page.onUnload(() => mask(false))
+
+  function nextPage(): void {
+    const ticket = paging.next()
+    if (ticket !== null) void loadPage(ticket)
+  }
+
+  return {
+    data,
+    view,
+    paging,
+    types: STATION_TYPES,
+    kinds: KIND_TABS,
+    barTabs: tabItemsOf(ZONE_AIR_WARN_TABS),
+    pickWidth: PICK_WIDTH,
+    pickHeight: PICK_HEIGHT,
+    nextPage,
+    reportFill(filled: boolean): void {
+      const ticket = paging.fill(filled)
+      if (ticket !== null) void loadPage(ticket)
+    },
+    retryPage(): void {
+      const ticket = paging.retry()
+      if (ticket !== null) void loadPage(ticket)
+    },
+    reload: startAgain,
+    chooseType(index: number): void {
+      if (!STATION_TYPES[index]) return
+      data.monitorType = index
+      startAgain()
+    },
+    chooseKind(kind: ZoneAirWarnKind): void {
+      data.warnType = kind
+      startAgain()
+    },
+    setBegin(moment: Date): void {
+      const t = moment.getTime()
+      if (t > data.timeEnd) {
+        app.ui.toast(SPAN_REFUSED)
+        return
+      }
+      data.timeBegin = t
+      startAgain()
+    },
+    setEnd(moment: Date): void {
+      const t = moment.getTime()
+      if (t < data.timeBegin) {
+        app.ui.toast(SPAN_REFUSED)
+        return
+      }
+      data.timeEnd = t
+      startAgain()
+    },
+    /** the cut middle line in full */
+    showWhole(index: number): void {
+      const row = view.rows[index]
+      if (row) app.ui.toast(row.whole)
+    },
+    chooseBar(at: number): Promise<void> {
+      // "预警中心" is this screen
+      if (at !== 0) return Promise.resolve()
+      app.store.setAirBottomTabbarIndex(1)
+      return navUrlF(app.nav, '/pages/zoneAir/main/main')
+    },
+  }
+}
+
+export type WarnModel = ReturnType<typeof createWarn>
