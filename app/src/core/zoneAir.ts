@@ -1,6 +1,6 @@
 // the park-air module's shared texts: reading marks, wind names, units, moment texts and warning chips, one rule
 // for every park-air screen
-import { dayText, replyDate, unitText } from './format'
+import { dayText, replyDate, unitText, WEEK_MS } from './format'
 import { windDirection, type BottomTab } from './tables'
 
 /** the red of a reading above or below its limit, and of its arrow */
@@ -121,3 +121,20 @@ export const ZONE_AIR_WARN_TABS: readonly BottomTab[] = [
   { ...ZONE_AIR_LIST_TABS[0]!, label: '监测点' },
   ZONE_AIR_LIST_TABS[1]!,
 ]
+
+/** the warning kinds' tabs, with the kind sent */
+export const WARN_KIND_TABS: readonly { warnType: 0 | 1 | 2; label: string }[] = [
+  { warnType: 0, label: '全部' },
+  { warnType: 1, label: '超标' },
+  { warnType: 2, label: '故障' },
+]
+
+/** the refusal of either end of a warnings span that would turn it round */
+export const WARN_SPAN_REFUSED = '结束时间不能小于开始时间！'
+
+/** where a warnings span starts at opening: seven days ago at the whole hour */
+export function weekAgo(now: number): number {
+  const d = new Date(now - WEEK_MS)
+  d.setMinutes(0, 0, 0)
+  return d.getTime()
+}

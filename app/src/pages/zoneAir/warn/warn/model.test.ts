@@ -159,7 +159,7 @@ describe('warning rows', () => {
     [{ monitorType: 1, monitorName: 'A', companyName: 'B' }, 'A- B'],
     [{ monitorType: 2, monitorName: 'A', companyName: 'B' }, 'A'],
     [{ monitorType: 1, monitorName: 'A' }, 'A- '],
-  ])('%j reads %s', (w, line) => {
+  ] as [Partial<ZoneAirWarn>, string][])('%j reads %s', (w, line) => {
     expect(stationLine(w).line).toBe(line)
   })
 })

@@ -2,15 +2,20 @@ import { computed, reactive } from 'vue'
 import type { AppContext, ScreenPage } from '@/core/context'
 import type { ZoneAirWarn, ZoneAirWarnKind, ZoneAirWarnQuery } from '@api/zoneAir'
 import { call } from '@/core/endpoints'
-import { WEEK_MS } from '@/core/format'
 import { createPaging, type Ticket } from '@/core/paging'
 import { navUrlF } from '@/core/stackRule'
 import { tabItemsOf } from '@/core/tables'
-import { hourMoment, warnChip, ZONE_AIR_WARN_TABS } from '@/core/zoneAir'
+import {
+  hourMoment,
+  WARN_KIND_TABS,
+  WARN_SPAN_REFUSED,
+  warnChip,
+  weekAgo,
+  ZONE_AIR_WARN_TABS,
+} from '@/core/zoneAir'
 
 export const PAGE_SIZE = 10
 export const PAGE_FAILED = '数据加载失败'
-export const SPAN_REFUSED = '结束时间不能小于开始时间！'
 export const LOADING = '加载中'
 /** span pickers in px */
 export const PICK_WIDTH = 170
@@ -24,12 +29,6 @@ export const STATION_TYPES: readonly { name: string; color: string }[] = [
   { name: '园区内', color: '#07baaf' },
   { name: '敏感目标', color: '#7ca6e6' },
   { name: '扬尘噪声', color: '#cf77e8' },
-]
-
-export const KIND_TABS: readonly { warnType: ZoneAirWarnKind; label: string }[] = [
-  { warnType: 0, label: '全部' },
-  { warnType: 1, label: '超标' },
-  { warnType: 2, label: '故障' },
 ]
 
 const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
@@ -47,13 +46,6 @@ export function stationLine(w: Partial<ZoneAirWarn>): { line: string; whole: str
   const company = text(w.companyName)
   if (Number(w.monitorType) !== 1) return { line: name, whole: name }
   return { line: `${name}- ${company}`, whole: `${name}-${company}` }
-}
-
-/** the start of the span shown at opening: seven days ago at the whole hour */
-export function weekAgo(now: number): number {
-  const d = new Date(now - WEEK_MS)
-  d.setMinutes(0, 0, 0)
-  return d.getTime()
 }
 
 export function createWarn(page: ScreenPage, app: AppContext) {
@@ -152,7 +144,7 @@ export function createWarn(page: ScreenPage, app: AppContext) {
     view,
     paging,
     types: STATION_TYPES,
-    kinds: KIND_TABS,
+    kinds: WARN_KIND_TABS,
     barTabs: tabItemsOf(ZONE_AIR_WARN_TABS),
     pickWidth: PICK_WIDTH,
     pickHeight: PICK_HEIGHT,
@@ -178,7 +170,7 @@ export function createWarn(page: ScreenPage, app: AppContext) {
     setBegin(moment: Date): void {
       const t = moment.getTime()
       if (t > data.timeEnd) {
-        app.ui.toast(SPAN_REFUSED)
+        app.ui.toast(WARN_SPAN_REFUSED)
         return
       }
       data.timeBegin = t
@@ -187,7 +179,7 @@ export function createWarn(page: ScreenPage, app: AppContext) {
     setEnd(moment: Date): void {
       const t = moment.getTime()
       if (t < data.timeBegin) {
-        app.ui.toast(SPAN_REFUSED)
+        app.ui.toast(WARN_SPAN_REFUSED)
         return
       }
       data.timeEnd = t
