@@ -1,0 +1,199 @@
+import { computed, reactive } from 'vue'
+import type { AppContext, ScreenPage } from '@/core/context'
+import type { ZoneAirCompanyWarn, ZoneAirCompanyWarnQuery, ZoneAirWarnKind } from '@api/zoneAir'
+import { call } from '@/core/endpoints'
+import { createPaging, type ListShows, type Ticket } from '@/core/paging'
+import { hourMoment, WARN_KIND_TABS, WARN_SPAN_REFUSED, warnChip, weekAgo } from '@/core/zoneAir'
+import { latest } from '@/platform/async'
+
+export const PAGE_SIZE = 10
+export const TODAY_FAILED = '今日数据加载失败'
+export const PAGE_FAILED = '数据加载失败'
+export const LOADING = '加载中'
+/** span pickers in px */
+export const PICK_WIDTH = 170
+export const PICK_HEIGHT = 38
+
+const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
+const records = (v: unknown): Partial<ZoneAirCompanyWarn>[] | null =>
+  Array.isArray(v) ? v.filter((w) => typeof w === 'object' && w !== null) : null
+
+export function createCompanyWarn(page: ScreenPage, app: AppContext) {
+  const paging = createPaging()
+  const today = latest()
+  const now = Date.now()
+  const data = reactive({
+    companyId: '',
+    warnType: 0 as ZoneAirWarnKind,
+    timeBegin: weekAgo(now),
+    timeEnd: now,
+    todayList: [] as Partial<ZoneAirCompanyWarn>[],
+    todayNum: 0,
+    earlyList: [] as Partial<ZoneAirCompanyWarn>[],
+    earlyNum: 0,
+    /** today's request: out, answered or failed */
+    todayPhase: 'loading' as 'loading' | 'done' | 'failed',
+  })
+  let masked = false
+
+  function mask(on: boolean): void {
+    if (on === masked) return
+    masked = on
+    if (on) app.ui.showLoading(LOADING, { mask: true })
+    else app.ui.hideLoading()
+  }
+
+  const row = (w: Partial<ZoneAirCompanyWarn>) => ({
+    time: text(w.warnTime),
+    companyName: text(w.companyName),
+    chip: warnChip(w.warnType),
+    content: text(w.warnContent),
+  })
+
+  const view = reactive({
+    shows: computed((): ListShows => {
+      if (data.todayList.length + data.earlyList.length > 0) return 'list'
+      // either reply ends the loading control
+      if (data.todayPhase === 'loading' && paging.loading && paging.pageIndex === 0) return 'loading'
+      if (data.todayPhase === 'failed' || paging.error) return 'failed'
+      return data.todayPhase === 'loading' || paging.loading ? 'list' : 'empty'
+    }),
+    footer: computed(() => (paging.error ? 'error' : paging.loadStatus)),
+    /** today's warnings, then the earlier ones when the backend counts any */
+    sections: computed(() => [
+      { head: '今日', num: data.todayNum, rows: data.todayList.map(row) },
+      ...(data.earlyNum !== 0 ? [{ head: '更早', num: data.earlyNum, rows: data.earlyList.map(row) }] : []),
+    ]),
+  })
+
+  function query(): ZoneAirCompanyWarnQuery {
+    return {
+      monitorType: 1,
+      warnType: data.warnType,
+      beginTime: hourMoment(new Date(data.timeBegin)),
+      endTime: hourMoment(new Date(data.timeEnd)),
+      companyId: data.companyId,
+    }
+  }
+
+  async function loadToday(): Promise<void> {
+    const ask = today.ask()
+    data.todayPhase = 'loading'
+    let list: Partial<ZoneAirCompanyWarn>[] | null = null
+    let oldNum = 0
+    try {
+      const r = await call(app.clients.zhttp, 'GET /brenx_zone_air/api/zoneAir/getCompanyTodayWarnLogs.do', {
+        query: query(),
+      })
+      list = records(r.data?.todayList)
+      const n = Number(r.data?.oldNum)
+      oldNum = Number.isFinite(n) && n > 0 ? n : 0
+    } catch {
+      list = null
+    }
+    if (!ask.isCurrent() || !page.alive) return
+    if (!list) {
+      data.todayPhase = 'failed'
+      app.ui.toast(TODAY_FAILED)
+      return
+    }
+    data.todayPhase = 'done'
+    data.todayList = list
+    data.todayNum = list.length
+    data.earlyNum = oldNum
+  }
+
+  async function loadPage(ticket: Ticket): Promise<void> {
+    mask(true)
+    let list: Partial<ZoneAirCompanyWarn>[] | null
+    try {
+      const r = await call(app.clients.zhttp, 'GET /brenx_zone_air/api/zoneAir/getOldWarnLogs.do', {
+        query: { ...query(), pageSize: PAGE_SIZE, pageIndex: paging.pageIndex },
+      })
+      list = records(r.data)
+    } catch {
+      list = null
+    }
+    if (!paging.isCurrent(ticket) || !page.alive) return
+    mask(false)
+    if (!list) {
+      paging.settle(ticket, 'error')
+      app.ui.toast(PAGE_FAILED)
+      return
+    }
+    data.earlyList.push(...list)
+    paging.loaded(ticket, list.length >= PAGE_SIZE)
+  }
+
+  /** today's warnings and the first page of the earlier ones, asked at the same time */
+  function startAgain(): void {
+    const ticket = paging.begin()
+    data.todayList = []
+    data.todayNum = 0
+    data.earlyList = []
+    data.earlyNum = 0
+    void loadToday()
+    void loadPage(ticket)
+  }
+
+  function nextPage(): void {
+    const ticket = paging.next()
+    if (ticket !== null) void loadPage(ticket)
+  }
+
+  page.onLoad((q) => {
+    data.companyId = q.companyId ?? ''
+    const now = Date.now()
+    data.timeBegin = weekAgo(now)
+    data.timeEnd = now
+    startAgain()
+  })
+  page.onReachBottom(nextPage)
+  page.onUnload(() => {
+    today.cancel()
+    mask(false)
+  })
+
+  return {
+    data,
+    view,
+    paging,
+    kinds: WARN_KIND_TABS,
+    pickWidth: PICK_WIDTH,
+    pickHeight: PICK_HEIGHT,
+    nextPage,
+    reload: startAgain,
+    reportFill(filled: boolean): void {
+      const ticket = paging.fill(filled)
+      if (ticket !== null) void loadPage(ticket)
+    },
+    retryPage(): void {
+      const ticket = paging.retry()
+      if (ticket !== null) void loadPage(ticket)
+    },
+    chooseKind(kind: ZoneAirWarnKind): void {
+      data.warnType = kind
+      startAgain()
+    },
+    setBegin(moment: Date): void {
+      const t = moment.getTime()
+      if (t > data.timeEnd) {
+        app.ui.toast(WARN_SPAN_REFUSED)
+        return
+      }
+      data.timeBegin = t
+      startAgain()
+    },
+    setEnd(moment: Date): void {
+      const t = moment.getTime()
+      if (t < data.timeBegin) {
+        app.ui.toast(WARN_SPAN_REFUSED)
+        return
+      }
+      data.timeEnd = t
+      startAgain()
+    },
+  }
+}
+
+export type CompanyWarnModel = ReturnType<typeof createCompanyWarn>
