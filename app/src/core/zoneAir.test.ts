@@ -60,7 +60,11 @@ describe('park-air readings', () => {
     ],
     [{ name: 'SO2', value: null, unit: 'ug/m3', dataStatus: 1 }, {}, { value: ' - ', mark: '' }],
     [{ name: 'SO2', unit: 'ug/m3' }, { none: '-' }, { value: '-', mark: '' }],
-    [{ name: '风向', value: 200, unit: '°', dataStatus: 1 }, { wind: true }, { value: '南', mark: '' }],
+    [
+      { name: '风向', value: 200, unit: '°', dataStatus: 1 },
+      { wind: true },
+      { value: '南', mark: '', unit: '' },
+    ],
     [{ name: '风向', value: null, unit: '°' }, { wind: true }, { value: '-' }],
     [{ name: '风向', value: 200, unit: '°' }, {}, { value: '200' }],
   ])('reading %j with %j shows %j', (reading, rule, shown) => {

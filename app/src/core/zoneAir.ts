@@ -47,7 +47,7 @@ export interface ReadingRule {
   rawUnit?: boolean
   /** the text of a missing value */
   none?: string
-  /** a reading named "风向" shows its compass word, unmarked */
+  /** a reading named "风向" shows its compass word, unmarked and without a unit */
   wind?: boolean
 }
 
@@ -57,7 +57,8 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === '
 export function airReading(r: AirReadingIn | null | undefined, rule: ReadingRule = {}): AirReading {
   const name = text(r?.name)
   const unit = rule.rawUnit ? text(r?.unit) : unitText(r?.unit)
-  if (rule.wind && name === WIND_NAME) return { name, value: windName(r?.value), mark: '', unit }
+  // a compass word takes no unit of degrees
+  if (rule.wind && name === WIND_NAME) return { name, value: windName(r?.value), mark: '', unit: '' }
   const value = text(r?.value)
   if (value.trim() === '') return { name, value: rule.none ?? ' - ', mark: '', unit }
   return { name, value, mark: readingMark(r?.dataStatus), unit }

@@ -306,7 +306,7 @@ describe('park air overview', () => {
       name: '北门噪声站',
       time: '-',
       readings: [
-        { name: '风向', value: '南', mark: '', unit: '°' },
+        { name: '风向', value: '南', mark: '', unit: '' },
         { name: 'PM10', value: '81', mark: '↓', unit: 'ug/m³' },
       ],
     })
