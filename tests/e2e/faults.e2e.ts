@@ -1,6 +1,7 @@
 import { test as base, expect, type Locator, type Page, type Route } from '@playwright/test'
 import { COMPANIES } from '../../server/src/park/companies'
 import { DEMO_COMPANY_IDS } from '../../server/src/seed'
+import { AIR_STATIONS, WATER_STATIONS } from '../../server/src/park/stations'
 import { DEMO, pastStartup, top } from './helpers'
 
 /**
@@ -186,6 +187,44 @@ async function archive(page: Page): Promise<void> {
   await dirRows(page).filter({ hasText: company.name }).tap()
   await expect(page).toHaveURL(/baseInfo\?id=/)
   await expect(top(page).locator('.archive__body')).toContainText('企业类型')
+}
+
+async function stationMap(page: Page): Promise<void> {
+  await dashboard(page)
+  await tabs(page).getByRole('tab', { name: '环境质量' }).tap()
+  await expect(page).toHaveURL(/#\/pages\/environline\/gis\/gis$/)
+  await expect(
+    top(page).locator('.station-map').getByRole('img', { name: AIR_STATIONS[0]!.name, exact: true }),
+  ).toBeAttached()
+}
+
+async function stationList(page: Page): Promise<void> {
+  await stationMap(page)
+  await overlay(page, 'environline_tab').getByRole('button', { name: '监测站' }).tap()
+  await expect(page).toHaveURL(/#\/pages\/environline\/monitor\/monitor$/)
+  await expect(top(page).locator('.mlist .entry').first()).toBeVisible()
+}
+
+async function airDetail(page: Page): Promise<void> {
+  await stationList(page)
+  await top(page).locator('.mlist .entry', { hasText: AIR_STATIONS[0]!.name }).tap()
+  await expect(page).toHaveURL(/airqMonDetail\?/)
+  await expect(top(page).locator('.latest__row').first()).toBeVisible()
+}
+
+async function exhaust(page: Page): Promise<void> {
+  await dashboard(page)
+  await tabs(page).getByRole('button', { name: '菜单' }).tap()
+  await expect(page).toHaveURL(/#\/pages\/sidebar\/sidebar1$/)
+}
+
+async function exhaustHistory(page: Page): Promise<void> {
+  await exhaust(page)
+  await top(page).getByRole('button', { name: '尾气遥测' }).tap()
+  await expect(top(page).locator('.gas__time')).toContainText('最新检测时间：')
+  await top(page).getByRole('button', { name: '查看历史检测记录' }).tap()
+  await expect(page).toHaveURL(/#\/pages\/gas\/gasHistory$/)
+  await expect(top(page).locator('.row').first()).toBeVisible()
 }
 
 async function list(page: Page): Promise<void> {
@@ -541,6 +580,108 @@ const SCREENS: Screen[] = [
     },
     enter: (page) => top(page).locator('.archive__body .row').first().tap(),
     reports: (kind) => (kind === 'refused' ? CONNECT_FAILED : undefined),
+  },
+  {
+    name: 'station map',
+    loggedIn: true,
+    breaks: /environline\/getMonitorListByMap\.do/,
+    route: /#\/pages\/environline\/gis\/gis$/,
+    reach: dashboard,
+    enter: (page) => tabs(page).getByRole('tab', { name: '环境质量' }).tap(),
+    // not reported: the map stays empty, its overlays keep their controls
+    still: (page) =>
+      expect(overlay(page, 'environline_tab').getByRole('button', { name: '监测站' })).toBeVisible(),
+  },
+  {
+    name: 'station popup',
+    loggedIn: true,
+    breaks: /environline\/(getMnCurrentData|getAirqMonDeviceList|getFactorList)\.do/,
+    route: /#\/pages\/environline\/gis\/gis$/,
+    reach: stationMap,
+    enter: async (page) => {
+      const search = overlay(page, 'environline_search')
+      await search.getByPlaceholder('搜索').fill(WATER_STATIONS[0]!.name)
+      await search.getByRole('option', { name: WATER_STATIONS[0]!.name, exact: true }).tap()
+    },
+    still: (page) => expect(overlay(page, 'monitor_detail')).toContainText(WATER_STATIONS[0]!.name),
+  },
+  {
+    name: 'station list',
+    loggedIn: true,
+    breaks: /environline\/getMonitorList\.do/,
+    route: /#\/pages\/environline\/monitor\/monitor$/,
+    reach: stationMap,
+    enter: (page) => overlay(page, 'environline_tab').getByRole('button', { name: '监测站' }).tap(),
+    reports: (kind) => (kind === 'refused' ? CONNECT_FAILED : undefined),
+  },
+  {
+    name: 'air station detail',
+    loggedIn: true,
+    breaks: /environline\/(getAirqMonDeviceList|getMonAqiData|getAirqData)\.do/,
+    route: /#\/pages\/environline\/monitor\/airqMonDetail\?/,
+    reach: stationList,
+    enter: (page) => top(page).locator('.mlist .entry', { hasText: AIR_STATIONS[0]!.name }).tap(),
+    reports: (kind) => (kind === 'refused' ? CONNECT_FAILED : undefined),
+  },
+  {
+    name: 'water station detail',
+    loggedIn: true,
+    breaks: /environline\/(getSurfMonDeviceList|getSurfMonLevelData|getSurfData)\.do/,
+    route: /#\/pages\/environline\/monitor\/surfMonDetail\?/,
+    reach: async (page) => {
+      await stationList(page)
+      await top(page).getByRole('tab', { name: '地表水' }).tap()
+      await expect(top(page).locator('.mlist .entry', { hasText: WATER_STATIONS[0]!.name })).toBeVisible()
+    },
+    enter: (page) => top(page).locator('.mlist .entry', { hasText: WATER_STATIONS[0]!.name }).tap(),
+    reports: (kind) => (kind === 'refused' ? CONNECT_FAILED : undefined),
+  },
+  {
+    name: 'station full screen',
+    loggedIn: true,
+    breaks: /environline\/getYqMonAqiDataFullScreen\.do/,
+    route: /#\/pages\/environline\/monitor\/airqMonFullScreen\?/,
+    reach: airDetail,
+    enter: (page) => top(page).getByRole('button', { name: '全屏查看' }).tap(),
+    still: (page) => expect(top(page).getByRole('button', { name: '退出全屏' })).toBeVisible(),
+  },
+  {
+    name: 'station warnings',
+    loggedIn: true,
+    breaks: /environline\/getWarnListByPage\.do/,
+    route: /#\/pages\/environline\/warn\/warnList$/,
+    reach: stationMap,
+    enter: (page) => overlay(page, 'environline_tab').getByRole('button', { name: '预警中心' }).tap(),
+    reports: (kind) => (kind === 'refused' ? '重新加载' : undefined),
+  },
+  {
+    name: 'exhaust latest record',
+    loggedIn: true,
+    breaks: /\/gas\/api\/getLastData/,
+    route: /#\/pages\/gas\/gas$/,
+    reach: exhaust,
+    enter: (page) => top(page).getByRole('button', { name: '尾气遥测' }).tap(),
+    still: (page) => expect(top(page).getByRole('button', { name: '查看历史检测记录' })).toBeVisible(),
+  },
+  {
+    name: 'exhaust history',
+    loggedIn: true,
+    breaks: /\/gas\/api\/getHistory/,
+    route: /#\/pages\/gas\/gasHistory$/,
+    reach: async (page) => {
+      await exhaust(page)
+      await top(page).getByRole('button', { name: '尾气遥测' }).tap()
+      await expect(top(page).locator('.gas__time')).toContainText('最新检测时间：')
+    },
+    enter: (page) => top(page).getByRole('button', { name: '查看历史检测记录' }).tap(),
+  },
+  {
+    name: 'exhaust record',
+    loggedIn: true,
+    breaks: /\/gas\/api\/getOne/,
+    route: /#\/pages\/gas\/gasDetail/,
+    reach: exhaustHistory,
+    enter: (page) => top(page).locator('.row').first().tap(),
   },
 ]
 
