@@ -683,6 +683,21 @@ const SCREENS: Screen[] = [
     reach: exhaustHistory,
     enter: (page) => top(page).locator('.row').first().tap(),
   },
+  {
+    // the laws library: a list of the wrong shape is a failure too, shown as such with a reload
+    name: 'laws library',
+    loggedIn: true,
+    breaks: /flfg\/getSearch\.do/,
+    route: /#\/pages\/laws\/main\/main$/,
+    reach: async (page) => {
+      await dashboard(page)
+      await tabs(page).getByRole('button', { name: '菜单' }).tap()
+      await expect(page).toHaveURL(/#\/pages\/sidebar\/sidebar1$/)
+    },
+    enter: (page) => top(page).getByRole('button', { name: '法律法规' }).tap(),
+    reports: (kind) => (kind === 'refused' ? '数据加载失败！' : undefined),
+    still: (page) => expect(top(page).locator('.laws__count')).toBeVisible(),
+  },
 ]
 
 // ---- the run -------------------------------------------------------------------------------------

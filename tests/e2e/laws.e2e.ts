@@ -67,6 +67,10 @@ test.describe('laws library', () => {
     await expect.poll(() => drawn(page)).toBe(true)
     await shot(page, 'laws-viewer')
     await page.setViewportSize({ width: 844, height: 390 })
+    // drawn again across the wider window
+    await expect
+      .poll(() => page.locator('.doc-viewer__page').first().evaluate((c) => c.clientWidth))
+      .toBeGreaterThan(700)
     await expect.poll(() => drawn(page)).toBe(true)
     await shot(page, 'laws-viewer-844x390')
     await page.setViewportSize({ width: 390, height: 844 })

@@ -31,7 +31,9 @@ function misfits(): string[] {
   const vh = window.innerHeight
   const roots = [
     document.querySelector('[data-page-top]'),
-    ...document.querySelectorAll('body > .van-popup, body > .van-dialog, body > .van-action-sheet'),
+    ...document.querySelectorAll(
+      'body > .van-popup, body > .van-dialog, body > .van-action-sheet, body > .doc-viewer-host',
+    ),
   ].filter((r): r is Element => r !== null)
   const controls = new Set<Element>()
   const selector =
@@ -105,6 +107,15 @@ for (const size of SIZES) {
     await bar(page).getByRole('button', { name: '菜单' }).tap()
     await expect(page).toHaveURL(/#\/pages\/sidebar\/sidebar1$/)
     await at('menu-editor', '[data-page-top] .editor')
+    await top(page).getByRole('button', { name: '法律法规' }).tap()
+    await expect(page).toHaveURL(/#\/pages\/laws\/main\/main$/)
+    await expect(top(page).locator('.laws__list .row').first()).toBeVisible()
+    await at('laws', '[data-page-top] .laws__tabs', '[data-page-top] .laws__list')
+    await top(page).locator('.laws__list .row').first().tap()
+    await expect(page.locator('.doc-viewer__page').first()).toBeVisible()
+    await at('laws-viewer', '.doc-viewer__bar', '.doc-viewer__page')
+    await page.keyboard.press('Escape')
+    await expect(page.locator('.doc-viewer')).toHaveCount(0)
     await back(page, /index\/index$/)
 
     await bar(page).getByRole('button', { name: '个人中心' }).tap()

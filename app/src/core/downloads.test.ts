@@ -134,6 +134,21 @@ describe('keepDownload', () => {
     expect(f.kv.dump()['brenx-fileList']).toBeUndefined()
   })
 
+  it('an error page sent as 200 is no document', async () => {
+    const f = fakeApp()
+    const html = new Response('<html>502</html>', { headers: { 'content-type': 'text/html' } })
+    f.app.clients.chttp.download = async () => ({ statusCode: 200, blob: await html.blob() })
+    const r = await keepDownload(f.app, {
+      client: f.app.clients.chttp,
+      address: LAW_FILE,
+      key: 'law:1',
+      fileName: '1.pdf',
+      title: 'x',
+    })
+    expect(r).toEqual({ kind: 'download-failed' })
+    expect(await f.files.list()).toEqual([])
+  })
+
   it('a download without an answer fails', async () => {
     const f = fakeApp({ routes: { [`GET ${LAW_FILE}`]: 'network-error' } })
     const r = await keepDownload(f.app, {

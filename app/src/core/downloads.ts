@@ -13,7 +13,7 @@
  *     const r = await keepDownload(app, { client, address, key, fileName: `${id}.${ext}`, title: doc.name })
  *     if (r.kind === 'kept') await app.viewer.open(r.path)
  *
- * `keepDownload` counts only a 200 download, saves it, then re-reads the stored map and changes its one entry
+ * `keepDownload` counts only a 200 download that is no web page (unless one was asked for), saves it, then re-reads the stored map and changes its one entry
  * (another live screen's entries stay), and removes the copy an entry replaced.
  */
 import type { AppStorage } from '@/platform/storage'
@@ -121,6 +121,11 @@ export interface KeepRequest {
   title: string
 }
 
+/** a web page where a document of another type was asked for: a proxy's or gateway's error page sent as 200 */
+function errorPage(blob: Blob, fileName: string): boolean {
+  return /^text\/html/i.test(blob.type) && !/\.html?$/i.test(fileName)
+}
+
 /** downloads, keeps and records one document; the copy the entry pointed to before is removed */
 export async function keepDownload(
   app: { storage: AppStorage; files: SavedFiles },
@@ -129,7 +134,7 @@ export async function keepDownload(
   let blob: Blob
   try {
     const reply = await req.client.download(req.address)
-    if (reply.statusCode !== 200) return { kind: 'download-failed' }
+    if (reply.statusCode !== 200 || errorPage(reply.blob, req.fileName)) return { kind: 'download-failed' }
     blob = reply.blob
   } catch {
     return { kind: 'download-failed' }
