@@ -69,7 +69,12 @@ test.describe('laws library', () => {
     await page.setViewportSize({ width: 844, height: 390 })
     // drawn again across the wider window
     await expect
-      .poll(() => page.locator('.doc-viewer__page').first().evaluate((c) => c.clientWidth))
+      .poll(() =>
+        page
+          .locator('.doc-viewer__page')
+          .first()
+          .evaluate((c) => c.clientWidth),
+      )
       .toBeGreaterThan(700)
     await expect.poll(() => drawn(page)).toBe(true)
     await shot(page, 'laws-viewer-844x390')
