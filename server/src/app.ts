@@ -6,6 +6,7 @@ import { personRoutes, type PersonRouteOptions } from './center/person'
 import { createUserStore } from './center/users'
 import { versionRoutes } from './center/version'
 import { checkRoutes } from './check/routes'
+import { seedChecks } from './check/seed'
 import { serveClient } from './client'
 import { datacenterRoutes } from './datacenter/routes'
 import { chemicalsRoutes } from './chemicals/routes'
@@ -42,6 +43,8 @@ export interface ServerOptions {
   clientDir?: string
   /** password of the demo account when it is first created */
   demoPassword?: string
+  /** whether a first start writes the demo park's inspections (with their photos) into the empty table */
+  demoInspections?: boolean
   /** whether the login screen may offer registration, and whether registration is open */
   allowRegister?: boolean
   /** false (the default) for no logging */
@@ -106,6 +109,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
         'uploaded files mended',
       )
     await seedDemoUser(users, opts.demoPassword ?? DEFAULT_DEMO_PASSWORD)
+    if (opts.demoInspections) seedChecks(db, opts.dataDir, (opts.now ?? Date.now)())
   })
 
   jsonErrors(app)

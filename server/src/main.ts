@@ -56,6 +56,7 @@ try {
     clientDir: env.CLIENT_DIR ? resolve(env.CLIENT_DIR) : resolve(root, 'dist/app'),
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     allowRegister: flag(env.ALLOW_REGISTER, true),
+    demoInspections: flag(env.DEMO_INSPECTIONS, true),
     logger: level === 'silent' ? false : { level },
     limits,
     // the tile address the client is built with (npm start builds with the same environment)
