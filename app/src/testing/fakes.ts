@@ -30,7 +30,8 @@ export interface SeenRequest {
   body: unknown
 }
 
-type Answer = { status?: number; body?: unknown; text?: string } | 'network-error' | 'hang'
+/** `type` is the reply's content type, JSON unless given */
+type Answer = { status?: number; body?: unknown; text?: string; type?: string } | 'network-error' | 'hang'
 type Handler = Answer | ((req: SeenRequest) => Answer | Promise<Answer>)
 
 /** a fetch that answers "GET /path" keys; anything else is a 404 */
@@ -56,7 +57,7 @@ export function fakeFetch(routes: Record<string, Handler> = {}) {
     const text = answer.text ?? (answer.body === undefined ? '' : JSON.stringify(answer.body))
     return new Response(text, {
       status: answer.status ?? 200,
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': answer.type ?? 'application/json' },
     })
   })
   return { fetch: impl as unknown as typeof fetch, seen }

@@ -1,0 +1,219 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { CheckListRecord } from '@api/check'
+import { addToGroups, createCheckList, dayHeading, type DayGroup } from './model'
+import { fakeApp, fakePage, flush, gate, useFakeClock } from '@/testing/fakes'
+
+const CHECKS = 'GET /center/app/brenx/check/getChecks.do'
+
+const rec = (id: number, createTime = '2020-03-01 08:00:00', sceneName = `现场${id}`): CheckListRecord => ({
+  id,
+  no: `XC${id}`,
+  createTime,
+  sceneAddr: `经一路${id}号`,
+  sceneName,
+  submitUser: '林岚',
+})
+const page = (count: number, from = 1, day = '2020-03-01') => ({
+  body: { data: Array.from({ length: count }, (_, i) => rec(from + i, `${day} 08:00:00`)) },
+})
+
+type Answer = { body: unknown } | { status: number } | 'network-error'
+
+afterEach(() => vi.useRealTimers())
+
+function open(...answers: (Answer | (() => Promise<Answer>))[]) {
+  useFakeClock()
+  const f = fakeApp({
+    routes: {
+      [CHECKS]: async () => {
+        const a = answers.shift() ?? page(0)
+        return typeof a === 'function' ? a() : a
+      },
+    },
+  })
+  const p = fakePage(f.app, '/pages/check/main/main')
+  const m = createCheckList(p, f.app)
+  p.fire('load', {})
+  p.fire('show')
+  const queries = () =>
+    f.seen
+      .filter((r) => r.url.pathname === '/center/app/brenx/check/getChecks.do')
+      .map((r) => Object.fromEntries(r.url.searchParams))
+  const headings = () => m.data.groups.map((g) => [g.createTime, g.data.map((r) => r.id)])
+  return { ...f, m, page: p, queries, headings }
+}
+
+describe('day headings', () => {
+  const zone = process.env.TZ
+  afterEach(() => {
+    process.env.TZ = zone
+  })
+
+  it.each([
+    ['2020-03-01 08:00:00', '2020年03月01日 周日'],
+    ['2020-03-01 23:59:59', '2020年03月01日 周日'],
+    ['2020-03-02 00:00:00', '2020年03月02日 周一'],
+    ['2024-02-29 12:00:00', '2024年02月29日 周四'],
+    ['2021-02-30 12:00:00', '2021年02月30日'],
+    ['03/01/2020', '03/01/2020'],
+    ['', ''],
+    [undefined, ''],
+  ])('"%s" reads "%s" on a phone in UTC+8 and in UTC-8', (time, heading) => {
+    for (const tz of ['Asia/Shanghai', 'America/Los_Angeles']) {
+      process.env.TZ = tz
+      expect(dayHeading(time)).toBe(heading)
+    }
+  })
+
+  it('groups records by day in reply order; a day that comes back after another is a group of its own', () => {
+    const groups: DayGroup[] = []
+    addToGroups(groups, [
+      rec(9, '2020-03-01 17:30:00'),
+      rec(8, '2020-03-01 08:00:00'),
+      rec(7, '2020-02-29 10:00:00'),
+    ])
+    addToGroups(groups, [rec(6, '2020-02-29 09:00:00'), rec(5, '2020-03-01 07:00:00')])
+    expect(groups.map((g) => [g.createTime, g.id, g.data.map((r) => r.id)])).toEqual([
+      ['2020年03月01日 周日', 9, [9, 8]],
+      ['2020年02月29日 周六', 7, [7, 6]],
+      ['2020年03月01日 周日', 5, [5]],
+    ])
+  })
+})
+
+describe('inspection list', () => {
+  it('marks module 5, asks page 0 by ten with an empty search, keeps "more" after exactly 10, ends on 0', async () => {
+    const { m, page: p, app, queries } = open(page(10), page(0))
+    expect(app.store.state.tabbarIndex).toBe(5)
+    expect(m.view.shows).toBe('loading')
+    await flush()
+    expect(m.view.footer).toBe('more')
+    p.fire('reachBottom')
+    expect(m.view.footer).toBe('loading')
+    await flush()
+    expect(queries()).toEqual([
+      { searchText: '', pageIndex: '0', pageSize: '10' },
+      { searchText: '', pageIndex: '1', pageSize: '10' },
+    ])
+    expect(m.view.footer).toBe('noMore')
+    expect(m.data.groups).toHaveLength(1)
+    expect(m.data.groups[0]!.data).toHaveLength(10)
+  })
+
+  it('ends at once on a short page: the end of the list asks nothing', async () => {
+    const { m, page: p, queries } = open(page(3))
+    await flush()
+    expect(m.view.footer).toBe('noMore')
+    p.fire('reachBottom')
+    m.reportFill(false)
+    await flush()
+    expect(queries()).toHaveLength(1)
+  })
+
+  it('asks a failed further page again, keeping the rows shown, and continues the last day', async () => {
+    const {
+      m,
+      page: p,
+      ui,
+      queries,
+      headings,
+    } = open(page(10, 1), 'network-error', {
+      body: { data: [rec(11, '2020-03-01 07:00:00'), rec(12, '2020-02-28 07:00:00')] },
+    })
+    await flush()
+    p.fire('reachBottom')
+    await flush()
+    expect(ui.toasts).toEqual(['获取数据失败'])
+    expect([m.view.shows, m.view.footer]).toEqual(['list', 'error'])
+    m.retryPage()
+    await flush()
+    expect(queries().map((q) => q.pageIndex)).toEqual(['0', '1', '1'])
+    expect(headings()).toEqual([
+      ['2020年03月01日 周日', [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]],
+      ['2020年02月28日 周五', [12]],
+    ])
+    expect(m.view.footer).toBe('noMore')
+  })
+
+  it.each([
+    ['a 500', { status: 500 }],
+    ['no list', { body: { data: { id: 1 } } }],
+    ['no body', { body: null }],
+  ])('a first page answered with %s shows the failure panel; its reload asks again', async (_, answer) => {
+    const { m, ui, queries } = open(answer, page(2))
+    await flush()
+    expect([m.view.shows, ui.toasts]).toEqual(['failed', ['获取数据失败']])
+    m.reload()
+    expect(m.view.shows).toBe('loading')
+    await flush()
+    expect([queries().length, m.view.shows]).toEqual([2, 'list'])
+  })
+
+  it('an empty first page shows no data', async () => {
+    const { m } = open(page(0))
+    await flush()
+    expect(m.view.shows).toBe('empty')
+  })
+
+  it('searches only on the search key, 200 ms later, with the trimmed text; the clear icon lists all at once', async () => {
+    const { m, queries } = open(page(2), page(1), page(0), page(2))
+    await flush()
+    m.onInput('  林岚 ')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(queries()).toHaveLength(1)
+    m.search()
+    await vi.advanceTimersByTimeAsync(199)
+    expect(queries()).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    await flush()
+    m.onInput('   ')
+    m.search()
+    await vi.advanceTimersByTimeAsync(200)
+    await flush()
+    m.clearSearch()
+    await flush()
+    expect(queries().map((q) => q.searchText)).toEqual(['', '林岚', '', ''])
+    expect(m.data.field).toBe('')
+  })
+
+  it('a search while a page is out shows only the search, never both', async () => {
+    const slow = gate()
+    const {
+      m,
+      page: p,
+      headings,
+    } = open(
+      page(10, 1),
+      async () => {
+        await slow.wait
+        return page(10, 11, '2020-02-01')
+      },
+      { body: { data: [rec(90, '2020-01-05 08:00:00')] } },
+    )
+    await flush()
+    p.fire('reachBottom')
+    m.onInput('现场90')
+    m.search()
+    await vi.advanceTimersByTimeAsync(200)
+    await flush()
+    slow.release()
+    await flush()
+    expect(headings()).toEqual([['2020年01月05日 周日', [90]]])
+    expect(m.view.footer).toBe('noMore')
+  })
+
+  it('a block opens its detail, the scene name only tells its whole text, the add button replaces the list', async () => {
+    const { m, ui, navCalls } = open({ body: { data: [rec(7, '2020-03-01 08:00:00', 'A&B 化工#1')] } })
+    await flush()
+    const row = m.data.groups[0]!.data[0]!
+    m.showScene(row)
+    expect([ui.toasts, navCalls]).toEqual([['A&B 化工#1'], []])
+    m.open(row)
+    m.add()
+    await flush()
+    expect(navCalls).toEqual([
+      ['navigateTo', '/pages/check/detail/checkDetail?id=7'],
+      ['redirectTo', '/pages/check/detail/addCheck'],
+    ])
+  })
+})

@@ -1,0 +1,169 @@
+import { computed, reactive } from 'vue'
+import type { AppContext, ScreenPage } from '@/core/context'
+import type { CheckListRecord } from '@api/check'
+import { call, type Unsure } from '@/core/endpoints'
+import { createPaging, type Ticket } from '@/core/paging'
+import { listOf } from '@/platform/async'
+
+export const PAGE_SIZE = 10
+/** the keyboard's search key starts the listing this long after (ms) */
+export const SEARCH_DELAY = 200
+const MODULE = 5
+
+const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'] as const
+
+/**
+ * the day heading of a creation time "YYYY-MM-DD…": the date's parts as written, then the weekday of that
+ * calendar date (the same wherever the phone is); a time without a readable date is shown as it came
+ */
+export function dayHeading(createTime: unknown): string {
+  const text = typeof createTime === 'string' ? createTime : ''
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(text)
+  if (!m) return text
+  const [, y, mo, d] = m
+  const day = new Date(Date.UTC(Number(y), Number(mo) - 1, Number(d)))
+  // "2021-02-30" is no day: no weekday for it
+  if (day.getUTCMonth() !== Number(mo) - 1) return `${y}年${mo}月${d}日`
+  return `${y}年${mo}月${d}日 ${WEEKDAYS[day.getUTCDay()]}`
+}
+
+/** one inspection as the list draws it */
+export interface CheckRow {
+  id: number | string
+  no: string
+  sceneAddr: string
+  sceneName: string
+  submitUser: string
+}
+
+export interface DayGroup {
+  createTime: string
+  /** the first record's id */
+  id: number | string
+  data: CheckRow[]
+}
+
+const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
+
+function rowOf(r: Unsure<CheckListRecord>): CheckRow {
+  return {
+    id: typeof r?.id === 'number' || typeof r?.id === 'string' ? r.id : '',
+    no: text(r?.no),
+    sceneAddr: text(r?.sceneAddr),
+    sceneName: text(r?.sceneName),
+    submitUser: text(r?.submitUser),
+  }
+}
+
+/**
+ * records in reply order join the last day group while they fall on its day; another day opens a new group,
+ * so a page continues the previous page's last day and a day that comes back later is a group of its own
+ */
+export function addToGroups(groups: DayGroup[], records: readonly Unsure<CheckListRecord>[]): void {
+  for (const r of records) {
+    const heading = dayHeading(r?.createTime)
+    const row = rowOf(r)
+    const last = groups[groups.length - 1]
+    if (last && last.createTime === heading) last.data.push(row)
+    else groups.push({ createTime: heading, id: row.id, data: [row] })
+  }
+}
+
+export function createCheckList(page: ScreenPage, app: AppContext) {
+  const paging = createPaging()
+  const data = reactive({
+    groups: [] as DayGroup[],
+    /** the search field as typed */
+    field: '',
+    /** the search text the listing asks with, trimmed; set only by the search key and the clear icon */
+    mySearchVal: '',
+  })
+  let searchTimer: number | undefined
+
+  const view = reactive({
+    shows: computed(() => paging.shows(data.groups.length)),
+    footer: computed(() => (paging.error ? 'error' : paging.loadStatus)),
+  })
+
+  async function loadPage(ticket: Ticket): Promise<void> {
+    let records: Unsure<CheckListRecord>[]
+    try {
+      const query = { searchText: data.mySearchVal, pageIndex: paging.pageIndex, pageSize: PAGE_SIZE }
+      const r = await call(app.clients.chttp, 'GET /center/app/brenx/check/getChecks.do', { query })
+      const list = listOf(r.data?.data)
+      if (!list) throw new TypeError('no list of inspections')
+      records = list
+    } catch {
+      // a reply to an older listing says nothing about this one; shown groups stay
+      if (paging.settle(ticket, 'error') && page.alive) app.ui.toast('获取数据失败', { position: 'bottom' })
+      return
+    }
+    if (!paging.isCurrent(ticket)) return
+    addToGroups(data.groups, records)
+    paging.loaded(ticket, records.length >= PAGE_SIZE)
+  }
+
+  /** the first page again with the current search text; any page still out is dropped */
+  function startListing(): void {
+    page.clearTimeout(searchTimer)
+    searchTimer = undefined
+    const ticket = paging.begin()
+    data.groups = []
+    void loadPage(ticket)
+  }
+
+  page.onLoad(() => startListing())
+  page.onShow(() => app.store.setTabbarIndex(MODULE))
+  page.onReachBottom(() => {
+    const ticket = paging.next()
+    if (ticket !== null) void loadPage(ticket)
+  })
+
+  return {
+    data,
+    view,
+    paging,
+    /** the list's end told whether the rows fill its area: a short list asks for more, as at its end */
+    reportFill(filled: boolean): void {
+      const ticket = paging.fill(filled)
+      if (ticket !== null) void loadPage(ticket)
+    },
+    /** the footer's retry: the page that failed, not the one after it */
+    retryPage(): void {
+      const ticket = paging.retry()
+      if (ticket !== null) void loadPage(ticket)
+    },
+    /** the failure panel's "重新加载"; nothing while a first page is out */
+    reload(): void {
+      if (paging.loading && !data.groups.length) return
+      startListing()
+    },
+    /** typing alone asks nothing */
+    onInput(value: string): void {
+      data.field = value
+    },
+    /** the keyboard's search key */
+    search(): void {
+      data.mySearchVal = data.field.trim()
+      page.clearTimeout(searchTimer)
+      searchTimer = page.setTimeout(startListing, SEARCH_DELAY)
+    },
+    clearSearch(): void {
+      data.field = ''
+      data.mySearchVal = ''
+      startListing()
+    },
+    open(row: CheckRow): void {
+      void app.nav.navigateTo('/pages/check/detail/checkDetail', { id: row.id })
+    },
+    showScene(row: CheckRow): void {
+      app.ui.toast(row.sceneName, { position: 'bottom' })
+    },
+    /** the new inspection takes this list's place; its back action brings a fresh list */
+    add(): void {
+      void app.nav.redirectTo('/pages/check/detail/addCheck')
+    },
+  }
+}
+
+export type CheckListModel = ReturnType<typeof createCheckList>
