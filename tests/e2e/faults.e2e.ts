@@ -2,7 +2,7 @@ import { test as base, expect, type Locator, type Page, type Route } from '@play
 import { COMPANIES } from '../../server/src/park/companies'
 import { DEMO_COMPANY_IDS } from '../../server/src/seed'
 import { AIR_STATIONS, WATER_STATIONS } from '../../server/src/park/stations'
-import { DEMO, pastStartup, top } from './helpers'
+import { DEMO, pastStartup, still, top } from './helpers'
 
 /**
  * the fault matrix: every screen of the shell, the dashboard and online monitoring against a backend that
@@ -225,6 +225,14 @@ async function exhaustHistory(page: Page): Promise<void> {
   await top(page).getByRole('button', { name: '查看历史检测记录' }).tap()
   await expect(page).toHaveURL(/#\/pages\/gas\/gasHistory$/)
   await expect(top(page).locator('.row').first()).toBeVisible()
+}
+
+/** the module menu, slid in */
+async function menu(page: Page): Promise<void> {
+  await dashboard(page)
+  await tabs(page).getByRole('button', { name: '菜单' }).tap()
+  await expect(page).toHaveURL(/#\/pages\/sidebar\/sidebar1$/)
+  await still(page)
 }
 
 async function list(page: Page): Promise<void> {
@@ -697,6 +705,31 @@ const SCREENS: Screen[] = [
     enter: (page) => top(page).getByRole('button', { name: '法律法规' }).tap(),
     reports: (kind) => (kind === 'refused' ? '数据加载失败！' : undefined),
     still: (page) => expect(top(page).locator('.laws__count')).toBeVisible(),
+  },
+  {
+    name: 'inspection list',
+    loggedIn: true,
+    breaks: /\/center\/app\/brenx\/check\/getChecks\.do/,
+    route: /#\/pages\/check\/main\/main$/,
+    reach: menu,
+    enter: (page) => top(page).getByRole('button', { name: '现场巡查' }).tap(),
+    reports: (kind) => (kind === 'refused' ? '数据加载失败！' : undefined),
+    still: (page) =>
+      expect(top(page).getByRole('searchbox', { name: '搜索提交用户或现场名称' })).toBeVisible(),
+  },
+  {
+    name: 'inspection detail',
+    loggedIn: true,
+    breaks: /\/center\/app\/brenx\/(check\/getBrenxSceneCheck(Files)?|flfg\/downLoadFile)\.do/,
+    route: /#\/pages\/check\/detail\/checkDetail\?/,
+    reach: async (page) => {
+      await menu(page)
+      await top(page).getByRole('button', { name: '现场巡查' }).tap()
+      await expect(top(page).locator('.check').first()).toBeVisible()
+    },
+    enter: (page) => top(page).locator('.check__open').first().tap(),
+    reports: (kind) => (kind === 'refused' ? '数据获取失败！' : undefined),
+    still: (page) => expect(top(page).getByRole('textbox', { name: '现场名称' })).toBeVisible(),
   },
 ]
 

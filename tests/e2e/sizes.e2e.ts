@@ -213,6 +213,20 @@ for (const size of SIZES) {
     await top(page).getByRole('button', { name: '开始时间' }).tap()
     await expect(page.locator('.van-popup:visible .van-picker')).toBeVisible()
     await at('warnings-picker', 'body > .van-popup .van-picker')
+    await page.goBack()
+    await expect(page.locator('.van-popup:visible .van-picker')).toBeHidden()
+
+    await bar(page).getByRole('button', { name: '菜单' }).tap()
+    await expect(page).toHaveURL(/#\/pages\/sidebar\/sidebar1$/)
+    await still(page)
+    await top(page).getByRole('button', { name: '现场巡查' }).tap()
+    await expect(page).toHaveURL(/#\/pages\/check\/main\/main$/)
+    await expect(top(page).locator('.check').first()).toBeVisible()
+    await at('check-list', '[data-page-top] .checks', '[data-page-top] .check')
+    await top(page).locator('.check__open').first().tap()
+    await expect(page).toHaveURL(/checkDetail\?id=/)
+    await expect(top(page).getByRole('textbox', { name: '现场名称' })).not.toHaveValue('')
+    await at('check-detail', '[data-page-top] .detail', '[data-page-top] .detail__rows')
   })
 }
 
