@@ -157,7 +157,7 @@ export function createCheckList(page: ScreenPage, app: AppContext) {
       void app.nav.navigateTo('/pages/check/detail/checkDetail', { id: row.id })
     },
     showScene(row: CheckRow): void {
-      app.ui.toast(row.sceneName, { position: 'bottom' })
+      if (row.sceneName) app.ui.toast(row.sceneName, { position: 'bottom' })
     },
     /** the new inspection takes this list's place; its back action brings a fresh list */
     add(): void {
