@@ -44,10 +44,7 @@ function open(...answers: (Answer | (() => Promise<Answer>))[]) {
 }
 
 describe('day headings', () => {
-  const zone = process.env.TZ
-  afterEach(() => {
-    process.env.TZ = zone
-  })
+  afterEach(() => void vi.unstubAllEnvs())
 
   it.each([
     ['2020-03-01 08:00:00', '2020年03月01日 周日'],
@@ -60,7 +57,8 @@ describe('day headings', () => {
     [undefined, ''],
   ])('"%s" reads "%s" on a phone in UTC+8 and in UTC-8', (time, heading) => {
     for (const tz of ['Asia/Shanghai', 'America/Los_Angeles']) {
-      process.env.TZ = tz
+      // the process's zone follows its TZ setting
+      vi.stubEnv('TZ', tz)
       expect(dayHeading(time)).toBe(heading)
     }
   })
