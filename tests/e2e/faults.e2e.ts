@@ -249,6 +249,31 @@ async function detail(page: Page): Promise<void> {
   await expect(top(page).locator('.points__item--on')).toBeVisible()
 }
 
+async function airOverview(page: Page): Promise<void> {
+  await dashboard(page)
+  await tabs(page).getByRole('button', { name: '菜单' }).tap()
+  await top(page).locator('.editor__module--cell', { hasText: '园区大气' }).tap()
+  await expect(page).toHaveURL(/#\/pages\/zoneAir\/main\/main$/)
+  await expect(top(page).locator('.entry').first()).toBeVisible()
+}
+
+/** a park-air company's detail, its chart drawn */
+async function airCompany(page: Page): Promise<void> {
+  await airOverview(page)
+  await top(page).locator('.entry', { hasText: '江屿精细化工有限公司' }).tap()
+  await expect(page).toHaveURL(/zoneAir\/main\/companyDetail\/companyDetail\?/)
+  await expect(top(page).locator('#canvasColumn canvas').first()).toBeVisible()
+}
+
+/** a park-air station's detail, its chart drawn */
+async function airStation(page: Page): Promise<void> {
+  await airOverview(page)
+  await top(page).getByRole('tab', { name: '园区 内' }).tap()
+  await top(page).locator('.entry', { hasText: '管委会站' }).tap()
+  await expect(page).toHaveURL(/zoneAir\/main\/monitorDetail\/monitorDetail\?/)
+  await expect(top(page).locator('#canvasColumn canvas').first()).toBeVisible()
+}
+
 const loginFields = (page: Page) => [
   { field: top(page).getByPlaceholder('请输入账号'), value: DEMO.user },
   { field: top(page).getByPlaceholder('请输入密码'), value: 'typed&kept=1' },
@@ -730,6 +755,24 @@ const SCREENS: Screen[] = [
     enter: (page) => top(page).locator('.check__open').first().tap(),
     reports: (kind) => (kind === 'refused' ? '数据获取失败！' : undefined),
     still: (page) => expect(top(page).getByRole('textbox', { name: '现场名称' })).toBeVisible(),
+  },
+  {
+    name: 'park-air full-screen chart',
+    loggedIn: true,
+    breaks: /zoneAir\/(getMnCode|getChartDataOfFullScreen)\.do/,
+    route: /#\/pages\/zoneAir\/main\/companyDetail\/companyFullScreen\?/,
+    reach: airCompany,
+    enter: (page) => top(page).getByRole('button', { name: '全屏查看' }).tap(),
+    still: (page) => expect(top(page).getByRole('button', { name: '退出全屏' })).toBeVisible(),
+  },
+  {
+    name: 'park-air comparison chart',
+    loggedIn: true,
+    breaks: /zoneAir\/(getMnCode|getChartDataOfCompare)\.do/,
+    route: /#\/pages\/zoneAir\/main\/monitorDetail\/compareFullScreen\?/,
+    reach: airStation,
+    enter: (page) => top(page).getByRole('button', { name: '对比分析' }).tap(),
+    still: (page) => expect(top(page).getByRole('button', { name: '＋新增时间' })).toBeVisible(),
   },
 ]
 

@@ -315,6 +315,52 @@ for (const size of SIZES) {
   })
 }
 
+// the park-air full screens fill the window at every size, upright ones drawn turned
+for (const size of SIZES) {
+  test(`the park-air full screens at ${size.width}x${size.height}`, async ({ page }) => {
+    test.setTimeout(120_000)
+    const at = (screen: string, ...main: string[]) => look(page, size.name, 'zoneair-' + screen, main)
+    const chart = top(page).locator('#canvasColumn canvas').first()
+    const exit = () => top(page).getByRole('button', { name: '退出全屏' }).tap()
+    await logInAt(page, size)
+    await bar(page).getByRole('button', { name: '菜单' }).tap()
+    await top(page).locator('.editor__module--cell', { hasText: '园区大气' }).tap()
+    await expect(page).toHaveURL(/#\/pages\/zoneAir\/main\/main$/)
+    await top(page).locator('.entry', { hasText: '江屿精细化工有限公司' }).tap()
+    await expect(page).toHaveURL(/companyDetail\/companyDetail\?/)
+    await top(page).getByRole('button', { name: '全屏查看' }).tap()
+    await expect(page).toHaveURL(/companyFullScreen\?/)
+    await expect(chart).toBeVisible()
+    await at('full-company', '[data-page-top] .full__chart')
+    await exit()
+    await expect(page).toHaveURL(/companyDetail\/companyDetail\?/)
+    await back(page, /zoneAir\/main\/main$/)
+
+    await top(page).getByRole('tab', { name: '园区 内' }).tap()
+    await top(page).locator('.entry', { hasText: '管委会站' }).tap()
+    await expect(page).toHaveURL(/monitorDetail\/monitorDetail\?/)
+    await top(page).getByRole('button', { name: '全屏查看' }).tap()
+    await expect(page).toHaveURL(/companyFullScreen\?/)
+    await top(page).getByRole('tab', { name: '月' }).tap()
+    await expect(top(page).getByRole('button', { name: '近24个月' })).toBeVisible()
+    await expect(chart).toBeVisible()
+    await at('full-station-months', '[data-page-top] .full__chart')
+    await exit()
+    await expect(page).toHaveURL(/monitorDetail\/monitorDetail\?/)
+
+    // four slots: the widest the slot row gets
+    await top(page).getByRole('button', { name: '对比分析' }).tap()
+    await expect(page).toHaveURL(/compareFullScreen\?/)
+    await top(page).getByRole('button', { name: '＋新增时间' }).tap()
+    await top(page).getByRole('button', { name: '＋新增时间' }).tap()
+    await expect(top(page).getByRole('button', { name: /^对比时间\d/ })).toHaveCount(4)
+    await expect(chart).toBeVisible()
+    await at('compare-four', '[data-page-top] .cmp__chart')
+    await exit()
+    await expect(page).toHaveURL(/monitorDetail\/monitorDetail\?/)
+  })
+}
+
 test.describe('a desktop browser with a mouse', () => {
   test.use({ viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false })
 
