@@ -57,7 +57,11 @@ export function scenePicture(seed: number, width = 480, height = 320): Buffer {
   header.writeUInt32BE(height, 4)
   header.set([8, 2, 0, 0, 0], 8)
   const horizon = Math.round(height * 0.62)
-  const hall = { x0: width * (0.18 + (seed % 3) * 0.12), w: width * 0.34, top: height * 0.4 }
+  const hall = {
+    x0: width * (0.08 + ((seed * 7) % 5) * 0.1),
+    w: width * (0.26 + (seed % 3) * 0.06),
+    top: height * 0.4,
+  }
   const stack = { x0: hall.x0 + hall.w * 0.72, w: width * 0.05, top: height * 0.12 }
   const raw = Buffer.alloc((width * 3 + 1) * height)
   let at = 0
