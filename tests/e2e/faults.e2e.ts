@@ -216,6 +216,8 @@ async function exhaust(page: Page): Promise<void> {
   await dashboard(page)
   await tabs(page).getByRole('button', { name: '菜单' }).tap()
   await expect(page).toHaveURL(/#\/pages\/sidebar\/sidebar1$/)
+  // the menu slides in: a tap before it stops may land on the entry beside
+  await still(page)
 }
 
 async function exhaustHistory(page: Page): Promise<void> {
