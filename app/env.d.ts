@@ -32,3 +32,8 @@ interface ImportMetaEnv {
   /** host:port (or address) of the agreement pages under /gov/; empty means the centre service */
   readonly VITE_AGREEMENT_HOST?: string
 }
+
+interface ImportMetaEnv {
+  /** full address of the reverse geocoder (GET with `longitude`, `latitude`); empty means the centre service's */
+  readonly VITE_GEOCODER?: string
+}

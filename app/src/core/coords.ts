@@ -34,3 +34,56 @@ export function parsePolygonStr(text: string): LngLat[] {
   }
   return vertices
 }
+
+// the published WGS-84 → GCJ-02 offset (a browser's position is WGS-84, the map's GCJ-02)
+const A = 6378245
+const EE = 0.006693421622965943
+
+function gcjOffset(lng: number, lat: number): LngLat {
+  const x = lng - 105
+  const y = lat - 35
+  let dLat =
+    -100 +
+    2 * x +
+    3 * y +
+    0.2 * y * y +
+    0.1 * x * y +
+    0.2 * Math.sqrt(Math.abs(x)) +
+    ((20 * Math.sin(6 * x * Math.PI) + 20 * Math.sin(2 * x * Math.PI)) * 2) / 3 +
+    ((20 * Math.sin(y * Math.PI) + 40 * Math.sin((y / 3) * Math.PI)) * 2) / 3 +
+    ((160 * Math.sin((y / 12) * Math.PI) + 320 * Math.sin((y * Math.PI) / 30)) * 2) / 3
+  let dLng =
+    300 +
+    x +
+    2 * y +
+    0.1 * x * x +
+    0.1 * x * y +
+    0.1 * Math.sqrt(Math.abs(x)) +
+    ((20 * Math.sin(6 * x * Math.PI) + 20 * Math.sin(2 * x * Math.PI)) * 2) / 3 +
+    ((20 * Math.sin(x * Math.PI) + 40 * Math.sin((x / 3) * Math.PI)) * 2) / 3 +
+    ((150 * Math.sin((x / 12) * Math.PI) + 300 * Math.sin((x / 30) * Math.PI)) * 2) / 3
+  const rad = (lat / 180) * Math.PI
+  const magic = 1 - EE * Math.sin(rad) ** 2
+  const sq = Math.sqrt(magic)
+  dLat = (dLat * 180) / (((A * (1 - EE)) / (magic * sq)) * Math.PI)
+  dLng = (dLng * 180) / ((A / sq) * Math.cos(rad) * Math.PI)
+  return { longitude: dLng, latitude: dLat }
+}
+
+export function wgs84ToGcj02(lng: number, lat: number): LngLat {
+  const d = gcjOffset(lng, lat)
+  return { longitude: lng + d.longitude, latitude: lat + d.latitude }
+}
+
+/**
+ * a point of the map (GCJ-02) in WGS-84, as the geocoder takes positions: the forward offset undone by a few
+ * rounds of correction, within a few centimetres
+ */
+export function gcj02ToWgs84(lng: number, lat: number): LngLat {
+  let w = { longitude: lng, latitude: lat }
+  for (let i = 0; i < 5; i++) {
+    const g = wgs84ToGcj02(w.longitude, w.latitude)
+    w = { longitude: w.longitude - (g.longitude - lng), latitude: w.latitude - (g.latitude - lat) }
+  }
+  return w
+}

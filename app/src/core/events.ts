@@ -24,6 +24,10 @@ export type AppEvents = {
   cancelSearch: '' | Record<string, never>
   /** the company the popup shows */
   companyDetail: CompanyMapRecord
+  /** the new inspection opens its inspector picker with its inspectors, names joined with "," */
+  'user-popup': { user: string }
+  /** the inspector picker's choice, names joined with "," */
+  setUsers: { user: string }
 }
 
 /** stations per alarm state: 1 AQI alarm, 2 water over its target, 3 fault, 4 offline */

@@ -20,6 +20,18 @@ export function permissionFor(
   return code === 1 ? 'android.permission.CAMERA' : 'android.permission.READ_EXTERNAL_STORAGE'
 }
 
+/**
+ * the inspection form's own rule: on iOS code 1 and 3 the camera, 2 the album, any other code nothing; on
+ * Android as for every other screen
+ */
+export function inspectionPermissionFor(
+  code: number,
+  platform: SystemInfo['platform'] | undefined,
+): PermissionName | null {
+  if (platform === 'ios') return code === 2 ? 'album' : code === 1 || code === 3 ? 'camera' : null
+  return permissionFor(code, platform)
+}
+
 /** the numeric `errCode` of a failed pick; 0 when it carries none */
 export function pickErrorCode(e: unknown): number {
   const code = e && typeof e === 'object' ? (e as { errCode?: unknown }).errCode : undefined
@@ -31,8 +43,9 @@ export async function askPickPermission(
   app: Pick<AppContext, 'device' | 'ui'>,
   code: number,
   platform: SystemInfo['platform'] | undefined,
+  rule: typeof permissionFor = permissionFor,
 ): Promise<void> {
-  const name = permissionFor(code, platform)
+  const name = rule(code, platform)
   if (!name) return
   const answer = await app.device.requestPermission(name)
   if (answer === 1 || answer === undefined) return

@@ -4,6 +4,11 @@ import { createPackagedPages } from './packaged'
 import { downscaleImage } from './image'
 import { layers } from './layers'
 import { fetchNextBuild, restartOnNextBuild, runsInstalled, shellRegistration } from './pwa'
+import { currentPosition, reverseGeocode, type Located, type Position } from './geolocation'
+import { createKeptStore, type KeptStore } from './kept'
+
+export type { AddressParts, Located, Position } from './geolocation'
+export type { KeptStore } from './kept'
 
 export interface SafeArea {
   top: number
@@ -102,6 +107,15 @@ export interface Device {
   /** the picture made fit for upload: at most `maxEdge` px (2,000 by default) on its long edge, upright */
   downscaleImage(file: File, maxEdge?: number): Promise<File>
   requestPermission(name: PermissionName): Promise<PermissionAnswer>
+  /**
+   * the current position (WGS-84) with its address from the reverse geocoder at `geocoder`; rejects when the
+   * position is refused or not found, or the geocoder does not answer
+   */
+  getLocation(options: { geocoder: string }): Promise<Located>
+  /** the address of a position the user pointed at, from the same geocoder */
+  reverseGeocode(at: Position, options: { geocoder: string }): Promise<Located>
+  /** what is kept on the phone until it is sent (forms with their pictures) */
+  kept: KeptStore
   /** opens the app's page in the system settings; a browser has none */
   openAppSettings(): void
   /** keeps the pages packaged under hybrid/html at hand without network; called once at start-up */
@@ -322,6 +336,11 @@ export function createDevice(options: {
     openAppSettings() {
       // no settings page to open from a browser
     },
+    async getLocation({ geocoder }) {
+      return reverseGeocode(await currentPosition(nav.geolocation), geocoder)
+    },
+    reverseGeocode: (at, { geocoder }) => reverseGeocode(at, geocoder),
+    kept: createKeptStore(),
     keepPackagedPages() {
       // a phone has its packaged files on disk. a browser keeps them in memory for this run, which works on
       // plain http too, and in a small worker of their own where one may run, for a start without network

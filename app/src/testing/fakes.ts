@@ -20,6 +20,8 @@ import type {
   SystemInfo,
 } from '@/platform/device'
 import type { Query } from '@/platform/navigation/types'
+import type { Located, Position } from '@/platform/geolocation'
+import { memoryKept } from '@/platform/kept'
 import type { Hook as HookName } from '@/platform/navigation/stack'
 import type { EndpointKey } from '@/core/endpoints'
 
@@ -203,6 +205,13 @@ export function fakeDevice(
     downscaleImage: vi.fn(async (file: File, _maxEdge?: number) => file),
     requestPermission: vi.fn(async (_name: PermissionName): Promise<PermissionAnswer> => 1),
     openAppSettings: vi.fn(),
+    getLocation: vi.fn(async (_o: { geocoder: string }): Promise<Located> => {
+      throw new Error('no position')
+    }),
+    reverseGeocode: vi.fn(async (_at: Position, _o: { geocoder: string }): Promise<Located> => {
+      throw new Error('no geocoder')
+    }),
+    kept: memoryKept(),
     keepPackagedPages: vi.fn(),
     startPictureShown: vi.fn(() => 0),
     packagedPage: vi.fn((_address: string): string | undefined => undefined),

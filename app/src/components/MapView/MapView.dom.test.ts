@@ -76,7 +76,11 @@ describe('map view pins', () => {
     tap(w, ...onPin(0))
     tap(w, 60, 700)
     expect(w.emitted('markertap')).toEqual([[6], [5]])
-    expect(w.emitted('tap')).toEqual([[]])
+    // the map tap carries its point: left of and below the centre, where it was tapped
+    const [[at]] = w.emitted('tap') as [[{ latitude: number; longitude: number }]]
+    expect(w.emitted('tap')).toHaveLength(1)
+    expect(at.longitude).toBeLessThan(CENTRE.longitude)
+    expect(at.latitude).toBeLessThan(CENTRE.latitude)
 
     // a rebuild brings fresh ids; a tap reports the new one
     await w.setProps({ markers: [pin(1005, 0, '甲化工', 'BYCLICK'), pin(1006, EAST, '乙制药', 'BYCLICK')] })
@@ -124,7 +128,7 @@ describe('map view pins', () => {
     tap(w, 60, 700)
     now += 100
     tap(w, 60, 700)
-    expect(w.emitted('tap')).toEqual([[], []])
+    expect(w.emitted('tap')).toHaveLength(2)
   })
 
   it('lifts a pin with a higher zIndex, and its callout, over the others', () => {

@@ -284,8 +284,10 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
         return resource
       },
       overlays: {
-        show: (oid) => it.overlays.find((o) => o.instance.id === oid)?.instance.ctx.show('slide-in-bottom'),
-        hide: (oid) => it.overlays.find((o) => o.instance.id === oid)?.instance.ctx.hide('slide-in-bottom'),
+        show: (oid, animation = 'slide-in-bottom') =>
+          it.overlays.find((o) => o.instance.id === oid)?.instance.ctx.show(animation),
+        hide: (oid, animation = 'slide-in-bottom') =>
+          it.overlays.find((o) => o.instance.id === oid)?.instance.ctx.hide(animation),
       },
     }
     it.record = reactive({

@@ -1,3 +1,4 @@
+import type { OverlayAnimation } from '../overlay'
 import type { Component } from 'vue'
 
 export type Query = Record<string, string>
@@ -70,8 +71,9 @@ export interface PageContext {
   /** ends the resource with the page */
   own<T extends Disposable>(resource: T): T
   readonly overlays: {
-    show(id: string): void
-    hide(id: string): void
+    /** shows one of the page's overlay windows; it slides in from the bottom unless told otherwise */
+    show(id: string, animation?: OverlayAnimation): void
+    hide(id: string, animation?: OverlayAnimation): void
   }
 }
 

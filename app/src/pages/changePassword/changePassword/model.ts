@@ -3,6 +3,7 @@ import type { AppContext, ScreenPage } from '@/core/context'
 import { KEYS } from '@/core/keys'
 import { ENTRY } from '@/core/routes'
 import { call, type Unsure } from '@/core/endpoints'
+import { forgetKeptForms } from '@/core/kept'
 import { sendGuard } from '@/core/sendGuard'
 import { askBeforeLeaving } from '@/core/leaveGuard'
 import type { ModifyPasswordReply } from '@api/person'
@@ -40,6 +41,7 @@ export function createChangePassword(page: ScreenPage, app: AppContext) {
 
   function endLogin(): void {
     app.store.loginOut()
+    forgetKeptForms(app)
     try {
       app.storage.remove(KEYS.user)
     } catch {

@@ -1,6 +1,7 @@
 import type { AppContext, ScreenPage } from '@/core/context'
 import { APP_NAME } from '@/core/config'
 import { KEYS } from '@/core/keys'
+import { forgetKeptForms } from '@/core/kept'
 import { ENTRY } from '@/core/routes'
 
 /** 0 the user agreement, 1 the privacy policy */
@@ -24,6 +25,7 @@ export function createPerson(page: ScreenPage, app: AppContext) {
     app.store.loginOut()
     remove(KEYS.user)
     remove(KEYS.tabBars)
+    forgetKeptForms(app)
     void app.nav.reLaunch(ENTRY)
   }
 
