@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bd09ToGcj02, parsePolygonStr } from './coords'
+import { bd09ToGcj02, gcj02ToWgs84, parsePolygonStr, wgs84ToGcj02 } from './coords'
 
 // the conversion written out step by step, independent of the module's code
 function expected(bdLng: number, bdLat: number): [number, number] {
@@ -96,5 +96,21 @@ describe('park outline text', () => {
     ['nothing usable', ' ; , ;0x10,1', []],
   ])('%s', (_, text, vertices) => {
     expect(parsePolygonStr(text)).toEqual(vertices.map(([lng, lat]) => at(lng, lat)))
+  })
+})
+
+describe('gcj-02 back to wgs-84', () => {
+  it.each([
+    [117.2945, 31.7985],
+    [116.404, 39.915],
+    [121.4737, 31.2304],
+    [87.6168, 43.8256],
+  ])('undoes the offset at %d, %d to within a centimetre', (lng, lat) => {
+    const g = wgs84ToGcj02(lng, lat)
+    // the offset is what it is there: some hundreds of metres
+    expect(metres(lng, lat, g.longitude, g.latitude)).toBeGreaterThan(100)
+    expect(metres(lng, lat, g.longitude, g.latitude)).toBeLessThan(800)
+    const w = gcj02ToWgs84(g.longitude, g.latitude)
+    expect(metres(lng, lat, w.longitude, w.latitude)).toBeLessThan(0.01)
   })
 })

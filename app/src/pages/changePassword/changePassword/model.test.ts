@@ -66,9 +66,12 @@ describe('changing the password', () => {
   it('on success ends the login and starts the app over 1000 ms later', async () => {
     useFakeClock()
     const { m, ui, app, kv, navCalls } = open({ [PATH]: { body: { resultCode: 1, result: '密码修改成功' } } })
+    await app.device.kept.put('addCheck:1', { checkContent: '未提交的巡查' })
     fill(m)
     await m.submit()
     expect(ui.toasts).toEqual(['密码修改成功!'])
+    // forms kept on the phone go with the login
+    expect(await app.device.kept.get('addCheck:1')).toBeUndefined()
     expect(app.store.state.hasLogin).toBe(false)
     expect(app.store.state.userInfo).toEqual({})
     expect(kv.dump()['brenx-user']).toBeUndefined()

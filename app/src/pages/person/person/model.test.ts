@@ -43,8 +43,11 @@ describe('person centre', () => {
 
   it('logging out asks first, then removes the user and the module list and starts over', async () => {
     const { m, ui, kv, app, navCalls } = open()
+    await app.device.kept.put('addCheck:1', { checkContent: '未提交的巡查' })
     await m.logout()
     expect(ui.modals).toEqual([{ title: '提示', content: '退出将删除用户菜单配置信息' }])
+    // forms kept on the phone go with the login
+    expect(await app.device.kept.get('addCheck:1')).toBeUndefined()
     expect(app.store.state.hasLogin).toBe(false)
     expect(kv.dump()).toEqual({ 'brenx-centerIp': 'h:1' })
     expect(navCalls).toEqual([['reLaunch', '/pages/guide/guide']])
@@ -53,8 +56,10 @@ describe('person centre', () => {
   it('"取消" keeps the login', async () => {
     const { m, ui, kv, app, navCalls } = open()
     ui.answers.push(false)
+    await app.device.kept.put('addCheck:1', { checkContent: '未提交的巡查' })
     await m.logout()
     expect(app.store.state.hasLogin).toBe(true)
+    expect(await app.device.kept.get('addCheck:1')).toEqual({ checkContent: '未提交的巡查' })
     expect(kv.dump()['brenx-user']).toBe(JSON.stringify(user))
     expect(navCalls).toEqual([])
   })
