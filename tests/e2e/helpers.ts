@@ -38,3 +38,19 @@ export async function shot(page: Page, name: string, settleMs = 0): Promise<void
   await page.screenshot({ path: `test-results/screens/${name}.png` })
   await expectAccessible(page, name)
 }
+
+/** the pixel size a JPEG's frame header gives */
+export function jpegSize(jpeg: Buffer): { width: number; height: number } {
+  expect(jpeg.subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]))
+  let at = 2
+  while (at < jpeg.length) {
+    const marker = jpeg[at + 1]!
+    const length = jpeg.readUInt16BE(at + 2)
+    // the frame headers: baseline, extended, progressive
+    if (marker >= 0xc0 && marker <= 0xc2) {
+      return { height: jpeg.readUInt16BE(at + 5), width: jpeg.readUInt16BE(at + 7) }
+    }
+    at += 2 + length
+  }
+  throw new Error('no frame header')
+}

@@ -3,7 +3,7 @@ import Database from 'better-sqlite3'
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { crc32, deflateSync } from 'node:zlib'
-import { logIn, pastStartup, shot, top } from './helpers'
+import { jpegSize, logIn, pastStartup, shot, top } from './helpers'
 
 /** waits until no page is sliding or fading, so that a screenshot shows one screen */
 /** a fresh account, so that changing its password leaves the demo account alone */
@@ -180,21 +180,6 @@ test.describe('person centre', () => {
 })
 
 /** a JPEG's width and height, from its frame header */
-function jpegSize(jpeg: Buffer): { width: number; height: number } {
-  expect(jpeg.subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]))
-  let at = 2
-  while (at < jpeg.length) {
-    const marker = jpeg[at + 1]!
-    const length = jpeg.readUInt16BE(at + 2)
-    // the frame headers: baseline, extended, progressive
-    if (marker >= 0xc0 && marker <= 0xc2) {
-      return { height: jpeg.readUInt16BE(at + 5), width: jpeg.readUInt16BE(at + 7) }
-    }
-    at += 2 + length
-  }
-  throw new Error('no frame header')
-}
-
 /** the JPEG with an EXIF block saying it was taken turned (orientation 6: shown a quarter turn clockwise) */
 function turned(jpeg: Buffer): Buffer {
   const tiff = Buffer.from([

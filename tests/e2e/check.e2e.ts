@@ -1,0 +1,210 @@
+import { expect, test, type Locator, type Page } from '@playwright/test'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { CheckUploadRecord } from '../../api/check'
+import { jpegSize, logIn, pastStartup, shot, still, top } from './helpers'
+
+const bar = (page: Page) => top(page).locator('[data-overlay^="tabbars"]')
+const picker = (page: Page) => top(page).locator('[data-overlay="userPopup1"]')
+/** a spot in the park, WGS-84 as a phone's receiver gives it */
+const PARK = { latitude: 31.7985, longitude: 117.2945 }
+const LOCATE_FAILED = '定位失败，请检查app权限或手机定位是否开启！'
+
+async function toList(page: Page, login = true): Promise<void> {
+  await page.goto('/')
+  await pastStartup(page)
+  if (login) await logIn(page)
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  await bar(page).getByRole('button', { name: '菜单' }).tap()
+  await expect(page).toHaveURL(/#\/pages\/sidebar\/sidebar1$/)
+  await still(page)
+  await top(page).getByRole('button', { name: '现场巡查' }).tap()
+  await expect(page).toHaveURL(/#\/pages\/check\/main\/main$/)
+}
+
+async function toForm(page: Page, login = true): Promise<Locator> {
+  await toList(page, login)
+  await top(page).getByRole('button', { name: '新增巡查' }).tap()
+  await expect(page).toHaveURL(/#\/pages\/check\/detail\/addCheck$/)
+  await expect(top(page).locator('.titlebar__title')).toHaveText('巡查详情')
+  return top(page)
+}
+
+/** a picture drawn in the page: PNG or JPEG of the given size */
+async function drawn(page: Page, width: number, height: number, type: 'image/png' | 'image/jpeg') {
+  const base64 = await page.evaluate(
+    async ({ width, height, type }) => {
+      const c = document.createElement('canvas')
+      c.width = width
+      c.height = height
+      const g = c.getContext('2d')!
+      g.fillStyle = '#2f7bff'
+      g.fillRect(0, 0, width, height)
+      g.fillStyle = '#ffb020'
+      g.fillRect(0, 0, width / 2, height)
+      const blob = await new Promise<Blob>((r) => c.toBlob((b) => r(b!), type, 0.95))
+      const bytes = new Uint8Array(await blob.arrayBuffer())
+      let text = ''
+      for (let i = 0; i < bytes.length; i += 0x8000)
+        text += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+      return btoa(text)
+    },
+    { width, height, type },
+  )
+  return Buffer.from(base64, 'base64')
+}
+
+/** every row filled as a user fills it; the position by the phone's own receiver */
+async function fillRows(page: Page, form: Locator, scene: string): Promise<void> {
+  await form.getByLabel('巡查结果描述').fill('雨水排口有油花，已通知企业整改')
+  await form.getByRole('button', { name: '实时所在位置' }).tap()
+  await expect(form.locator('.row__value').first()).toHaveText(/^江屿省澄岚市/)
+  await form.getByRole('button', { name: '现场名称' }).tap()
+  await expect(form.getByRole('textbox', { name: '现场名称' })).toBeFocused()
+  await form.getByRole('textbox', { name: '现场名称' }).fill(scene)
+  await form.getByRole('textbox', { name: '现场名称' }).press('Enter')
+  await form.getByRole('button', { name: '巡查起始时间' }).tap()
+  await form.getByRole('button', { name: '巡查结束时间' }).tap()
+  await form.getByRole('button', { name: '现场巡查人员' }).tap()
+  await expect(form.getByRole('button', { name: '现场巡查人员', exact: true })).toHaveText('林岚')
+}
+
+test.describe('new inspection', () => {
+  test.use({ permissions: ['geolocation'], geolocation: PARK })
+
+  test('现场巡查 → 新增 → text, two photos, position, times, inspectors → saved → in the list → its detail', async ({
+    page,
+  }) => {
+    const form = await toForm(page)
+    await shot(page, 'check/add-empty')
+
+    const scene = `北区雨排口 ${Date.now() % 100000}`
+    await fillRows(page, form, scene)
+    // two photos: a small PNG and a 12-megapixel JPEG as a phone takes it
+    const small = await drawn(page, 640, 480, 'image/png')
+    const large = await drawn(page, 4000, 3000, 'image/jpeg')
+    expect(jpegSize(large)).toEqual({ width: 4000, height: 3000 })
+    const chooser = page.waitForEvent('filechooser')
+    await form.getByRole('button', { name: '添加图片' }).tap()
+    await (
+      await chooser
+    ).setFiles([
+      { name: 'site.png', mimeType: 'image/png', buffer: small },
+      { name: 'IMG_0001.JPG', mimeType: 'image/jpeg', buffer: large },
+    ])
+    await expect(form.getByRole('img', { name: /^巡查图片\d$/ })).toHaveCount(2)
+
+    // the inspector picker zooms in over the form with the form's inspectors ticked
+    await form.getByRole('button', { name: '现场巡查人员', exact: true }).tap()
+    await expect(picker(page).getByRole('heading', { name: '选择现场巡查人员' })).toBeVisible()
+    await expect(picker(page).getByRole('checkbox', { name: '林岚' })).toBeChecked()
+    await shot(page, 'check/picker')
+    await picker(page).getByRole('button', { name: '确定' }).tap()
+    await expect(picker(page)).toBeHidden()
+    await shot(page, 'check/add-filled')
+
+    // the save waits until the indicator has been looked at
+    let letSave: () => void = () => {}
+    const saving = new Promise<void>((r) => (letSave = r))
+    await page.route(/saveBrenxSceneCheck\.do/, async (route) => {
+      await saving
+      await route.continue()
+    })
+    const uploaded = page.waitForResponse((r) => r.url().includes('/check/uploadImg.do'))
+    await form.getByRole('button', { name: '提交' }).tap()
+    const upload = await uploaded
+    expect(upload.status()).toBe(200)
+    const records = (await upload.json()) as CheckUploadRecord[]
+    expect(records.map((r) => r.realName)).toEqual(['site.png', 'IMG_0001.jpg'])
+    await expect(page.locator('.van-toast--loading')).toContainText('提交中...')
+    await shot(page, 'check/add-submitting')
+    // a second tap while it runs sends nothing more
+    await form.getByRole('button', { name: '提交' }).dispatchEvent('click')
+    letSave()
+    await expect(page.getByText('保存成功！')).toBeVisible()
+    await expect(page).toHaveURL(/#\/pages\/check\/main\/main$/)
+
+    // the 12-megapixel photo went up at most 2,000 px on its long edge
+    const stored = readFileSync(join(process.env.E2E_DATA_DIR!, records[1]!.filepath))
+    const size = jpegSize(stored)
+    expect(Math.max(size.width, size.height)).toBe(2000)
+    test.info().annotations.push({
+      type: '12 MP photo uploaded',
+      description: `${size.width}x${size.height}, ${stored.length} bytes (from ${large.length} bytes)`,
+    })
+
+    // the list has been built afresh: the new record is there, and its detail shows both photos
+    const row = top(page).locator('.check', { hasText: scene })
+    await expect(row).toBeVisible()
+    await row.getByText(/^ID：/).tap()
+    await expect(page).toHaveURL(/#\/pages\/check\/detail\/checkDetail\?id=\d+$/)
+    await expect(top(page).getByRole('textbox', { name: '现场名称' })).toHaveValue(scene)
+    await expect(top(page).getByRole('img', { name: /^现场照片\d$/ })).toHaveCount(2)
+  })
+
+  test('a failed save keeps everything typed; the form is still there after a reload', async ({ page }) => {
+    const form = await toForm(page)
+    const scene = `南区污水井 ${Date.now() % 100000}`
+    await fillRows(page, form, scene)
+    const chooser = page.waitForEvent('filechooser')
+    await form.getByRole('button', { name: '添加图片' }).tap()
+    await (
+      await chooser
+    ).setFiles({ name: 'well.png', mimeType: 'image/png', buffer: await drawn(page, 320, 240, 'image/png') })
+    await expect(form.getByRole('img', { name: '巡查图片1' })).toBeVisible()
+
+    await page.route(/saveBrenxSceneCheck\.do/, (route) =>
+      route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"Internal"}' }),
+    )
+    await form.getByRole('button', { name: '提交' }).tap()
+    await expect(page.getByText('数据提交失败！')).toBeVisible()
+    await expect(page.locator('.van-toast--loading')).toBeHidden()
+    await expect(page).toHaveURL(/#\/pages\/check\/detail\/addCheck$/)
+    await expect(form.getByLabel('巡查结果描述')).toHaveValue('雨水排口有油花，已通知企业整改')
+    await expect(form.getByRole('textbox', { name: '现场名称' })).toHaveValue(scene)
+    await expect(form.locator('.row__value').first()).toHaveText(/^江屿省澄岚市/)
+    await expect(form.getByRole('button', { name: '现场巡查人员', exact: true })).toHaveText('林岚')
+    await expect(form.getByRole('img', { name: '巡查图片1' })).toBeVisible()
+    await shot(page, 'check/add-save-failed')
+
+    // the phone closes the app; opened again, the form asks to go on
+    await page.unrouteAll()
+    await page.waitForTimeout(500)
+    const again = await toForm(page, false)
+    await expect(page.getByText('有未提交的巡查记录，是否继续编辑？')).toBeVisible()
+    await shot(page, 'check/add-kept')
+    await page.getByRole('button', { name: '继续编辑' }).tap()
+    await expect(again.getByLabel('巡查结果描述')).toHaveValue('雨水排口有油花，已通知企业整改')
+    await expect(again.getByRole('textbox', { name: '现场名称' })).toHaveValue(scene)
+    await expect(again.getByRole('img', { name: '巡查图片1' })).toBeVisible()
+    await expect(
+      again.getByRole('button', { name: /^巡查起始时间 \d{4}-\d{2}-\d{2} \d{2}:00$/ }),
+    ).toBeVisible()
+  })
+})
+
+test.describe('new inspection without a position', () => {
+  test('refused locating: the failure toast, then a point chosen on the park map', async ({
+    page,
+    context,
+  }) => {
+    await context.clearPermissions()
+    const form = await toForm(page)
+    await form.getByRole('button', { name: '实时所在位置' }).tap()
+    await expect(page.getByText(LOCATE_FAILED)).toBeVisible()
+    await expect(page.locator('.van-toast--loading')).toBeHidden()
+    await form.getByRole('button', { name: '在地图上选点' }).tap()
+    const map = form.getByRole('dialog', { name: '在地图上选点' })
+    await expect(map).toBeVisible()
+    await shot(page, 'check/map-pick')
+    const geocoded = page.waitForRequest((r) => r.url().includes('/center/app/geo/reverseGeocode.do'))
+    await map.locator('.leaflet-container').tap()
+    const asked = new URL((await geocoded).url())
+    // the map's point went to the geocoder in WGS-84, near the park
+    expect(Number(asked.searchParams.get('longitude'))).toBeCloseTo(PARK.longitude, 1)
+    expect(Number(asked.searchParams.get('latitude'))).toBeCloseTo(PARK.latitude, 1)
+    await expect(map).toBeHidden()
+    await expect(form.locator('.row__value').first()).toHaveText(/^江屿省澄岚市/)
+    await shot(page, 'check/map-picked')
+  })
+})
