@@ -66,7 +66,7 @@ async function fillRows(page: Page, form: Locator, scene: string): Promise<void>
   await form.getByRole('button', { name: '巡查起始时间' }).tap()
   await form.getByRole('button', { name: '巡查结束时间' }).tap()
   await form.getByRole('button', { name: '现场巡查人员' }).tap()
-  await expect(form.getByRole('button', { name: '现场巡查人员', exact: true })).toHaveText('林岚')
+  await expect(form.getByRole('button', { name: /^现场巡查人员：\s*林岚$/ })).toBeVisible()
 }
 
 test.describe('new inspection', () => {
@@ -95,7 +95,7 @@ test.describe('new inspection', () => {
     await expect(form.getByRole('img', { name: /^巡查图片\d$/ })).toHaveCount(2)
 
     // the inspector picker zooms in over the form with the form's inspectors ticked
-    await form.getByRole('button', { name: '现场巡查人员', exact: true }).tap()
+    await form.getByRole('button', { name: /^现场巡查人员：/ }).tap()
     await expect(picker(page).getByRole('heading', { name: '选择现场巡查人员' })).toBeVisible()
     await expect(picker(page).getByRole('checkbox', { name: '林岚' })).toBeChecked()
     await shot(page, 'check/picker')
@@ -163,7 +163,7 @@ test.describe('new inspection', () => {
     await expect(form.getByLabel('巡查结果描述')).toHaveValue('雨水排口有油花，已通知企业整改')
     await expect(form.getByRole('textbox', { name: '现场名称' })).toHaveValue(scene)
     await expect(form.locator('.row__value').first()).toHaveText(/^江屿省澄岚市/)
-    await expect(form.getByRole('button', { name: '现场巡查人员', exact: true })).toHaveText('林岚')
+    await expect(form.getByRole('button', { name: /^现场巡查人员：\s*林岚$/ })).toBeVisible()
     await expect(form.getByRole('img', { name: '巡查图片1' })).toBeVisible()
     await shot(page, 'check/add-save-failed')
 

@@ -116,6 +116,10 @@ interface Screen {
   /** starts logged in (the remembered user) rather than on the login screen */
   loggedIn: boolean
   ios?: boolean
+  /** the phone gives its position, inside the park */
+  located?: boolean
+  /** how long its requests wait for an answer, when longer than the clients' 15 s (uploads wait 60 s) */
+  waitsMs?: number
   /** the requests of this screen that break */
   breaks: RegExp
   /** walks there with the real backend, up to the step that sends the screen's requests */
@@ -294,6 +298,48 @@ const feedbackFields = (page: Page) => [
   { field: top(page).getByLabel('反馈详情'), value: '巡查照片上传后看不到缩略图' },
   { field: top(page).getByPlaceholder('我们希望您能留下联系方式以便详询'), value: '李工 13800000000' },
 ]
+const inspectionFields = (page: Page) => [
+  { field: top(page).getByLabel('巡查结果描述'), value: '雨水排口有油花' },
+  { field: top(page).getByRole('textbox', { name: '现场名称' }), value: '北区雨排口' },
+]
+
+async function inspections(page: Page): Promise<void> {
+  await dashboard(page)
+  await tabs(page).getByRole('button', { name: '菜单' }).tap()
+  await expect(page).toHaveURL(/#\/pages\/sidebar\/sidebar1$/)
+  await still(page)
+  await top(page).getByRole('button', { name: '现场巡查' }).tap()
+  await expect(page).toHaveURL(/#\/pages\/check\/main\/main$/)
+}
+
+/** a new inspection with every row filled and, with `photo`, one photo chosen */
+async function newInspection(page: Page, photo: boolean): Promise<void> {
+  await inspections(page)
+  await top(page).getByRole('button', { name: '新增巡查' }).tap()
+  await expect(page).toHaveURL(/#\/pages\/check\/detail\/addCheck$/)
+  const form = top(page)
+  await form.getByLabel('巡查结果描述').fill('雨水排口有油花')
+  await form.getByRole('button', { name: '实时所在位置' }).tap()
+  await expect(form.locator('.row__value').first()).toHaveText(/^江屿省/)
+  await form.getByRole('button', { name: '现场名称' }).tap()
+  await form.getByRole('textbox', { name: '现场名称' }).fill('北区雨排口')
+  await form.getByRole('textbox', { name: '现场名称' }).press('Enter')
+  await form.getByRole('button', { name: '巡查起始时间' }).tap()
+  await form.getByRole('button', { name: '巡查结束时间' }).tap()
+  await form.getByRole('button', { name: '现场巡查人员' }).tap()
+  if (!photo) return
+  const chooser = page.waitForEvent('filechooser')
+  await form.getByRole('button', { name: '添加图片' }).tap()
+  await (await chooser).setFiles({ name: 'site.png', mimeType: 'image/png', buffer: PNG })
+  await expect(form.getByRole('img', { name: '巡查图片1' })).toBeVisible()
+}
+
+// a 1x1 picture
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+)
+
 const searchField = (page: Page) => [
   { field: overlay(page, 'online_search').getByPlaceholder('搜索'), value: company.name },
 ]
@@ -409,6 +455,47 @@ const SCREENS: Screen[] = [
     enter: (page) => top(page).getByRole('button', { name: '提交' }).tap(),
     typed: feedbackFields,
     reports: (kind) => (kind === 'refused' ? '数据提交失败！' : undefined),
+  },
+  {
+    name: 'new inspection save',
+    loggedIn: true,
+    located: true,
+    breaks: /\/center\/app\/brenx\/check\/saveBrenxSceneCheck\.do/,
+    route: /#\/pages\/check\/detail\/addCheck$/,
+    reach: (page) => newInspection(page, false),
+    enter: (page) => top(page).getByRole('button', { name: '提交' }).tap(),
+    typed: inspectionFields,
+    // a body without resultCode counts as saved, one with another resultCode as refused
+    reports: (kind) => (kind === 'refused' ? '数据提交失败！' : undefined),
+  },
+  {
+    name: 'new inspection photos',
+    loggedIn: true,
+    located: true,
+    breaks: /\/center\/app\/brenx\/check\/uploadImg\.do/,
+    waitsMs: 60_000,
+    route: /#\/pages\/check\/detail\/addCheck$/,
+    reach: (page) => newInspection(page, true),
+    enter: (page) => top(page).getByRole('button', { name: '提交' }).tap(),
+    typed: inspectionFields,
+    reports: (kind) => (kind === 'refused' ? '图片上传失败！请检查网络！' : undefined),
+  },
+  {
+    name: 'inspector picker',
+    loggedIn: true,
+    breaks: /\/center\/app\/brenx\/check\/getUser\.do/,
+    route: /#\/pages\/check\/detail\/addCheck$/,
+    reach: inspections,
+    enter: async (page) => {
+      await top(page).getByRole('button', { name: '新增巡查' }).tap()
+      await top(page).getByRole('button', { name: '现场巡查人员' }).tap()
+      await top(page)
+        .getByRole('button', { name: /^现场巡查人员：/ })
+        .tap()
+    },
+    // no names to pick from, and nothing said
+    still: (page) =>
+      expect(overlay(page, 'userPopup1').getByRole('heading', { name: '选择现场巡查人员' })).toBeVisible(),
   },
   {
     name: 'dashboard',
@@ -815,6 +902,9 @@ for (const screen of SCREENS) {
       storageState: async ({ remembered }, use) =>
         use(screen.loggedIn ? remembered : { cookies: [], origins: [] }),
       ...(screen.ios ? { userAgent: IOS_UA } : {}),
+      ...(screen.located
+        ? { permissions: ['geolocation'], geolocation: { latitude: 31.7985, longitude: 117.2945 } }
+        : {}),
     })
 
     for (const fault of FAULTS) {
@@ -847,7 +937,7 @@ for (const screen of SCREENS) {
           await expect
             .poll(() => hits, { message: 'the screen sent none of its requests' })
             .toBeGreaterThan(0)
-        if (fault.hangs) await page.clock.runFor(16_000)
+        if (fault.hangs) await page.clock.runFor((screen.waitsMs ?? 15_000) + 1_000)
 
         const text = screen.reports?.(fault.kind)
         if (text) {

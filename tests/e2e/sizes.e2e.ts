@@ -497,3 +497,33 @@ test.describe('a larger browser font', () => {
     }
   })
 })
+
+for (const size of SIZES) {
+  test(`the new inspection at ${size.width}x${size.height}`, async ({ page }) => {
+    test.setTimeout(90_000)
+    const at = (screen: string, ...main: string[]) => look(page, size.name, 'check-' + screen, main)
+    await logInAt(page, size)
+    await bar(page).getByRole('button', { name: '菜单' }).tap()
+    await expect(page).toHaveURL(/#\/pages\/sidebar\/sidebar1$/)
+    await still(page)
+    await top(page).getByRole('button', { name: '现场巡查' }).tap()
+    await expect(page).toHaveURL(/#\/pages\/check\/main\/main$/)
+    await top(page).getByRole('button', { name: '新增巡查' }).tap()
+    await expect(page).toHaveURL(/#\/pages\/check\/detail\/addCheck$/)
+    const form = top(page)
+    await at('add', '[data-page-top] .add__content', '[data-page-top] .add__rows')
+    await form.getByRole('button', { name: '巡查起始时间' }).tap()
+    await form.getByRole('button', { name: '巡查结束时间' }).tap()
+    await form.getByRole('button', { name: '现场巡查人员' }).tap()
+    await at('add-rows', '[data-page-top] .add__rows')
+    await form.getByRole('button', { name: /^现场巡查人员：/ }).tap()
+    await expect(overlay(page, 'userPopup1').getByRole('checkbox').first()).toBeVisible()
+    await at('picker', '[data-overlay="userPopup1"] .users')
+    await overlay(page, 'userPopup1').getByRole('button', { name: '确定' }).tap()
+    await expect(overlay(page, 'userPopup1')).toBeHidden()
+    // no position here: the map to point at the scene
+    await form.getByRole('button', { name: '实时所在位置' }).tap()
+    await form.getByRole('button', { name: '在地图上选点' }).tap()
+    await at('map', '[data-page-top] .pick__map')
+  })
+}
