@@ -206,5 +206,10 @@ test.describe('new inspection without a position', () => {
     await expect(map).toBeHidden()
     await expect(form.locator('.row__value').first()).toHaveText(/^江屿省澄岚市/)
     await shot(page, 'check/map-picked')
+
+    // back gives the form's place to the list, loaded afresh
+    await page.goBack()
+    await expect(page).toHaveURL(/#\/pages\/check\/main\/main$/)
+    await expect(top(page).locator('.check').first()).toBeVisible()
   })
 })
