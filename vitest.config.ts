@@ -12,6 +12,9 @@ const alias = {
 const publicDir = fileURLToPath(new URL('./app/public', import.meta.url))
 const define = { __APP_VERSION__: JSON.stringify('1.0.1') }
 
+// a hang guard, not a speed check: on a busy machine a server start or a property run can take several seconds
+const testTimeout = 30_000
+
 export default defineConfig({
   test: {
     projects: [
@@ -22,6 +25,7 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
+          testTimeout,
           include: [
             'app/src/**/*.test.ts',
             'app/vite/**/*.test.ts',
@@ -39,6 +43,7 @@ export default defineConfig({
         test: {
           name: 'dom',
           environment: 'happy-dom',
+          testTimeout,
           include: ['app/src/**/*.dom.test.ts'],
         },
       },
