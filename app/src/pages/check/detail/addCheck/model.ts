@@ -510,7 +510,7 @@ export function createAddCheck(page: ScreenPage, app: AppContext) {
       return
     }
     guard.leaving()
-    await forget()
+    void forget()
     toast('保存成功！')
     page.setTimeout(() => void app.nav.redirectTo(LIST), LEAVE_DELAY)
   }
@@ -521,7 +521,9 @@ export function createAddCheck(page: ScreenPage, app: AppContext) {
   page.onBackPress(() => {
     if (guard.busy) return true
     guard.leaving()
-    void keepNow().then(() => app.nav.redirectTo(LIST))
+    // the form is written on its way out; leaving never waits for the database
+    void keepNow()
+    void app.nav.redirectTo(LIST)
     return true
   })
   page.onTitleButton(() => void submit())
