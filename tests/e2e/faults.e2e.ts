@@ -255,12 +255,26 @@ async function detail(page: Page): Promise<void> {
   await expect(top(page).locator('.points__item--on')).toBeVisible()
 }
 
-async function airOverview(page: Page): Promise<void> {
+async function airMenu(page: Page): Promise<void> {
   await dashboard(page)
   await tabs(page).getByRole('button', { name: '菜单' }).tap()
-  await top(page).locator('.editor__module--cell', { hasText: '园区大气' }).tap()
+  await expect(page).toHaveURL(/#\/pages\/sidebar\/sidebar1$/)
+}
+
+const openAir = (page: Page) => top(page).getByRole('button', { name: '园区大气' }).tap()
+
+async function airOverview(page: Page): Promise<void> {
+  await airMenu(page)
+  await openAir(page)
   await expect(page).toHaveURL(/#\/pages\/zoneAir\/main\/main$/)
-  await expect(top(page).locator('.entry').first()).toBeVisible()
+  await expect(top(page).locator('.air__list .entry').first()).toBeVisible()
+}
+
+async function airNoiseStations(page: Page): Promise<void> {
+  await airOverview(page)
+  await top(page).getByRole('tab', { name: '扬尘噪声' }).tap()
+  await expect(top(page).locator('.total')).toContainText('监测站共有')
+  await expect(top(page).locator('.air__list .entry').first()).toBeVisible()
 }
 
 /** a park-air company's detail, its chart drawn */
@@ -274,7 +288,7 @@ async function airCompany(page: Page): Promise<void> {
 /** a park-air station's detail, its chart drawn */
 async function airStation(page: Page): Promise<void> {
   await airOverview(page)
-  await top(page).getByRole('tab', { name: '园区 内' }).tap()
+  await top(page).getByRole('tab', { name: '园区内' }).tap()
   await top(page).locator('.entry', { hasText: '管委会站' }).tap()
   await expect(page).toHaveURL(/zoneAir\/main\/monitorDetail\/monitorDetail\?/)
   await expect(top(page).locator('#canvasColumn canvas').first()).toBeVisible()
@@ -862,6 +876,57 @@ const SCREENS: Screen[] = [
     reach: airStation,
     enter: (page) => top(page).getByRole('button', { name: '对比分析' }).tap(),
     still: (page) => expect(top(page).getByRole('button', { name: '＋新增时间' })).toBeVisible(),
+  },
+  {
+    // the groups or the first page of companies: told, and the failure view offers a reload
+    name: 'park air overview',
+    loggedIn: true,
+    breaks: /zoneAir\/(getSearch|getCompanyList)\.do/,
+    route: /#\/pages\/zoneAir\/main\/main$/,
+    reach: airMenu,
+    enter: openAir,
+    reports: (kind) => (kind === 'refused' ? '数据加载失败！' : undefined),
+    still: (page) => expect(top(page).getByRole('tab', { name: '扬尘噪声' })).toBeVisible(),
+  },
+  {
+    name: 'park air station page',
+    loggedIn: true,
+    breaks: /zoneAir\/getMonitorList\.do/,
+    route: /#\/pages\/zoneAir\/main\/main$/,
+    reach: airOverview,
+    enter: (page) => top(page).getByRole('tab', { name: '扬尘噪声' }).tap(),
+    reports: (kind) => (kind === 'refused' ? '数据加载失败！' : undefined),
+    still: (page) => expect(top(page).locator('.total')).toContainText('监测站共有'),
+  },
+  {
+    name: 'park air noise detail',
+    loggedIn: true,
+    breaks: /zoneAir\/(getMonitorInfo|getMonitorDataByTime)\.do/,
+    route: /#\/pages\/zoneAir\/main\/monitorDetail\/noiseMonitorDetail\?/,
+    reach: airNoiseStations,
+    enter: (page) => top(page).locator('.air__list .entry').first().tap(),
+    still: (page) => expect(top(page).getByRole('heading', { name: '历史监测数据' })).toBeVisible(),
+  },
+  {
+    name: 'park air warnings',
+    loggedIn: true,
+    breaks: /zoneAir\/getWarnLogs\.do/,
+    route: /#\/pages\/zoneAir\/warn\/warn$/,
+    reach: airOverview,
+    enter: (page) =>
+      top(page).getByRole('navigation', { name: '模块页面' }).getByRole('button', { name: '预警中心' }).tap(),
+    reports: (kind) => (kind === 'refused' ? '重新加载' : undefined),
+    still: (page) => expect(top(page).getByRole('tab', { name: '故障' })).toBeVisible(),
+  },
+  {
+    name: 'park air company warnings',
+    loggedIn: true,
+    breaks: /zoneAir\/(getCompanyTodayWarnLogs|getOldWarnLogs)\.do/,
+    route: /#\/pages\/zoneAir\/main\/companyDetail\/companyWarn\?/,
+    reach: airCompany,
+    enter: (page) => top(page).getByRole('button', { name: '报警信息' }).tap(),
+    reports: (kind) => (kind === 'refused' ? '重新加载' : undefined),
+    still: (page) => expect(top(page).getByRole('tab', { name: '故障' })).toBeVisible(),
   },
 ]
 
