@@ -361,6 +361,52 @@ for (const size of SIZES) {
   })
 }
 
+for (const size of SIZES) {
+  test(`park air lists at ${size.width}x${size.height}`, async ({ page }) => {
+    test.setTimeout(120_000)
+    const at = (screen: string, ...main: string[]) => look(page, size.name, 'zoneair-' + screen, main)
+    await logInAt(page, size)
+    await bar(page).getByRole('button', { name: '菜单' }).tap()
+    await top(page).getByRole('button', { name: '园区大气' }).tap()
+    await expect(page).toHaveURL(/#\/pages\/zoneAir\/main\/main$/)
+    const entries = top(page).locator('.air__list .entry')
+    await expect(entries.first()).toBeVisible()
+    await at('overview', '[data-page-top] .air__groups', '[data-page-top] .air__list .entry')
+    await top(page).getByRole('tab', { name: '扬尘噪声' }).tap()
+    await expect(top(page).locator('.total')).toContainText('监测站共有')
+    await expect(entries.first()).toBeVisible()
+    await top(page).getByRole('combobox', { name: '搜索企业或监测站' }).fill('施工')
+    await expect(top(page).getByRole('option').first()).toBeVisible()
+    await at('search', '[data-page-top] .search__list')
+    await top(page).getByRole('option').first().tap()
+    await expect(page).toHaveURL(/noiseMonitorDetail\?id=/)
+    await expect(top(page).locator('.noise__row').first()).toBeVisible()
+    await at('noise-detail', '[data-page-top] .noise__head', '[data-page-top] .noise__list')
+    await back(page, /zoneAir\/main\/main$/)
+
+    await top(page)
+      .getByRole('navigation', { name: '模块页面' })
+      .getByRole('button', { name: '预警中心' })
+      .tap()
+    await expect(page).toHaveURL(/#\/pages\/zoneAir\/warn\/warn$/)
+    await expect(top(page).locator('.awarn .row').first()).toBeVisible()
+    await at('warnings', '[data-page-top] .awarn__filters', '[data-page-top] .awarn .row')
+    await top(page)
+      .getByRole('navigation', { name: '模块页面' })
+      .getByRole('button', { name: '监测点' })
+      .tap()
+    await expect(page).toHaveURL(/#\/pages\/zoneAir\/main\/main$/)
+
+    await top(page).getByRole('tab', { name: '企业厂界' }).tap()
+    await entries.first().tap()
+    await expect(page).toHaveURL(/companyDetail\/companyDetail\?id=/)
+    await top(page).getByRole('button', { name: '报警信息' }).tap()
+    await expect(page).toHaveURL(/companyWarn\?companyId=/)
+    await expect(top(page).locator('.cwarn__head').first()).toBeVisible()
+    await at('company-warnings', '[data-page-top] .cwarn__kinds', '[data-page-top] .cwarn__list')
+  })
+}
+
 test.describe('a desktop browser with a mouse', () => {
   test.use({ viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false })
 
