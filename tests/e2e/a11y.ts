@@ -44,6 +44,11 @@ export const COLOUR_EXCEPTIONS: readonly { fg: string; bg: string; what: string 
   { fg: '#8d8d8d', bg: '#ffffff', what: 'the same on white (3.3:1)' },
   { fg: '#e31313', bg: '#f5f5f5', what: 'the red counts (4.4:1)' },
   { fg: '#ff3d3d', bg: '#ffffff', what: 'a device state other than 系统正常, bold (3.5:1)' },
+  {
+    fg: '#ed585b',
+    bg: '#ffffff',
+    what: 'park air readings above or below their limit, bold with their arrow (3.4:1)',
+  },
 ]
 
 export interface StateReport {
