@@ -1023,7 +1023,8 @@ for (const screen of SCREENS) {
         }
 
         // no mask left over the page: a tap in the middle reaches the page on top or a dialog it opened
-        await expect(page.locator('.van-toast--loading')).toBeHidden()
+        // (two may be fading out at once: one page's indicator handed over to the next one's)
+        await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
         await expect
           .poll(() =>
             page.evaluate(() => {
