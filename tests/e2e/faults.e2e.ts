@@ -272,7 +272,7 @@ async function airOverview(page: Page): Promise<void> {
 
 async function airNoiseStations(page: Page): Promise<void> {
   await airOverview(page)
-  await top(page).getByRole('tab', { name: '扬尘噪声' }).tap()
+  await top(page).getByRole('tab', { name: '扬尘 噪声' }).tap()
   await expect(top(page).locator('.total')).toContainText('监测站共有')
   await expect(top(page).locator('.air__list .entry').first()).toBeVisible()
 }
@@ -288,7 +288,7 @@ async function airCompany(page: Page): Promise<void> {
 /** a park-air station's detail, its chart drawn */
 async function airStation(page: Page): Promise<void> {
   await airOverview(page)
-  await top(page).getByRole('tab', { name: '园区内' }).tap()
+  await top(page).getByRole('tab', { name: '园区 内' }).tap()
   await top(page).locator('.entry', { hasText: '管委会站' }).tap()
   await expect(page).toHaveURL(/zoneAir\/main\/monitorDetail\/monitorDetail\?/)
   await expect(top(page).locator('#canvasColumn canvas').first()).toBeVisible()
@@ -886,7 +886,7 @@ const SCREENS: Screen[] = [
     reach: airMenu,
     enter: openAir,
     reports: (kind) => (kind === 'refused' ? '数据加载失败！' : undefined),
-    still: (page) => expect(top(page).getByRole('tab', { name: '扬尘噪声' })).toBeVisible(),
+    still: (page) => expect(top(page).getByRole('tab', { name: '扬尘 噪声' })).toBeVisible(),
   },
   {
     name: 'park air station page',
@@ -894,7 +894,7 @@ const SCREENS: Screen[] = [
     breaks: /zoneAir\/getMonitorList\.do/,
     route: /#\/pages\/zoneAir\/main\/main$/,
     reach: airOverview,
-    enter: (page) => top(page).getByRole('tab', { name: '扬尘噪声' }).tap(),
+    enter: (page) => top(page).getByRole('tab', { name: '扬尘 噪声' }).tap(),
     reports: (kind) => (kind === 'refused' ? '数据加载失败！' : undefined),
     still: (page) => expect(top(page).locator('.total')).toContainText('监测站共有'),
   },

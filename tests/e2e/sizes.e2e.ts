@@ -372,7 +372,7 @@ for (const size of SIZES) {
     const entries = top(page).locator('.air__list .entry')
     await expect(entries.first()).toBeVisible()
     await at('overview', '[data-page-top] .air__groups', '[data-page-top] .air__list .entry')
-    await top(page).getByRole('tab', { name: '扬尘噪声' }).tap()
+    await top(page).getByRole('tab', { name: '扬尘 噪声' }).tap()
     await expect(top(page).locator('.total')).toContainText('监测站共有')
     await expect(entries.first()).toBeVisible()
     await top(page).getByRole('combobox', { name: '搜索企业或监测站' }).fill('施工')
@@ -397,7 +397,7 @@ for (const size of SIZES) {
       .tap()
     await expect(page).toHaveURL(/#\/pages\/zoneAir\/main\/main$/)
 
-    await top(page).getByRole('tab', { name: '企业厂界' }).tap()
+    await top(page).getByRole('tab', { name: '企业 厂界' }).tap()
     await entries.first().tap()
     await expect(page).toHaveURL(/companyDetail\/companyDetail\?id=/)
     await top(page).getByRole('button', { name: '报警信息' }).tap()

@@ -44,12 +44,12 @@ test.describe('park air lists', () => {
     await expect(screen.getByText('没有更多了')).toBeVisible()
 
     // a park boundary of 14 is one page; dust and noise of 16 are two
-    await screen.getByRole('tab', { name: '园区边界' }).tap()
+    await screen.getByRole('tab', { name: '园区 边界' }).tap()
     await expect(screen.locator('.total')).toHaveText('监测站共有14个')
     await expect(entries(page)).toHaveCount(14)
     await toEnd(page)
     await expect(screen.getByText('没有更多了')).toBeVisible()
-    await screen.getByRole('tab', { name: '扬尘噪声' }).tap()
+    await screen.getByRole('tab', { name: '扬尘 噪声' }).tap()
     await expect(screen.locator('.total')).toHaveText('监测站共有16个')
     await expect(entries(page)).toHaveCount(14)
     await expect(entries(page).first().locator('.reading', { hasText: '风向' })).toHaveText(WIND_WORDS)
@@ -118,7 +118,7 @@ test.describe('park air lists', () => {
     await expect(page).toHaveURL(/#\/pages\/zoneAir\/main\/main$/)
 
     // a company's warnings from its detail's title button
-    await screen.getByRole('tab', { name: '企业厂界' }).tap()
+    await screen.getByRole('tab', { name: '企业 厂界' }).tap()
     await entries(page).first().tap()
     await expect(page).toHaveURL(/companyDetail\/companyDetail\?id=/)
     await top(page).getByRole('button', { name: '报警信息' }).tap()
