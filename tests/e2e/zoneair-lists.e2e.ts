@@ -127,4 +127,52 @@ test.describe('park air lists', () => {
     await expect(cwarn.getByRole('heading', { name: /^今日（\d+）$/ })).toBeVisible()
     await shot(page, 'zoneair-company-warnings')
   })
+
+  test('failed, empty and marked states: the overview, the warnings, a reading past its limit', async ({
+    page,
+  }) => {
+    await page.goto('/')
+    await pastStartup(page)
+    await logIn(page)
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+    // the groups fail once: the failure view, then a reload
+    let groupsFail = true
+    await page.route(/zoneAir\/getSearch\.do/, (r) =>
+      groupsFail ? r.fulfill({ status: 500, body: '{}' }) : r.fallback(),
+    )
+    // a station whose readings stand above and below their limits
+    await page.route(/zoneAir\/getMonitorList\.do/, async (r) => {
+      const real = (await (await r.fetch()).json()) as { dataList: { dataStatus: number }[] }[]
+      real[0]!.dataList[0]!.dataStatus = 1
+      real[0]!.dataList[1]!.dataStatus = 2
+      await r.fulfill({ json: real })
+    })
+    await bar(page).getByRole('button', { name: '菜单' }).tap()
+    await top(page).getByRole('button', { name: '园区大气' }).tap()
+    const screen = top(page)
+    await expect(screen.getByText('数据加载失败！')).toBeVisible()
+    await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+    await shot(page, 'zoneair-overview-failed')
+    groupsFail = false
+    await screen.getByRole('button', { name: '重新加载' }).tap()
+    await expect(entries(page)).toHaveCount(14)
+
+    await screen.getByRole('tab', { name: '园区 内' }).tap()
+    const marked = entries(page).first().locator('.reading__marked')
+    await expect(marked).toHaveCount(2)
+    await expect(marked.first()).toHaveText(/↑$/)
+    await expect(marked.last()).toHaveText(/↓$/)
+    await expect(marked.first()).toHaveCSS('color', 'rgb(237, 88, 91)')
+    await shot(page, 'zoneair-overview-marked')
+
+    await page.route(/zoneAir\/getWarnLogs\.do/, (r) => r.fulfill({ json: [] }))
+    await screen.getByRole('navigation', { name: '模块页面' }).getByRole('button', { name: '预警中心' }).tap()
+    await expect(top(page).getByText('暂无数据')).toBeVisible()
+    await shot(page, 'zoneair-warnings-empty')
+    await page.unroute(/zoneAir\/getWarnLogs\.do/)
+    await page.route(/zoneAir\/getWarnLogs\.do/, (r) => r.abort('connectionrefused'))
+    await top(page).getByRole('tab', { name: '故障' }).tap()
+    await expect(top(page).getByText('数据加载失败！')).toBeVisible()
+    await shot(page, 'zoneair-warnings-failed')
+  })
 })
