@@ -24,6 +24,8 @@ export interface ModalOptions {
 export interface ModalResult {
   confirm: boolean
   cancel: boolean
+  /** closed by the back key: neither button was chosen (cancel is true too) */
+  dismissed: boolean
 }
 
 export interface Ui {
@@ -39,23 +41,23 @@ export interface Ui {
 }
 
 /** a dialog on the shared dialog instance; the back key closes it as its cancel button would */
-function dialog(layers: Layers, open: () => Promise<unknown>): Promise<boolean> {
+function dialog(layers: Layers, open: () => Promise<unknown>): Promise<'confirm' | 'cancel' | 'dismiss'> {
   return new Promise((resolve) => {
     let forget = () => {}
     let settled = false
-    const settle = (confirm: boolean) => {
+    const settle = (how: 'confirm' | 'cancel' | 'dismiss') => {
       if (settled) return
       settled = true
       forget()
-      resolve(confirm)
+      resolve(how)
     }
     forget = layers.open(() => {
       closeDialog()
-      settle(false)
+      settle('dismiss')
     })
     open().then(
-      () => settle(true),
-      () => settle(false),
+      () => settle('confirm'),
+      () => settle('cancel'),
     )
   })
 }
@@ -92,7 +94,7 @@ export function createUi(layers: Layers = appLayers): Ui {
     },
     async modal({ title = '', content = '', showCancel = true, confirmText = '确定', cancelText = '取消' }) {
       const open = showCancel ? showConfirmDialog : showDialog
-      const confirm = await dialog(layers, () =>
+      const how = await dialog(layers, () =>
         open({
           title: title || undefined,
           message: content,
@@ -104,7 +106,7 @@ export function createUi(layers: Layers = appLayers): Ui {
           className: 'app-modal',
         }),
       )
-      return { confirm, cancel: !confirm }
+      return { confirm: how === 'confirm', cancel: how !== 'confirm', dismissed: how === 'dismiss' }
     },
     async alert(text, title) {
       // an alert has one button; closing it by the back key counts as read

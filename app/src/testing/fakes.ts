@@ -137,8 +137,8 @@ export interface UiLog extends Ui {
   loadings: string[]
   modals: ModalOptions[]
   alerts: string[]
-  /** what the next modals answer; confirm when empty */
-  answers: boolean[]
+  /** what the next modals answer (true confirm, false cancel, 'back' the back key); confirm when empty */
+  answers: (boolean | 'back')[]
 }
 
 export function fakeUi(): UiLog {
@@ -157,8 +157,8 @@ export function fakeUi(): UiLog {
     hideLoading: () => void (ui.loading = null),
     async modal(o): Promise<ModalResult> {
       ui.modals.push(o)
-      const yes = ui.answers.length ? ui.answers.shift()! : true
-      return { confirm: yes, cancel: !yes }
+      const a = ui.answers.length ? ui.answers.shift()! : true
+      return { confirm: a === true, cancel: a !== true, dismissed: a === 'back' }
     },
     async alert(t) {
       ui.alerts.push(t)

@@ -415,12 +415,17 @@ describe('new inspection: kept on the phone', () => {
   it('"放弃" removes it and the form opens empty; an untouched form keeps nothing', async () => {
     useFakeClock()
     const first = open()
+    // the screen keeps nothing until it has asked about an older form
+    await flush()
     first.m.typeContent('半句话')
+    await flush()
     vi.advanceTimersByTime(300)
     await flush()
+    expect(await first.app.device.kept.get('addCheck:1')).toBeDefined()
     const again = open({}, first.app)
     again.ui.answers.push(false)
     await flush()
+    expect(again.ui.modals).toHaveLength(1)
     expect(again.m.data.checkContent).toBe('')
     expect(await again.app.device.kept.get('addCheck:1')).toBeUndefined()
     again.page.fire('unload')
@@ -428,6 +433,21 @@ describe('new inspection: kept on the phone', () => {
     const third = open({}, first.app)
     await flush()
     expect(third.ui.modals).toEqual([])
+  })
+
+  it('the back key on the question keeps it and goes on editing', async () => {
+    useFakeClock()
+    const first = open()
+    await flush()
+    first.m.typeContent('半句话')
+    await flush()
+    vi.advanceTimersByTime(300)
+    await flush()
+    const again = open({}, first.app)
+    again.ui.answers.push('back')
+    await flush()
+    expect(again.m.data.checkContent).toBe('半句话')
+    expect(await again.app.device.kept.get('addCheck:1')).toBeDefined()
   })
 
   it('belongs to its user: another login does not see it', async () => {

@@ -278,14 +278,15 @@ export function createAddCheck(page: ScreenPage, app: AppContext) {
     const k = readKept(await app.device.kept.get(key))
     if (!page.alive) return
     if (k) {
-      const { confirm } = await app.ui.modal({
+      const { confirm, dismissed } = await app.ui.modal({
         title: '提示',
         content: KEPT_QUESTION,
         confirmText: '继续编辑',
         cancelText: '放弃',
       })
       if (!page.alive) return
-      if (confirm) restore(k)
+      // only "放弃" throws the kept form away; the back key on the question is no choice to lose it
+      if (confirm || dismissed) restore(k)
       else await forget()
     }
     keeping = true
