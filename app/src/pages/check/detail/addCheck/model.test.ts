@@ -289,6 +289,7 @@ describe('new inspection: sending', () => {
     ['resultCode "0" with status 200', { body: { resultCode: '0' } }],
     ['status 400', { status: 400, body: { resultCode: 0, result: '时间不对' } }],
     ['status 500', { status: 500, body: { error: 'internal' } }],
+    ['an error page with status 200', { text: '<html><body>502 Bad Gateway</body></html>' }],
     ['no connection', 'network-error' as const],
   ])(
     'a save answered with %s: "数据提交失败！", the form kept, a new submit uploads again',

@@ -91,8 +91,12 @@ export function uploadedRecords(reply: unknown, sent: number): CheckUploadRecord
   return records
 }
 
-/** a save reply that says it failed: one whose `resultCode` is there and is not 1 */
+/**
+ * a save reply that says it failed: one whose `resultCode` is there and is not 1, or a page of text in place of
+ * JSON (a proxy's or gateway's error page sent with 200); an empty body counts as saved
+ */
 export function saveRefused(reply: unknown): boolean {
+  if (typeof reply === 'string') return reply.trim() !== ''
   if (!reply || typeof reply !== 'object' || !('resultCode' in reply)) return false
   const code = (reply as { resultCode: unknown }).resultCode
   return code !== 1 && code !== '1'
