@@ -1,0 +1,103 @@
+import { computed, reactive } from 'vue'
+import type { AppContext, ScreenPage } from '@/core/context'
+import type { ChemicalListEntry, ChemicalsListBody } from '@api/chemicals'
+import { call } from '@/core/endpoints'
+import { latest, listOf } from '@/platform/async'
+
+/** how long after an input its search is sent (ms) */
+export const SEARCH_DELAY = 200
+const MODULE = 3
+
+/** what the content area shows */
+export type Shows = 'loading' | 'failed' | 'rows' | 'empty'
+
+export function createChemicals(page: ScreenPage, app: AppContext) {
+  const data = reactive({
+    /** the field as typed; the search sends it trimmed */
+    mySearchVal: '',
+    impFlag: false,
+    chemicalsList: [] as ChemicalListEntry[],
+    num: 0,
+    /** the first load of an empty list is running */
+    loadData: false,
+    /** the last request for an empty list failed: the screen offers a reload instead of a spinner for ever */
+    loadFailed: false,
+  })
+  // every input, the filter and the pull-down ask anew: only the newest question's reply is shown
+  const asks = latest()
+
+  const view = reactive({
+    shows: computed<Shows>(() => {
+      if (data.loadData) return 'loading'
+      if (data.chemicalsList.length) return 'rows'
+      return data.loadFailed ? 'failed' : 'empty'
+    }),
+  })
+
+  async function request(): Promise<void> {
+    const ask = asks.ask()
+    if (!data.chemicalsList.length) {
+      data.loadData = true
+      data.loadFailed = false
+    }
+    const body: ChemicalsListBody = { key: data.mySearchVal.trim(), impFlag: data.impFlag ? '1' : '0' }
+    let list: ChemicalListEntry[] | null
+    try {
+      const r = await call(
+        app.clients.dhttp,
+        'POST /vestra-em-info/emHazardousChemicalsInfo/getYqChemicalsList.do',
+        {
+          body,
+        },
+      )
+      list = listOf(r.data)
+    } catch {
+      list = null
+    }
+    if (!ask.isCurrent()) return
+    page.stopPullDownRefresh()
+    data.loadData = false
+    if (!list) {
+      // not reported: what is shown stays; an empty list shows the failure panel
+      data.loadFailed = !data.chemicalsList.length
+      return
+    }
+    data.loadFailed = false
+    data.chemicalsList = list
+    data.num = list.length
+  }
+
+  page.onLoad(() => void request())
+  page.onShow(() => app.store.setTabbarIndex(MODULE))
+  page.onPullDownRefresh(() => void request())
+  page.onUnload(() => asks.cancel())
+
+  return {
+    data,
+    view,
+    /** an input: its own search, 200 ms later */
+    onInput(value: string): void {
+      data.mySearchVal = value
+      page.setTimeout(() => void request(), SEARCH_DELAY)
+    },
+    /** the keyboard's search key (the view hides the keyboard) */
+    submit: request,
+    clearSearch(): Promise<void> {
+      data.mySearchVal = ''
+      return request()
+    },
+    toggleImp(): Promise<void> {
+      data.impFlag = !data.impFlag
+      data.chemicalsList = []
+      data.num = 0
+      return request()
+    },
+    /** the failure panel's "重新加载" */
+    reload: request,
+    open(c: ChemicalListEntry): void {
+      void app.nav.navigateTo('/pages/emChemicals/chemicalsDetail', { id: c.id, name: c.chinesename })
+    },
+  }
+}
+
+export type ChemicalsModel = ReturnType<typeof createChemicals>
