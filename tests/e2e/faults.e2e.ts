@@ -248,6 +248,14 @@ async function list(page: Page): Promise<void> {
   await expect(top(page).locator('.company__head', { hasText: company.name })).toBeVisible()
 }
 
+async function chemicals(page: Page): Promise<void> {
+  await dashboard(page)
+  await tabs(page).getByRole('button', { name: '菜单' }).tap()
+  await top(page).getByRole('button', { name: '危化品' }).tap()
+  await expect(page).toHaveURL(/#\/pages\/emChemicals\/emChemicals$/)
+  await expect(top(page).locator('.entry').first()).toBeVisible()
+}
+
 async function detail(page: Page): Promise<void> {
   await list(page)
   await top(page).locator('.company__head', { hasText: company.name }).tap()
@@ -927,6 +935,33 @@ const SCREENS: Screen[] = [
     enter: (page) => top(page).getByRole('button', { name: '报警信息' }).tap(),
     reports: (kind) => (kind === 'refused' ? '重新加载' : undefined),
     still: (page) => expect(top(page).getByRole('tab', { name: '故障' })).toBeVisible(),
+  },
+  {
+    // not reported: an empty list offers a reload
+    name: 'chemicals list',
+    loggedIn: true,
+    breaks: /getYqChemicalsList\.do/,
+    route: /#\/pages\/emChemicals\/emChemicals$/,
+    reach: dashboard,
+    enter: async (page) => {
+      await tabs(page).getByRole('button', { name: '菜单' }).tap()
+      await top(page).getByRole('button', { name: '危化品' }).tap()
+    },
+    reports: (kind) => (kind === 'refused' ? '重新加载' : undefined),
+    still: (page) => expect(top(page).getByRole('checkbox', { name: '优先污染物' })).toBeVisible(),
+  },
+  {
+    // not reported: the rows show "-"
+    name: 'chemical detail',
+    loggedIn: true,
+    breaks: /getYqChemicalsDetail\.do/,
+    route: /#\/pages\/emChemicals\/chemicalsDetail\?/,
+    reach: chemicals,
+    enter: (page) => top(page).locator('.entry__head').first().tap(),
+    still: async (page) => {
+      await expect(top(page).locator('.titlebar__title')).toHaveText('苯')
+      await expect(top(page).locator('.info__row').first()).toBeVisible()
+    },
   },
 ]
 

@@ -118,6 +118,18 @@ for (const size of SIZES) {
     await expect(page.locator('.doc-viewer')).toHaveCount(0)
     await back(page, /index\/index$/)
 
+    await bar(page).getByRole('button', { name: '菜单' }).tap()
+    await top(page).getByRole('button', { name: '危化品' }).tap()
+    await expect(page).toHaveURL(/emChemicals\/emChemicals$/)
+    await expect(top(page).locator('.entry').first()).toBeVisible()
+    await at('chemicals', '[data-page-top] .chem', '[data-page-top] .entry')
+    await top(page).locator('.entry__head').first().tap()
+    await expect(page).toHaveURL(/chemicalsDetail\?/)
+    await expect(top(page).locator('.info__row dd').first()).not.toHaveText('-')
+    await at('chemical-detail', '[data-page-top] .detail')
+    await back(page, /emChemicals\/emChemicals$/)
+    await back(page, /index\/index$/)
+
     await bar(page).getByRole('button', { name: '个人中心' }).tap()
     await expect(page).toHaveURL(/#\/pages\/person\/person$/)
     await at('person', '[data-page-top] .person')
