@@ -249,8 +249,7 @@ async function list(page: Page): Promise<void> {
 }
 
 async function chemicals(page: Page): Promise<void> {
-  await dashboard(page)
-  await tabs(page).getByRole('button', { name: '菜单' }).tap()
+  await menu(page)
   await top(page).getByRole('button', { name: '危化品' }).tap()
   await expect(page).toHaveURL(/#\/pages\/emChemicals\/emChemicals$/)
   await expect(top(page).locator('.entry').first()).toBeVisible()
@@ -942,11 +941,8 @@ const SCREENS: Screen[] = [
     loggedIn: true,
     breaks: /getYqChemicalsList\.do/,
     route: /#\/pages\/emChemicals\/emChemicals$/,
-    reach: dashboard,
-    enter: async (page) => {
-      await tabs(page).getByRole('button', { name: '菜单' }).tap()
-      await top(page).getByRole('button', { name: '危化品' }).tap()
-    },
+    reach: menu,
+    enter: (page) => top(page).getByRole('button', { name: '危化品' }).tap(),
     reports: (kind) => (kind === 'refused' ? '重新加载' : undefined),
     still: (page) => expect(top(page).getByRole('checkbox', { name: '优先污染物' })).toBeVisible(),
   },
