@@ -6,8 +6,7 @@ import type { ZoneAirReadingsReply } from '@api/zoneAir'
 import { call, type Unsure } from '@/core/endpoints'
 import { airReadings, hourMoment, replyMoment, type AirReading } from '@/core/zoneAir'
 import { latest } from '@/platform/async'
-
-export const READINGS_LOADING = '加载中'
+import type { Release, SharedMask } from './mask'
 
 /** 0 real time, 1 an hour, 2 a day */
 export type ReadingType = 0 | 1 | 2
@@ -27,7 +26,7 @@ export interface ReadingPoint {
 
 export function createAirReadings(
   app: AppContext,
-  options: { types: readonly ReadingType[]; point: () => ReadingPoint | null },
+  options: { types: readonly ReadingType[]; point: () => ReadingPoint | null; mask: SharedMask },
 ) {
   const data = reactive({
     dataTimeType: options.types[0]!,
@@ -40,13 +39,7 @@ export function createAirReadings(
     arrived: false,
   })
   const asked = latest()
-  let masked = false
-
-  function unmask(): void {
-    if (!masked) return
-    masked = false
-    app.ui.hideLoading()
-  }
+  let release: Release = () => {}
 
   /** asks for the readings of a moment, or the latest of the type when `at` is null */
   async function ask(type: ReadingType, at: Date | null): Promise<void> {
@@ -54,8 +47,10 @@ export function createAirReadings(
     if (!p) return
     const mine = asked.ask()
     data.arrived = false
-    masked = true
-    app.ui.showLoading(READINGS_LOADING)
+    // the new question holds the mask before the one it replaces lets go
+    const previous = release
+    release = options.mask.hold()
+    previous()
     const zhttp = app.clients.zhttp
     let body: Unsure<ZoneAirReadingsReply> | undefined
     try {
@@ -80,7 +75,7 @@ export function createAirReadings(
       body = undefined
     }
     if (!mine.isCurrent()) return
-    unmask()
+    release()
     data.arrived = true
     // a failure is not told: the table shows none
     data.rows = airReadings(body?.data, { none: '-' })
@@ -126,10 +121,10 @@ export function createAirReadings(
       data.rows = []
       data.arrived = true
     },
-    /** the screen goes away: nothing arriving later is shown, the mask goes */
+    /** the screen goes away: nothing arriving later is shown, its hold on the mask ends */
     cancel(): void {
       asked.cancel()
-      unmask()
+      release()
     },
   }
 }

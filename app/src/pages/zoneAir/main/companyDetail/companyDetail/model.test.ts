@@ -105,6 +105,8 @@ describe('opening the company detail', () => {
     expect(o.m.readings.data.dataTime).toEqual(new Date(2026, 4, 6, 0, 0, 0))
     expect(o.m.readings.data.dateDisable).toBe(true)
     expect(o.m.view.rates).toEqual([{ date: '2026-05-05', counts: '23/24', percent: '95.83' }])
+    // one mask over the opening's requests, gone once the last has its reply
+    expect(o.ui.loadings).toEqual(['加载中'])
     expect(o.ui.loading).toBeNull()
   })
 

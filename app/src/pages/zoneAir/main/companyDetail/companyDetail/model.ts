@@ -6,6 +6,7 @@ import { dayText, SPAN_REFUSED } from '@/core/format'
 import { RANGE_REFUSED } from '@/core/fullScreen'
 import { unitsToPx } from '@/core/units'
 import { latest, listOf } from '@/platform/async'
+import { sharedMask } from '@/components/AirTrend/mask'
 import { createAirReadings } from '@/components/AirTrend/readings'
 import { createAirTrend } from '@/components/AirTrend/trend'
 
@@ -47,9 +48,11 @@ export function createCompanyDetail(page: ScreenPage, app: AppContext) {
     pickHeight: 36,
   })
   const point = (): ZoneAirCompanyMn | null => data.monitorList[data.monitorIndex] ?? null
+  const mask = sharedMask(app, OPENING)
   const trend = createAirTrend(app, 'plain')
   const readings = createAirReadings(app, {
     types: [0, 1, 2],
+    mask,
     point: () => {
       const p = point()
       return p && trend.ready() ? { monitorId: String(p.monitorId), mn: String(p.mn) } : null
@@ -58,18 +61,12 @@ export function createCompanyDetail(page: ScreenPage, app: AppContext) {
   const pointAsked = latest()
   const ratesAsked = latest()
   let shown = false
-  let masked = false
+  let ratesHold: () => void = () => {}
 
   const view = reactive({
     noPoints: computed(() => data.pointsArrived && !data.monitorList.length),
     rates: computed(() => data.uploadRate.map(rateRow)),
   })
-
-  function unmask(): void {
-    if (!masked) return
-    masked = false
-    app.ui.hideLoading()
-  }
 
   page.onLoad((query) => {
     data.id = query.id ?? ''
@@ -100,12 +97,11 @@ export function createCompanyDetail(page: ScreenPage, app: AppContext) {
     ratesAsked.cancel()
     trend.cancel()
     readings.cancel()
-    unmask()
+    mask.drop()
   })
 
   async function getPoints(): Promise<void> {
-    masked = true
-    app.ui.showLoading(OPENING)
+    const release = mask.hold()
     let list: ZoneAirCompanyMn[] | null = null
     try {
       const r = await call(zhttp, 'POST /brenx_zone_air/api/zoneAir/getCompanyMns.do', {
@@ -118,11 +114,9 @@ export function createCompanyDetail(page: ScreenPage, app: AppContext) {
     // not told: a failure reads like a company without points, and the mask never stays
     data.monitorList = (list ?? []).filter((p): p is ZoneAirCompanyMn => typeof p === 'object' && p !== null)
     data.pointsArrived = true
-    if (!data.monitorList.length) {
-      unmask()
-      return
-    }
+    // the first point's requests hold the mask from here on
     await selectPoint(0)
+    release()
   }
 
   async function selectPoint(index: number): Promise<void> {
@@ -139,15 +133,9 @@ export function createCompanyDetail(page: ScreenPage, app: AppContext) {
     } catch {
       factors = null
     }
-    if (!ask.isCurrent()) return
-    if (factors === null) {
-      unmask()
-      return
-    }
+    if (!ask.isCurrent() || factors === null) return
     trend.setPoint({ mn: String(p.mn) }, factors)
     void trend.request()
-    // the readings and the rates hold the mask from here on
-    masked = false
     readings.again()
     void getRates()
   }
@@ -158,7 +146,9 @@ export function createCompanyDetail(page: ScreenPage, app: AppContext) {
     const end = data.csDataTimeEnd
     if (!p || !begin || !end) return
     const ask = ratesAsked.ask()
-    app.ui.showLoading(OPENING)
+    const previous = ratesHold
+    ratesHold = mask.hold()
+    previous()
     let rows: ZoneAirUploadRate[] = []
     try {
       const r = await call(zhttp, 'GET /brenx_zone_air/api/zoneAir/getUploadRate.do', {
@@ -169,7 +159,7 @@ export function createCompanyDetail(page: ScreenPage, app: AppContext) {
       rows = []
     }
     if (!ask.isCurrent()) return
-    app.ui.hideLoading()
+    ratesHold()
     data.uploadRate = rows
     data.ratesArrived = true
   }

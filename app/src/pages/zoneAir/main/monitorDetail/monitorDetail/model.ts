@@ -4,6 +4,7 @@ import type { ZoneAirMonitorInfo } from '@api/zoneAir'
 import { call } from '@/core/endpoints'
 import { unitsToPx } from '@/core/units'
 import { listOf } from '@/platform/async'
+import { sharedMask } from '@/components/AirTrend/mask'
 import { createAirReadings } from '@/components/AirTrend/readings'
 import { createAirTrend } from '@/components/AirTrend/trend'
 
@@ -25,6 +26,7 @@ export function createMonitorDetail(page: ScreenPage, app: AppContext) {
   const trend = createAirTrend(app, 'decimal')
   const readings = createAirReadings(app, {
     types: [1, 2],
+    mask: sharedMask(app, '加载中'),
     point: () =>
       data.monitorData && trend.ready()
         ? { monitorId: String(data.monitorData.id), mn: String(data.monitorData.mn) }
