@@ -262,6 +262,8 @@ async function detail(page: Page): Promise<void> {
   await expect(top(page).locator('.points__item--on')).toBeVisible()
 }
 
+const AIR_COMPANY = '江屿精细化工有限公司'
+
 async function airMenu(page: Page): Promise<void> {
   await dashboard(page)
   await tabs(page).getByRole('button', { name: '菜单' }).tap()
@@ -299,6 +301,12 @@ async function airStation(page: Page): Promise<void> {
   await top(page).locator('.entry', { hasText: '管委会站' }).tap()
   await expect(page).toHaveURL(/zoneAir\/main\/monitorDetail\/monitorDetail\?/)
   await expect(top(page).locator('#canvasColumn canvas').first()).toBeVisible()
+}
+
+async function airInside(page: Page): Promise<void> {
+  await airOverview(page)
+  await top(page).getByRole('tab', { name: '园区 内' }).tap()
+  await expect(top(page).locator('.entry', { hasText: AIR_STATIONS[0]!.name })).toBeVisible()
 }
 
 const loginFields = (page: Page) => [
@@ -621,6 +629,26 @@ const SCREENS: Screen[] = [
     reach: map,
     enter: (page) => overlay(page, 'online_tab').getByRole('button', { name: '预警中心' }).tap(),
     reports: (kind) => (kind === 'refused' ? '重新加载' : undefined),
+  },
+  {
+    // the park air company detail: failures are not told, the chart says so in its place, no mask stays
+    name: 'park air company detail',
+    loggedIn: true,
+    breaks:
+      /\/zoneAir\/(getCompanyMns|getMnCode|getChartData|getMonitorDataByTime|getMonitorLastData|getUploadRate)\.do/,
+    route: /#\/pages\/zoneAir\/main\/companyDetail\/companyDetail\?/,
+    reach: airOverview,
+    enter: (page) => top(page).locator('.entry', { hasText: AIR_COMPANY }).tap(),
+    still: (page) => expect(top(page).locator('.titlebar__title')).toHaveText(AIR_COMPANY),
+  },
+  {
+    name: 'park air point detail',
+    loggedIn: true,
+    breaks: /\/zoneAir\/(getMonitorInfo|getMnCode|getChartData|getMonitorDataByTime|getMonitorLastData)\.do/,
+    route: /#\/pages\/zoneAir\/main\/monitorDetail\/monitorDetail\?/,
+    reach: airInside,
+    enter: (page) => top(page).locator('.entry', { hasText: AIR_STATIONS[0]!.name }).tap(),
+    still: (page) => expect(top(page).locator('.titlebar__title')).toHaveText(AIR_STATIONS[0]!.name),
   },
   {
     name: 'data centre directory',

@@ -419,6 +419,29 @@ for (const size of SIZES) {
   })
 }
 
+for (const size of SIZES) {
+  test(`the park air details at ${size.width}x${size.height}`, async ({ page }) => {
+    test.setTimeout(120_000)
+    const at = (screen: string, ...main: string[]) => look(page, size.name, 'zoneair-' + screen, main)
+    await logInAt(page, size)
+    await bar(page).getByRole('button', { name: '菜单' }).tap()
+    await top(page).getByRole('button', { name: '园区大气' }).tap()
+    await expect(page).toHaveURL(/#\/pages\/zoneAir\/main\/main$/)
+    await top(page).locator('.entry', { hasText: '江屿精细化工有限公司' }).tap()
+    await expect(page).toHaveURL(/companyDetail\/companyDetail\?/)
+    await expect(top(page).locator('#canvasColumn canvas').first()).toBeVisible()
+    await expect(top(page).locator('.rates__row').first()).toBeVisible()
+    await at('company', '[data-page-top] .band', '[data-page-top] .readings', '[data-page-top] .rates')
+    await back(page, /zoneAir\/main\/main$/)
+    await top(page).getByRole('tab', { name: '园区 内' }).tap()
+    await top(page).locator('.entry', { hasText: AIR_STATIONS[0]!.name }).tap()
+    await expect(page).toHaveURL(/monitorDetail\/monitorDetail\?/)
+    await expect(top(page).locator('#canvasColumn canvas').first()).toBeVisible()
+    await expect(top(page).locator('.readings__row').first()).toBeVisible()
+    await at('station', '[data-page-top] .band', '[data-page-top] .readings')
+  })
+}
+
 test.describe('a desktop browser with a mouse', () => {
   test.use({ viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false })
 
