@@ -268,6 +268,8 @@ async function airMenu(page: Page): Promise<void> {
   await dashboard(page)
   await tabs(page).getByRole('button', { name: '菜单' }).tap()
   await expect(page).toHaveURL(/#\/pages\/sidebar\/sidebar1$/)
+  // the editor slides in: a tap before it stands still lands on a neighbour
+  await still(page)
 }
 
 const openAir = (page: Page) => top(page).getByRole('button', { name: '园区大气' }).tap()

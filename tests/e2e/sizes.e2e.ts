@@ -425,6 +425,9 @@ for (const size of SIZES) {
     const at = (screen: string, ...main: string[]) => look(page, size.name, 'zoneair-' + screen, main)
     await logInAt(page, size)
     await bar(page).getByRole('button', { name: '菜单' }).tap()
+    await expect(page).toHaveURL(/#\/pages\/sidebar\/sidebar1$/)
+    // the editor slides in: a tap before it stands still lands on a neighbour
+    await still(page)
     await top(page).getByRole('button', { name: '园区大气' }).tap()
     await expect(page).toHaveURL(/#\/pages\/zoneAir\/main\/main$/)
     await top(page).locator('.entry', { hasText: '江屿精细化工有限公司' }).tap()

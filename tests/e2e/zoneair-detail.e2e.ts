@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { AIR_STATIONS } from '../../server/src/park/stations'
-import { logIn, pastStartup, shot, top } from './helpers'
+import { logIn, pastStartup, shot, still, top } from './helpers'
 
 // the chart's line grows in about a second
 const REVEAL_MS = 1200
@@ -37,6 +37,8 @@ async function toOverview(page: Page): Promise<void> {
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
   await bar(page).getByRole('button', { name: '菜单' }).tap()
   await expect(page).toHaveURL(/#\/pages\/sidebar\/sidebar1$/)
+  // the editor slides in: a tap before it stands still lands on a neighbour
+  await still(page)
   await top(page).locator('.editor__module--cell', { hasText: '园区大气' }).tap()
   await expect(page).toHaveURL(/#\/pages\/zoneAir\/main\/main$/)
   await expect(top(page).locator('.entry').first()).toBeVisible()
