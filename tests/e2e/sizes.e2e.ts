@@ -336,6 +336,8 @@ for (const size of SIZES) {
     const exit = () => top(page).getByRole('button', { name: '退出全屏' }).tap()
     await logInAt(page, size)
     await bar(page).getByRole('button', { name: '菜单' }).tap()
+    await expect(page).toHaveURL(/#\/pages\/sidebar\/sidebar1$/)
+    await still(page)
     await top(page).locator('.editor__module--cell', { hasText: '园区大气' }).tap()
     await expect(page).toHaveURL(/#\/pages\/zoneAir\/main\/main$/)
     await top(page).locator('.entry', { hasText: '江屿精细化工有限公司' }).tap()
