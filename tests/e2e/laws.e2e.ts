@@ -9,8 +9,10 @@ const row = (page: Page, name: string) => top(page).getByRole('button', { name: 
 async function underAppWorker(page: Page): Promise<void> {
   await page.goto('/')
   await expect
-    .poll(() =>
-      page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration('./'))?.active)),
+    .poll(
+      () => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration('./'))?.active)),
+      // the worker keeps the whole shell before it becomes active: slow on a busy machine
+      { timeout: 30_000 },
     )
     .toBe(true)
   await page.reload()

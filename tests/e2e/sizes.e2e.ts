@@ -77,6 +77,12 @@ async function look(page: Page, size: string, screen: string, main: string[]): P
   }
 }
 
+/** skips the start-up picture unless its countdown ran out first (picturing and auditing it takes a while) */
+async function skipIfCounting(page: Page): Promise<void> {
+  const skip = top(page).getByRole('button', { name: /跳过/ })
+  if (await skip.isVisible()) await skip.tap({ timeout: 3000 }).catch(() => undefined)
+}
+
 async function back(page: Page, to: RegExp): Promise<void> {
   await page.goBack()
   await expect(page).toHaveURL(to)
@@ -91,7 +97,7 @@ for (const size of SIZES) {
     await page.goto('/')
     await expect(top(page).getByRole('button', { name: /跳过/ })).toBeVisible()
     await at('start-up', '[data-page-top] .guide')
-    await top(page).getByRole('button', { name: /跳过/ }).tap()
+    await skipIfCounting(page)
     await expect(page).toHaveURL(/#\/pages\/login\/login$/)
     await at('login', '[data-page-top] .login')
 
@@ -246,7 +252,9 @@ for (const size of SIZES) {
 async function logInAt(page: Page, size: { width: number; height: number }): Promise<void> {
   await page.setViewportSize({ width: size.width, height: size.height })
   await page.goto('/')
-  await top(page).getByRole('button', { name: /跳过/ }).tap()
+  await expect(top(page).getByRole('button', { name: /跳过/ })).toBeVisible()
+  await skipIfCounting(page)
+  await expect(page).toHaveURL(/#\/pages\/login\/login$/)
   await logIn(page)
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
 }
