@@ -154,6 +154,7 @@ describe('laws library', () => {
     expect(f.m.data.loadData).toBe(false)
     expect(f.m.data.fileNum).toBe(3)
     expect(f.marks()).toEqual([false, false, false])
+    expect(f.ui.toasts).toEqual(['获取本地文件记录失败'])
   })
 
   it.each([
