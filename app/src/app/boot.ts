@@ -12,7 +12,7 @@ import { createUi } from '@/platform/ui'
 import { layers } from '@/platform/layers'
 import { createDevice, leaveFullscreenInBackground } from '@/platform/device'
 import { keepAppShell } from '@/platform/pwa'
-import { browserFiles } from '@/platform/files'
+import { filesLater } from '@/platform/filesLater'
 import { createViewer } from '@/platform/viewer'
 import { dropStartPicture } from '@/platform/startPicture'
 import { createNavigator, type Navigator } from '@/platform/navigation/stack'
@@ -48,7 +48,7 @@ export function boot(el: HTMLElement): { app: AppContext; nav: Navigator } {
   })
   const ui = createUi()
   const storage = createStorage(browserStore())
-  const files = browserFiles()
+  const files = filesLater(() => import('@/platform/files').then((m) => m.browserFiles()))
 
   // screens are built only after `app` below exists
   const nav: Navigator = createNavigator({
