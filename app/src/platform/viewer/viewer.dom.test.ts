@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { createViewer, viewKind } from './index'
+import { createViewer } from './index'
+import { viewKind } from './kind'
 import { memoryFiles } from '../files'
 import { layers } from '../layers'
 
