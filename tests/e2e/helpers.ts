@@ -39,6 +39,48 @@ export async function shot(page: Page, name: string, settleMs = 0): Promise<void
   await expectAccessible(page, name)
 }
 
+/** waits until the app shell worker is active, then reloads so that the page goes through it */
+export async function underAppWorker(page: Page): Promise<void> {
+  await page.goto('/')
+  await expect
+    .poll(
+      () => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration('./'))?.active)),
+      // the worker keeps the whole shell before it becomes active: slow on a busy machine
+      { timeout: 30_000 },
+    )
+    .toBe(true)
+  await page.reload()
+}
+
+/** a picture drawn in the page, as a camera would hand it over: PNG or JPEG of the given size */
+export async function picture(
+  page: Page,
+  width: number,
+  height: number,
+  type: 'image/png' | 'image/jpeg',
+): Promise<Buffer> {
+  const base64 = await page.evaluate(
+    async ({ width, height, type }) => {
+      const c = document.createElement('canvas')
+      c.width = width
+      c.height = height
+      const g = c.getContext('2d')!
+      g.fillStyle = '#2f7bff'
+      g.fillRect(0, 0, width, height)
+      g.fillStyle = '#ffb020'
+      g.fillRect(0, 0, width / 2, height)
+      const blob = await new Promise<Blob>((r) => c.toBlob((b) => r(b!), type, 0.95))
+      const bytes = new Uint8Array(await blob.arrayBuffer())
+      let text = ''
+      for (let i = 0; i < bytes.length; i += 0x8000)
+        text += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+      return btoa(text)
+    },
+    { width, height, type },
+  )
+  return Buffer.from(base64, 'base64')
+}
+
 /** the pixel size a JPEG's frame header gives */
 export function jpegSize(jpeg: Buffer): { width: number; height: number } {
   expect(jpeg.subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]))

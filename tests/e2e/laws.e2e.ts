@@ -1,22 +1,9 @@
 import { expect, test, type Page } from '@playwright/test'
-import { logIn, pastStartup, shot, top } from './helpers'
+import { logIn, pastStartup, shot, top, underAppWorker } from './helpers'
 
 const bar = (page: Page) => top(page).locator('[data-overlay^="tabbars"]')
 const viewer = (page: Page) => page.getByRole('dialog', { name: '中华人民共和国环境保护法' })
 const row = (page: Page, name: string) => top(page).getByRole('button', { name: new RegExp(`^${name}`) })
-
-/** waits until the app shell worker is active, then reloads so that the page goes through it */
-async function underAppWorker(page: Page): Promise<void> {
-  await page.goto('/')
-  await expect
-    .poll(
-      () => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration('./'))?.active)),
-      // the worker keeps the whole shell before it becomes active: slow on a busy machine
-      { timeout: 30_000 },
-    )
-    .toBe(true)
-  await page.reload()
-}
 
 async function toLaws(page: Page): Promise<void> {
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
