@@ -178,6 +178,7 @@ test('a shift: dashboard → a company over its limit on the map → its trend �
     buffer: await picture(page, 1600, 1200, 'image/jpeg'),
   })
   await expect(form.getByRole('img', { name: '巡查图片1' })).toBeVisible()
+  await form.locator('.page__scroller').evaluate((el) => el.scrollTo({ top: 0 }))
   await shot(page, 'shift/check-form')
   const uploaded = page.waitForResponse((r) => r.url().includes('/check/uploadImg.do'))
   await form.getByRole('button', { name: '提交' }).tap()
