@@ -989,6 +989,96 @@ const SCREENS: Screen[] = [
       await expect(top(page).locator('.info__row').first()).toBeVisible()
     },
   },
+  {
+    name: 'station status strip',
+    loggedIn: true,
+    breaks: /environline\/getWarnList\.do/,
+    route: /#\/pages\/environline\/gis\/gis$/,
+    reach: stationMap,
+    enter: (page) => overlay(page, 'environline_status').getByRole('button', { name: '展开报警信息' }).tap(),
+    still: (page) =>
+      expect(overlay(page, 'environline_status').getByRole('button', { name: '收起报警信息' })).toBeVisible(),
+  },
+  {
+    name: 'water full screen',
+    loggedIn: true,
+    breaks: /environline\/getYqSurfMonLevelDataFullScreen\.do/,
+    route: /#\/pages\/environline\/monitor\/surfMonFullScreen\?/,
+    reach: async (page) => {
+      await stationList(page)
+      await top(page).getByRole('tab', { name: '地表水' }).tap()
+      await top(page).locator('.mlist .entry', { hasText: WATER_STATIONS[0]!.name }).tap()
+      await expect(page).toHaveURL(/surfMonDetail\?/)
+      await expect(top(page).getByRole('button', { name: '全屏查看' })).toBeVisible()
+    },
+    enter: (page) => top(page).getByRole('button', { name: '全屏查看' }).tap(),
+    still: (page) => expect(top(page).getByRole('button', { name: '退出全屏' })).toBeVisible(),
+  },
+  {
+    name: 'company profile',
+    loggedIn: true,
+    breaks: /baseInfoAction\/companyList\.do/,
+    route: /#\/pages\/datacenter\/company\/companyDetail\?/,
+    reach: archive,
+    enter: (page) => top(page).locator('.archive__body').getByRole('button', { name: '企业简介' }).tap(),
+    reports: (kind) => (kind === 'refused' ? CONNECT_FAILED : undefined),
+  },
+  {
+    name: 'archive acceptance and permit',
+    loggedIn: true,
+    breaks: /baseInfoAction\/(projectAcceptList|pollutionCardList|fileList)\.do/,
+    route: /#\/pages\/datacenter\/company\/(projectAccept|pollution)\?/,
+    reach: async (page) => {
+      await archive(page)
+      await archiveTab(page, '环评信息')
+      await expect(top(page).locator('.archive__body .docs').nth(1).locator('.row').first()).toBeVisible()
+    },
+    enter: (page) => top(page).locator('.archive__body .docs').nth(1).locator('.row').first().tap(),
+    reports: (kind) => (kind === 'refused' ? CONNECT_FAILED : undefined),
+  },
+  {
+    name: 'monitoring facility',
+    loggedIn: true,
+    breaks: /baseInfoAction\/(onlineDeviceList|fileList)\.do/,
+    route: /#\/pages\/datacenter\/company\/device\?/,
+    reach: async (page) => {
+      await archive(page)
+      await archiveTab(page, '环评信息')
+      await expect(top(page).locator('.archive__body .docs').last().locator('.row').first()).toBeVisible()
+    },
+    enter: (page) => top(page).locator('.archive__body .docs').last().locator('.row').first().tap(),
+    reports: (kind) => (kind === 'refused' ? CONNECT_FAILED : undefined),
+  },
+  {
+    name: 'monitoring instrument',
+    loggedIn: true,
+    breaks: /baseInfoAction\/(deviceDetail|deviceDetailFile)\.do/,
+    route: /#\/pages\/datacenter\/company\/deviceDetail\?/,
+    reach: async (page) => {
+      await archive(page)
+      await archiveTab(page, '排污信息')
+      await top(page).locator('.archive__body .row').first().tap()
+      await expect(page).toHaveURL(/monitorControl\?/)
+      await expect(top(page).getByRole('list', { name: '监测仪' }).getByRole('button').first()).toBeVisible()
+    },
+    enter: (page) => top(page).getByRole('list', { name: '监测仪' }).getByRole('button').first().tap(),
+    reports: (kind) => (kind === 'refused' ? CONNECT_FAILED : undefined),
+  },
+  {
+    name: 'picture view',
+    loggedIn: true,
+    breaks: /toPicEnlarge\.do/,
+    route: /#\/pages\/datacenter\/company\/picEnlarge\?/,
+    reach: async (page) => {
+      await archive(page)
+      await archiveTab(page, '企业资质')
+      await top(page).locator('.archive__body .tile').first().tap()
+      await expect(page).toHaveURL(/pictureDetail\?/)
+      await expect(top(page).locator('.tile').first()).toBeVisible()
+    },
+    enter: (page) => top(page).locator('.tile').first().tap(),
+    reports: (kind) => (kind === 'refused' ? CONNECT_FAILED : undefined),
+  },
 ]
 
 // ---- the run -------------------------------------------------------------------------------------
