@@ -2,6 +2,7 @@
 // builds the harness page with Vite into a temporary folder, serves it on 127.0.0.1 (a free port) and drives the
 // system Chromium; nothing is fetched from elsewhere.
 //   npm run bench:markers [-- --runs 9 --n 2000 --rate 4 --kind companies|stations]
+// each kind is timed beside the map library's own canvas circle layer of the same points in the same run.
 import { createServer } from 'node:http'
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -12,7 +13,8 @@ import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { chromium, devices } from '@playwright/test'
 
-export const BUDGET_MS = 200
+/** a rebuild of the app's markers against the map library's own canvas circle layer of the same points */
+export const RATIO_BUDGET = 0.5
 
 const here = fileURLToPath(new URL('.', import.meta.url))
 const root = fileURLToPath(new URL('../../', import.meta.url))
@@ -21,7 +23,7 @@ const root = fileURLToPath(new URL('../../', import.meta.url))
  * builds the harness, serves it on a free port of 127.0.0.1 and times `runs` rebuilds of each kind of change
  * with `n` markers, the CPU throttled `rate` times. each sample holds `written`, `nextFrame` and `painted` in ms
  * and `right`, whether the layer drew the pins and callouts it was given; `kind` "stations" builds the station
- * map's pins through the shared marker code
+ * map's pins through the shared marker code, "circles" the map library's own canvas circles of the same points
  */
 export async function measureMarkers({
   runs = 9,
@@ -126,40 +128,53 @@ async function main() {
   const count = Math.max(1, Number(args.n))
   const rate = Math.max(1, Number(args.rate))
   const kind = args.kind === 'stations' ? 'stations' : 'companies'
-  const { first, groups, wrong, errors } = await measureMarkers({ runs, n: count, rate, kind })
+  const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH || '/usr/bin/chromium' })
+  try {
+    const { first, groups, wrong, errors } = await measureMarkers({ runs, n: count, rate, kind, browser })
+    const peer = await measureMarkers({ runs, n: count, rate, kind: 'circles', browser })
 
-  const fmt = (ms) => `${ms.toFixed(1).padStart(6)} ms`
-  console.log(
-    `mode-3 marker rebuild: ${count} ${kind}, zoom 14, 390x844, CPU throttled ${rate}x, ${runs} runs each`,
-  )
-  console.log(
-    `first build (elements made): write ${fmt(first.written)}, frame rendered ${fmt(first.painted)}` +
-      ` (${first.pins} pins, ${first.callouts} callouts)`,
-  )
-  for (const [name, samples] of Object.entries(groups)) {
-    const last = samples[samples.length - 1]
-    console.log(`rebuild ${name} (${last.pins} pins, ${last.callouts} callouts):`)
-    for (const [key, label] of [
-      ['written', 'write done'],
-      ['nextFrame', 'next animation frame'],
-      ['painted', 'frame rendered'],
-    ]) {
-      const s = stats(samples, key)
-      console.log(`  ${label.padEnd(21)} median ${fmt(s.median)}  min ${fmt(s.min)}  max ${fmt(s.max)}`)
+    const fmt = (ms) => `${ms.toFixed(1).padStart(6)} ms`
+    console.log(
+      `mode-3 marker rebuild: ${count} ${kind}, zoom 14, 390x844, CPU throttled ${rate}x, ${runs} runs each`,
+    )
+    console.log(
+      `first build (elements made): write ${fmt(first.written)}, frame rendered ${fmt(first.painted)}` +
+        ` (${first.pins} pins, ${first.callouts} callouts)`,
+    )
+    const show = (all, prefix) => {
+      for (const [name, samples] of Object.entries(all)) {
+        const last = samples[samples.length - 1]
+        console.log(`${prefix} ${name} (${last.pins} pins, ${last.callouts} callouts):`)
+        for (const [key, label] of [
+          ['written', 'write done'],
+          ['nextFrame', 'next animation frame'],
+          ['painted', 'frame rendered'],
+        ]) {
+          const s = stats(samples, key)
+          console.log(`  ${label.padEnd(21)} median ${fmt(s.median)}  min ${fmt(s.min)}  max ${fmt(s.max)}`)
+        }
+      }
     }
+    show(groups, 'rebuild')
+    show(peer.groups, 'canvas circles, rebuild')
+    // held to the end of the frame's rendering: the circles are drawn inside the frame, the pins by the
+    // browser's styling, layout and painting of it
+    const [slowName, slow] = worst(groups, 'painted')
+    const [, yard] = worst(peer.groups, 'painted')
+    const ratio = slow / yard
+    const verdict = ratio <= RATIO_BUDGET ? 'within' : 'OVER'
+    console.log(
+      `worst median to the rendered frame ${fmt(slow)} (${slowName}) against the circles' ${fmt(yard)}: ` +
+        `${ratio.toFixed(2)}x, budget ${RATIO_BUDGET}x, ${verdict}`,
+    )
+    const bad = wrong + peer.wrong
+    const errs = [...errors, ...peer.errors]
+    if (bad || errs.length)
+      console.log(`WRONG: ${bad} rebuilds drew other pins or callouts; ${errs.join('; ')}`)
+    process.exitCode = verdict === 'within' && !bad && !errs.length ? 0 : 1
+  } finally {
+    await browser.close()
   }
-  // the budget runs from handing the markers over to the next animation frame after the layer's write; the
-  // browser's own styling, layout and painting of that frame are shown beside it
-  const [slowName, slow] = worst(groups, 'nextFrame')
-  const [paintName, paint] = worst(groups, 'painted')
-  const verdict = slow <= BUDGET_MS ? 'within' : 'OVER'
-  console.log(
-    `budget ${BUDGET_MS} ms to the next animation frame: worst median ${fmt(slow)} (${slowName}), ${verdict}`,
-  )
-  console.log(`to the end of that frame's rendering: worst median ${fmt(paint)} (${paintName})`)
-  if (wrong || errors.length)
-    console.log(`WRONG: ${wrong} rebuilds drew other pins or callouts; ${errors.join('; ')}`)
-  process.exitCode = verdict === 'within' && !wrong && !errors.length ? 0 : 1
 }
 
 // run as a script, not when imported by the whole benchmark

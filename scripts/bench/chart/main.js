@@ -1,11 +1,14 @@
 // mounts the full-screen chart's ChartView with a year of hourly readings and offers window.bench to the script
 import { createApp, h, nextTick, shallowRef } from 'vue'
 import { ChartView } from '../../../app/src/components/ChartView/index.ts'
-import { trendOption } from '../../../app/src/components/ChartView/trend.ts'
+import { labelInterval, trendOption } from '../../../app/src/components/ChartView/trend.ts'
 import { compareOption } from '../../../app/src/components/ChartView/compare.ts'
 import { fullChartOption } from '../../../app/src/components/StationTrend/factorFullScreen.ts'
 import { AIR_POINT } from '../../../app/src/pages/zoneAir/main/companyDetail/companyFullScreen/model.ts'
 import { aqiColor } from '../../../app/src/core/tables.ts'
+import { AIR_STATION, WATER_STATION } from '../../../app/src/components/StationTrend/kinds.ts'
+import { detailOption } from '../../../app/src/components/StationTrend/detail.ts'
+import { fullOption } from '../../../app/src/components/StationTrend/fullScreen.ts'
 import { seriesValue } from '../../../server/src/park/series.ts'
 
 const params = new URLSearchParams(location.search)
@@ -63,6 +66,38 @@ const compareText = JSON.stringify({
     color: ['#0955ee', '#63c475', '#e99324', '#cf77e8'][d],
   })),
 })
+// a station's AQI over the same year of hours (the AQI full screen), and the last 24 hours of AQI and of water
+// classes as the two station details draw them
+const aqiShape = {
+  base: 70,
+  daily: { amp: 0.3, peak: 15 },
+  wander: { amp: 0.35, period: 9 },
+  jitter: 0.1,
+  min: 0,
+  decimals: 0,
+}
+const aqiYearText = JSON.stringify({
+  formatTime: categories,
+  data: categories.map((_, i) => seriesValue('ZS0001:aqi', aqiShape, start + i)),
+})
+const hours24 = categories.slice(-24).map((c) => c.slice(11, 13))
+const aqiDayText = JSON.stringify({
+  time: hours24,
+  data: hours24.map((_, i) => seriesValue('ZS0001:aqi', aqiShape, start + count - 24 + i)),
+})
+const waterShape = { base: 3, wander: { amp: 0.4, period: 5 }, jitter: 0.2, min: 1, decimals: 0 }
+const waterDayText = JSON.stringify({
+  time: hours24,
+  data: hours24.map((_, i) =>
+    Math.min(6, Math.max(1, seriesValue('SW0001:class', waterShape, start + count - 24 + i))),
+  ),
+})
+// the park-air full screen over a year of hours
+const airYearText = JSON.stringify({
+  hasData: true,
+  categories,
+  series: categories.map((_, i) => seriesValue('ZS0007:a34004', air, start + i)),
+})
 const PM25 = { code: 'a34004', name: 'PM2.5', unit: 'μg/m³', warnLineHour: 75, warnLineDay: 35 }
 
 const option = shallowRef(null)
@@ -82,65 +117,98 @@ createApp({
 const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
 const afterPaint = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
 
+// each kind of chart as its screen builds it, from the reply text in hand
+const KINDS = {
+  // the online full screen: a year of hours as an area with its limit line
+  year: {
+    text: replyText,
+    option: (reply, { animation, zoom }) =>
+      trendOption({
+        kind: 'area',
+        name: '化学需氧量',
+        categories: reply.categories,
+        values: reply.series,
+        color: '#63c475',
+        unit: 'mg/L',
+        limit: 100,
+        maxXLabels: 6,
+        xLabelColor: '#666666',
+        yLabelColor: '#666666',
+        yTitleColor: '#666666',
+        axisLineColor: '#d7d7d7',
+        padding: [15, 20, 20, 15],
+        fontSize: 10,
+        animation,
+        zoom,
+      }),
+  },
+  // the AQI full screen: a year of hourly columns, each coloured by the AQI scale
+  aqiYear: {
+    text: aqiYearText,
+    option: (reply) => fullOption(AIR_STATION, reply),
+    columns: { categories: (r) => r.formatTime, values: (r) => r.data, paint: aqiColor, labels: 6 },
+  },
+  // the park-air full screen over a year of hours, and over a year of days
+  airYear: { text: airYearText, option: (reply) => fullChartOption(AIR_POINT, PM25, 1, reply) },
+  days: { text: daysText, option: (reply) => fullChartOption(AIR_POINT, PM25, 2, reply) },
+  // four days laid over each other, as the comparison screen draws them
+  compare: {
+    text: compareText,
+    option: (reply) =>
+      compareOption({
+        categories: reply.categories,
+        series: reply.series,
+        unit: PM25.unit,
+        limit: PM25.warnLineHour,
+        categorySuffix: '时',
+      }),
+  },
+  // the station details: the last 24 hours of AQI, and of water classes
+  aqiDay: {
+    text: aqiDayText,
+    option: (reply) => detailOption(AIR_STATION, { categories: reply.time, values: reply.data }),
+  },
+  waterDay: {
+    text: waterDayText,
+    option: (reply) => detailOption(WATER_STATION, { categories: reply.time, values: reply.data }),
+  },
+}
+
+/**
+ * the same option drawn by the chart kit as it comes: a line without its thinning, columns one per point
+ * (the labels as many as the screen shows)
+ */
+function whole(built, reply, columns) {
+  if (!columns) {
+    delete built.series[0].sampling
+    return built
+  }
+  const cats = columns.categories(reply).map(String)
+  built.xAxis.data = cats
+  built.xAxis.axisLabel.interval = labelInterval(cats.length, columns.labels)
+  built.series[0].data = columns
+    .values(reply)
+    .map((v) => ({ value: v, itemStyle: { color: columns.paint(v) } }))
+  return built
+}
+
 window.bench = {
   count,
-  /** from the reply text in hand to the chart's first frame: parse, option, mount (init and draw), frames */
-  async draw({ sampling = true, animation = true, zoom = true, columns = false, chart: kind = 'year' } = {}) {
+  /**
+   * from the reply text in hand to the chart's first frame: parse, option, mount (init and draw), frames.
+   * `chart` names the kind; `sampling: false` draws the whole series as the chart kit takes it
+   */
+  async draw({ sampling = true, animation = true, zoom = true, chart: kind = 'year' } = {}) {
     option.value = null
     chart = null
     await nextTick()
     await afterPaint()
     await afterPaint()
     const t0 = performance.now()
-    const reply = JSON.parse(kind === 'days' ? daysText : kind === 'compare' ? compareText : replyText)
-    const built =
-      kind === 'days'
-        ? // the park-air full screen over a year of days
-          fullChartOption(AIR_POINT, PM25, 2, reply)
-        : kind === 'compare'
-          ? // four days laid over each other, as the comparison screen draws them
-            compareOption({
-              categories: reply.categories,
-              series: reply.series,
-              unit: PM25.unit,
-              limit: PM25.warnLineHour,
-              categorySuffix: '时',
-            })
-          : columns
-            ? // the AQI full screen: a year of hourly columns, each coloured by the AQI scale
-              trendOption({
-                kind: 'column',
-                name: 'AQI',
-                categories: reply.categories,
-                values: reply.series,
-                color: '#0955ee',
-                yTitle: 'AQI',
-                pointColor: aqiColor,
-                columnWidth: 20,
-                limit: 100,
-                maxXLabels: 6,
-                padding: [15, 20, 20, 15],
-                animation,
-              })
-            : trendOption({
-                kind: 'area',
-                name: '化学需氧量',
-                categories: reply.categories,
-                values: reply.series,
-                color: '#63c475',
-                unit: 'mg/L',
-                limit: 100,
-                maxXLabels: 6,
-                xLabelColor: '#666666',
-                yLabelColor: '#666666',
-                yTitleColor: '#666666',
-                axisLineColor: '#d7d7d7',
-                padding: [15, 20, 20, 15],
-                fontSize: 10,
-                animation,
-                zoom,
-              })
-    if (!sampling) delete built.series[0].sampling
+    const def = KINDS[kind]
+    const reply = JSON.parse(def.text)
+    const made = def.option(reply, { animation, zoom })
+    const built = sampling ? made : whole(made, reply, def.columns)
     option.value = built
     await nextTick()
     const written = performance.now() - t0

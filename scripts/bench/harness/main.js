@@ -1,5 +1,7 @@
 // mounts the map view full-screen over the demo park and offers window.bench to the benchmark script
 import { createApp, h, nextTick, ref } from 'vue'
+import L from 'leaflet'
+import 'leaflet/dist/leaflet.css'
 import { MapView } from '../../../app/src/components/MapView/index.ts'
 import { bd09ToGcj02, parsePolygonStr } from '../../../app/src/core/coords.ts'
 import { PARK_OUTLINE } from '../../../app/src/core/mapConfig.ts'
@@ -7,8 +9,9 @@ import { STATION_NORMAL_ICON, stationState } from '../../../app/src/core/tables.
 import { buildMarkers as buildShared } from '../../../app/src/components/MapView/markers.ts'
 
 const params = new URLSearchParams(location.search)
-// "stations": the station map's pins, built by the markers code both maps share
-const kind = params.get('kind') === 'stations' ? 'stations' : 'companies'
+// "stations": the station map's pins, built by the markers code both maps share; "circles": the map library's
+// own canvas circle layer of the same points, as the yardstick of a rebuild
+const kind = ['stations', 'circles'].includes(params.get('kind')) ? params.get('kind') : 'companies'
 
 const outline = parsePolygonStr(PARK_OUTLINE)
 const lats = outline.map((p) => p.latitude)
@@ -164,22 +167,73 @@ function buildMarkers(mode) {
 const covers = ref([])
 const polygons = ref([{ points: outline, strokeColor: '#333333', strokeWidth: 2, dottedLine: true }])
 
-createApp({
-  render: () =>
-    h(MapView, {
-      latitude: centre.latitude,
-      longitude: centre.longitude,
-      scale: 14,
-      markers: covers.value,
-      polygons: polygons.value,
+// the yardstick: a plain map at the same place and zoom, its points circles on one canvas (no icons, no text)
+let circleMap = null
+let circleLayer = null
+const renderer = L.canvas()
+if (kind === 'circles') {
+  circleMap = L.map(document.getElementById('app'), {
+    center: [centre.latitude, centre.longitude],
+    zoom: 14,
+    zoomControl: false,
+    attributionControl: false,
+  })
+  L.polygon(
+    outline.map((p) => [p.latitude, p.longitude]),
+    { color: '#333333', weight: 2, dashArray: '4 4', fill: false, interactive: false },
+  ).addTo(circleMap)
+} else {
+  createApp({
+    render: () =>
+      h(MapView, {
+        latitude: centre.latitude,
+        longitude: centre.longitude,
+        scale: 14,
+        markers: covers.value,
+        polygons: polygons.value,
+      }),
+  }).mount('#app')
+}
+
+/** a fresh circle layer of the same points in place of the last one */
+function circles() {
+  generation += 1
+  const layer = L.layerGroup(
+    list.map((c) => {
+      const pos = bd09ToGcj02(c.LONGITUDE, c.LATITUDE)
+      return L.circleMarker([pos.latitude, pos.longitude], {
+        renderer,
+        radius: 6,
+        color: '#ffffff',
+        weight: 1,
+        fillColor: c.STATUS === 6 ? '#63c475' : '#e93c3c',
+        fillOpacity: 1,
+      })
     }),
-}).mount('#app')
+  )
+  return layer
+}
 
 const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
 const afterPaint = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
 
 const shown = (selector) =>
   [...document.querySelectorAll(selector)].filter((el) => el.style.visibility !== 'hidden').length
+
+/** the yardstick's rebuild: the old circle layer off the map, a new one of the same points on it */
+async function rebuildCircles() {
+  const layer = circles()
+  const t0 = performance.now()
+  circleLayer?.remove()
+  circleLayer = layer.addTo(circleMap)
+  const written = performance.now() - t0
+  const [nextFrame, painted] = await Promise.all([
+    frame().then(() => performance.now() - t0),
+    afterPaint().then(() => performance.now() - t0),
+  ])
+  const drawn = layer.getLayers().filter((c) => c._map === circleMap).length
+  return { written, nextFrame, painted, pins: drawn, callouts: 0, right: drawn === list.length }
+}
 
 window.bench = {
   companies: list.length,
@@ -190,6 +244,7 @@ window.bench = {
     await afterPaint()
     if (change === 'reorder') reorder()
     if (change === 'rename') rename()
+    if (kind === 'circles') return rebuildCircles()
     const markers = buildMarkers(mode)
     const t0 = performance.now()
     covers.value = markers
