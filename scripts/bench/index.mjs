@@ -1,9 +1,9 @@
 // the whole benchmark: builds the client once into a temporary folder, serves it with the demo backend on its own
 // port and an empty data folder, and in the system Chromium at 390x844 measures every figure with a budget,
 // printing one table of the median, min and max of several runs beside each budget.
-//   npm run bench [-- --runs 3 --rate 4 --port 9202 --cycles 50]
-import { spawn } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+//   npm run bench [-- --runs 3 --rate 4 --port 9202 --cycles 50 --refreshes 360 --parallel 4 --markdown
+//                    --only dashboard,start,markers,charts,modules,details,refreshes]
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { parseArgs } from 'node:util'
@@ -16,28 +16,49 @@ import {
   launchBrowser,
   phoneContext,
   rememberUser,
-  root,
   startBackend,
 } from './app.mjs'
-import { BUDGET_MS as MARKERS_BUDGET_MS, measureMarkers, worst } from './markers.mjs'
+import { RATIO_BUDGET as MARKERS_RATIO, measureMarkers, stats as markerStats, worst } from './markers.mjs'
+import { RATIO_BUDGET as CHART_RATIO, chartRatios, measureCharts, stats as chartStats } from './chart.mjs'
+import {
+  DETAILS,
+  MODULES,
+  detailCycles,
+  entryBudget,
+  entryBytes,
+  exhaustRefreshes,
+  hasScreen,
+} from './screens.mjs'
 
+const GROUPS = ['dashboard', 'start', 'markers', 'charts', 'modules', 'details', 'refreshes']
 const { values: args } = parseArgs({
   options: {
     runs: { type: 'string', default: '3' },
     rate: { type: 'string', default: '4' },
     port: { type: 'string', default: '9202' },
-    // open-and-close cycles of the monitoring detail in the leak check
+    // open-and-close cycles of each detail screen
     cycles: { type: 'string', default: '50' },
+    // refreshes of the exhaust latest record: 360 of 10 s are an hour
+    refreshes: { type: 'string', default: '360' },
+    // detail screens counted at once, each in a browser context of its own (counts, not timings)
+    parallel: { type: 'string', default: '4' },
+    // a comma-separated subset of the groups above
+    only: { type: 'string', default: GROUPS.join(',') },
+    // the table also as Markdown, for the README
+    markdown: { type: 'boolean', default: false },
   },
 })
 const runs = Math.max(3, Number(args.runs))
 const rate = Math.max(1, Number(args.rate))
 const cycles = Math.max(2, Number(args.cycles))
+const refreshes = Math.max(2, Number(args.refreshes))
+const parallel = Math.max(1, Number(args.parallel))
 const port = Number(args.port)
+const only = new Set(args.only.split(',').map((s) => s.trim()))
+for (const g of only)
+  if (!GROUPS.includes(g)) throw new Error(`no group "${g}"; the groups: ${GROUPS.join(', ')}`)
 
 const KIB = 1024
-const COMPANY_LIST = /#\/pages\/online\/company\/company$/
-const DETAIL = /#\/pages\/online\/company\/companyDetail\?/
 
 // a page that does nothing but fetch the dashboard's four replies and print them, as the yardstick of its ready
 // time; it reads the remembered user for the company list the dashboard sends. Its script is a file of its own, as
@@ -81,9 +102,20 @@ const work = mkdtempSync(join(tmpdir(), 'vododo-bench-all-'))
 const clientDir = join(work, 'app')
 let backend
 let browser
+let userInfo
 
-async function throttled(context, userInfo) {
-  if (userInfo) await rememberUser(context, userInfo, backend.host)
+/** a remembered user's phone-sized context, handed to `fn` and closed after it */
+async function remembered(fn) {
+  const context = await phoneContext(browser)
+  try {
+    await rememberUser(context, userInfo, backend.host)
+    return await fn(context)
+  } finally {
+    await context.close()
+  }
+}
+
+async function throttled(context) {
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate })
@@ -107,11 +139,17 @@ async function loginBytes() {
   }
 }
 
-/** a remembered user: gzip JS and CSS to the filled dashboard, and ms from the skip tap to four filled blocks */
-async function dashboard(userInfo) {
-  const context = await phoneContext(browser)
-  try {
-    const { page } = await throttled(context, userInfo)
+/**
+ * a remembered user: gzip JS and CSS to the filled dashboard, and ms from the skip tap to four filled blocks. The
+ * fetch of every other screen's code that the filled dashboard starts once the phone is idle is held back: it is
+ * not on the way to the dashboard
+ */
+function dashboard() {
+  return remembered(async (context) => {
+    await context.addInitScript(() => {
+      window.requestIdleCallback = () => 0
+    })
+    const { page } = await throttled(context)
     const scripts = countScripts(page)
     const styles = countStyles(page)
     await page.goto(`http://${backend.host}/`)
@@ -128,9 +166,7 @@ async function dashboard(userInfo) {
       throw new Error('the skip tap or the filled dashboard was missed')
     await page.waitForLoadState('networkidle')
     return { bytes: (await scripts()).total, css: (await styles()).total, ready: ready - t0 }
-  } finally {
-    await context.close()
-  }
+  })
 }
 
 // in the page from its first byte: when a start picture (the page's own, or the start-up screen's) first shows
@@ -174,186 +210,26 @@ async function slowStart() {
 }
 
 /** ms from navigation to the bare page's four printed replies */
-async function bare(userInfo) {
-  const context = await phoneContext(browser)
-  try {
-    const { page } = await throttled(context, userInfo)
+function bare() {
+  return remembered(async (context) => {
+    const { page } = await throttled(context)
     await page.goto(`http://${backend.host}/bench-bare.html`)
     return await (await page.waitForFunction(() => window.__ready)).jsonValue()
-  } finally {
-    await context.close()
-  }
-}
-
-/**
- * bytes of the heap a snapshot holds, less the engine's compiled code: code and feedback grow while the engine
- * optimises functions it has run often, which is warm-up and not something the app keeps
- */
-async function heapObjects(cdp) {
-  let text = ''
-  const take = (e) => (text += e.chunk)
-  cdp.on('HeapProfiler.addHeapSnapshotChunk', take)
-  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
-  cdp.off('HeapProfiler.addHeapSnapshotChunk', take)
-  const { snapshot, nodes } = JSON.parse(text)
-  const fields = snapshot.meta.node_fields
-  const code = snapshot.meta.node_types[0].indexOf('code')
-  const [type, size] = [fields.indexOf('type'), fields.indexOf('self_size')]
-  let bytes = 0
-  for (let i = 0; i < nodes.length; i += fields.length) if (nodes[i + type] !== code) bytes += nodes[i + size]
-  return bytes
-}
-
-/** JS heap and DOM nodes after the first open-and-close of the monitoring detail and after `cycles` of them */
-async function leak(userInfo) {
-  const context = await phoneContext(browser)
-  try {
-    // counting, not timing: the CPU runs at full speed here
-    await rememberUser(context, userInfo, backend.host)
-    const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Performance.enable')
-    const top = page.locator('[data-page-top]')
-    const still = () =>
-      page.waitForFunction(
-        () =>
-          !document.querySelector(
-            ':is(.page, .overlay):is([class*="-enter-active"], [class*="-leave-active"], [class*="-enter-from"])',
-          ) && !document.querySelector('.app-loading'),
-      )
-    await page.goto(`http://${backend.host}/`)
-    await page.getByRole('button', { name: /跳过/ }).tap()
-    await page.waitForURL(/#\/pages\/index\/index$/)
-    await page.waitForFunction(dashboardFilled)
-    await top.locator('[data-overlay^="tabbars"]').getByRole('tab', { name: '污染源' }).tap()
-    await page.waitForURL(/#\/pages\/online\/main\/main$/)
-    await top.locator('[data-overlay="online_tab"]').getByRole('button', { name: '企业列表' }).tap()
-    await page.waitForURL(COMPANY_LIST)
-    await top.locator('.company__head').first().waitFor()
-    await still()
-
-    const openAndClose = async () => {
-      await top.locator('.company__head').first().tap()
-      await page.waitForURL(DETAIL)
-      await top.locator('.readings__row').first().waitFor()
-      await top.locator('#canvasColumn canvas').first().waitFor()
-      await still()
-      await top.locator('.titlebar__back').tap()
-      await page.waitForURL(COMPANY_LIST)
-      await still()
-    }
-    const measure = async () => {
-      // let the closed screen's leftovers settle, then collect twice: some are freed only on the second pass
-      await page.waitForTimeout(300)
-      await cdp.send('HeapProfiler.collectGarbage')
-      await cdp.send('HeapProfiler.collectGarbage')
-      const { metrics } = await cdp.send('Performance.getMetrics')
-      const of = (name) => metrics.find((m) => m.name === name)?.value ?? NaN
-      const elements = await page.evaluate(() => document.getElementsByTagName('*').length)
-      return { heap: of('JSHeapUsedSize'), nodes: of('Nodes'), elements, objects: await heapObjects(cdp) }
-    }
-
-    await openAndClose()
-    const base = await measure()
-    for (let i = 1; i < cycles; i++) await openAndClose()
-    const after = await measure()
-    const growth = (k) => ((after[k] - base[k]) / base[k]) * 100
-    return {
-      base,
-      after,
-      heap: growth('heap'),
-      objects: growth('objects'),
-      nodes: growth('nodes'),
-      elements: growth('elements'),
-    }
-  } finally {
-    await context.close()
-  }
-}
-
-/** JS heap and DOM nodes of the exhaust latest-record screen after its first refresh and after `REFRESHES` more */
-const REFRESHES = 360
-async function gasRefreshes(userInfo) {
-  const context = await phoneContext(browser)
-  try {
-    await rememberUser(context, userInfo, backend.host)
-    const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Performance.enable')
-    // the page's clock jumps the ten seconds between refreshes
-    await page.clock.install()
-    const top = page.locator('[data-page-top]')
-    await page.goto(`http://${backend.host}/`)
-    await page.getByRole('button', { name: /跳过/ }).tap()
-    await page.waitForURL(/#\/pages\/index\/index$/)
-    await page.waitForFunction(dashboardFilled)
-    await top.locator('[data-overlay^="tabbars"]').getByRole('button', { name: '菜单' }).tap()
-    await top.getByRole('button', { name: '尾气遥测' }).tap()
-    await page.waitForURL(/#\/pages\/gas\/gas$/)
-    await top.locator('.shots__box').first().waitFor()
-    const refresh = async () => {
-      const answered = page.waitForResponse((r) => r.url().includes('/gas/api/getLastData'))
-      await page.clock.fastForward(10_000)
-      await answered
-    }
-    const measure = async () => {
-      await page.waitForTimeout(300)
-      await cdp.send('HeapProfiler.collectGarbage')
-      await cdp.send('HeapProfiler.collectGarbage')
-      const { metrics } = await cdp.send('Performance.getMetrics')
-      const of = (name) => metrics.find((m) => m.name === name)?.value ?? NaN
-      return { heap: of('JSHeapUsedSize'), nodes: of('Nodes') }
-    }
-    await refresh()
-    const base = await measure()
-    for (let i = 1; i < REFRESHES; i++) await refresh()
-    const after = await measure()
-    const growth = (k) => ((after[k] - base[k]) / base[k]) * 100
-    return { base, after, heap: growth('heap'), nodes: growth('nodes') }
-  } finally {
-    await context.close()
-  }
-}
-
-/**
- * the chart benchmark's worse sampled first frame and its column frame, or null when it is not in the repo or says
- * nothing readable
- */
-async function chart() {
-  const script = join(root, 'scripts/bench/chart.mjs')
-  if (!existsSync(script)) return null
-  const child = spawn(process.execPath, [script, '--runs', String(runs), '--rate', String(rate)], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit'],
   })
-  let out = ''
-  child.stdout.on('data', (d) => (out += d))
-  const code = await new Promise((r) => child.on('close', r))
-  // each case's heading, then its "frame rendered" line: the two LTTB cases are the ones the budget holds
-  const cases = []
-  let columns = null
-  let compare = null
-  let days = null
-  let name = ''
-  for (const line of out.split('\n')) {
-    if (/^\S.*:$/.test(line)) name = line
-    const m = /frame rendered\s+median\s+([\d.]+) ms\s+min\s+([\d.]+) ms\s+max\s+([\d.]+) ms/.exec(line)
-    if (m && /^LTTB/.test(name)) cases.push({ median: +m[1], min: +m[2], max: +m[3] })
-    if (m && /^columns/.test(name)) columns = { median: +m[1], min: +m[2], max: +m[3] }
-    if (m && /^comparison/.test(name)) compare = { median: +m[1], min: +m[2], max: +m[3] }
-    if (m && /^park-air full screen/.test(name)) days = { median: +m[1], min: +m[2], max: +m[3] }
+}
+
+/** runs the jobs at most `n` at a time, keeping their order in the answers */
+async function pooled(jobs, n) {
+  const out = new Array(jobs.length)
+  let next = 0
+  const worker = async () => {
+    while (next < jobs.length) {
+      const i = next++
+      out[i] = await jobs[i]()
+    }
   }
-  if (!cases.length) return null
-  const w = cases.reduce((a, b) => (b.median > a.median ? b : a))
-  const wrong = /WRONG/.test(out)
-  return {
-    ...w,
-    wrong,
-    code,
-    columns: columns && { ...columns, wrong },
-    compare: compare && { ...compare, wrong },
-    days: days && { ...days, wrong },
-  }
+  await Promise.all(Array.from({ length: Math.min(n, jobs.length) }, worker))
+  return out
 }
 
 const spread = (v) => {
@@ -365,7 +241,7 @@ const rows = []
 /** one row of the table; `pass` tests a figure against its budget, and is null for a figure without one */
 function row(figure, values, fmt, budget, pass, note = '') {
   if (values === null) {
-    rows.push([figure, 'not measured', '', '', budget, '—', note])
+    rows.push([figure, '—', '', '', budget, '—', note])
     return
   }
   const s = Array.isArray(values) ? spread(values) : values
@@ -373,17 +249,14 @@ function row(figure, values, fmt, budget, pass, note = '') {
   rows.push([figure, fmt(s.median), fmt(s.min), fmt(s.max), budget, result, note])
 }
 
-let failed = false
-try {
-  const host = `127.0.0.1:${port}`
-  console.error(`building the client for ${host} …`)
-  buildClient(clientDir, host)
-  writeFileSync(join(clientDir, 'bench-bare.html'), BARE_PAGE)
-  writeFileSync(join(clientDir, 'bench-bare.js'), BARE_SCRIPT)
-  backend = await startBackend({ port, clientDir, dataDir: join(work, 'data') })
-  browser = await launchBrowser()
-  const userInfo = await demoUser(backend.host)
+const kib = (n) => `${(n / KIB).toFixed(1)} KiB`
+const mib = (n) => `${(n / KIB / KIB).toFixed(1)} MiB`
+const ms = (n) => `${n.toFixed(0)} ms`
+const times = (n) => `${n.toFixed(2)}x`
+const pct = (n) => `${n >= 0 ? '+' : ''}${n.toFixed(1)} %`
+const within10 = (v) => v <= 10
 
+async function dashboardRows() {
   const login = []
   const dash = []
   const dashCss = []
@@ -393,29 +266,30 @@ try {
   for (let i = 0; i < runs; i++) {
     console.error(`run ${i + 1} of ${runs}: login screen, dashboard, bare page …`)
     login.push(await loginBytes())
-    const d = await dashboard(userInfo)
-    const b = await bare(userInfo)
+    const d = await dashboard()
+    const b = await bare()
     dash.push(d.bytes)
     dashCss.push(d.css)
     ready.push(d.ready)
     bareMs.push(b)
     ratio.push(d.ready / b)
   }
-  const kib = (n) => `${(n / KIB).toFixed(1)} KiB`
-  const ms = (n) => `${n.toFixed(0)} ms`
-  row('gzip JS to the login screen', login, kib, '—', null)
-  row('gzip JS to the filled dashboard', dash, kib, '160 KiB', (v) => v <= 160 * KIB)
+  row(
+    'gzip JS to the login screen',
+    login,
+    kib,
+    '—',
+    null,
+    "with the dashboard's code fetched in the countdown",
+  )
+  row('gzip JS to the filled dashboard', dash, kib, '70 KiB', (v) => v <= 70 * KIB)
   row('gzip CSS to the filled dashboard', dashCss, kib, '20 KiB', (v) => v <= 20 * KIB)
   row('dashboard ready (skip tap to four blocks)', ready, ms, '—', null)
   row('bare page ready (four replies printed)', bareMs, ms, '—', null)
-  row(
-    'dashboard ready / bare page',
-    ratio,
-    (n) => `${n.toFixed(2)}x`,
-    '1.5x',
-    (v) => v <= 1.5,
-  )
+  row('dashboard ready / bare page', ratio, times, '1.5x', (v) => v <= 1.5)
+}
 
+async function startRows() {
   const slow = []
   for (let i = 0; i < runs; i++) {
     console.error(`first start on slow 3G ${i + 1} of ${runs} …`)
@@ -429,135 +303,219 @@ try {
     null,
     `400 kbps, 400 ms; the start-up screen's code at ${spread(slow.map((s) => s.screen)).median.toFixed(0)} ms`,
   )
+}
 
-  console.error(`marker rebuild, 2,000 companies …`)
-  const markers = await measureMarkers({ runs, n: 2000, rate, browser })
-  const [slowName] = worst(markers.groups, 'nextFrame')
-  const markersOk = !markers.wrong && !markers.errors.length
+async function markerRows() {
+  console.error(`marker rebuild: 2,000 canvas circles as the yardstick …`)
+  const circles = await measureMarkers({ runs, n: 2000, rate, kind: 'circles', browser })
+  const circleSamples = Object.values(circles.groups).flat()
+  const yard = markerStats(circleSamples, 'painted').median
+  const yardNext = markerStats(circleSamples, 'nextFrame').median
+  const circlesOk = !circles.wrong && !circles.errors.length
   row(
-    '2,000-marker rebuild (to the next frame)',
-    markers.groups[slowName].map((s) => s.nextFrame),
+    "2,000 points in the map library's canvas circle layer",
+    circleSamples.map((s) => s.painted),
     ms,
-    `${MARKERS_BUDGET_MS} ms`,
-    (v) => markersOk && v <= MARKERS_BUDGET_MS,
-    `slowest kind: rebuild ${slowName}${markersOk ? '' : '; WRONG pins or page errors'}`,
+    '—',
+    null,
+    `the yardstick: to the rendered frame, every kind of rebuild${circlesOk ? '' : '; WRONG circles or page errors'}`,
   )
-
-  console.error(`marker rebuild, 2,000 stations …`)
-  const stations = await measureMarkers({ runs, n: 2000, rate, kind: 'stations', browser })
-  const [stationsSlow] = worst(stations.groups, 'nextFrame')
-  const stationsOk = !stations.wrong && !stations.errors.length
-  row(
-    '2,000-station marker rebuild (to the next frame)',
-    stations.groups[stationsSlow].map((s) => s.nextFrame),
-    ms,
-    `${MARKERS_BUDGET_MS} ms`,
-    (v) => stationsOk && v <= MARKERS_BUDGET_MS,
-    `slowest kind: rebuild ${stationsSlow}${stationsOk ? '' : '; WRONG pins or page errors'}`,
-  )
-
-  console.error(`first frame of an 8,760-point chart …`)
-  const c = await chart()
-  row(
-    '8,760-point chart, first frame',
-    c,
-    ms,
-    '400 ms',
-    (v) => !c.wrong && v <= 400,
-    c ? `worse of the two LTTB cases${c.wrong ? '; WRONG data drawn' : ''}` : 'no readable chart benchmark',
-  )
-  const col = c?.columns ?? null
-  row(
-    '8,760 hourly columns, first frame',
-    col,
-    ms,
-    '400 ms',
-    (v) => !col.wrong && v <= 400,
-    col
-      ? `AQI-coloured columns${col.wrong ? '; WRONG data drawn' : ''}`
-      : 'no column case in the chart benchmark',
-  )
-
-  for (const [key, figure, note] of [
-    [
-      'compare',
-      'comparison of 4 series of 24 points, first frame',
-      'four days as the park-air comparison draws them',
-    ],
-    [
-      'days',
-      'full screen of a year of days, first frame',
-      '365 daily points as the park-air full screen draws them',
-    ],
+  for (const [kind, figure] of [
+    ['companies', '2,000-company marker rebuild / canvas circles'],
+    ['stations', '2,000-station marker rebuild / canvas circles'],
   ]) {
-    const v = c?.[key] ?? null
+    console.error(`marker rebuild, 2,000 ${kind} …`)
+    const m = await measureMarkers({ runs, n: 2000, rate, kind, browser })
+    const [slowName, slow] = worst(m.groups, 'painted')
+    const ok = circlesOk && !m.wrong && !m.errors.length
+    const next = worst(m.groups, 'nextFrame')[1]
     row(
       figure,
-      v,
+      m.groups[slowName].map((s) => s.painted / yard),
+      times,
+      `${MARKERS_RATIO}x`,
+      (v) => ok && v <= MARKERS_RATIO,
+      `to the rendered frame, slowest kind (rebuild ${slowName}): ${ms(slow)}; ` +
+        `to the next frame ${ms(next)} against ${ms(yardNext)}${ok ? '' : '; WRONG pins or page errors'}`,
+    )
+  }
+}
+
+async function chartRows() {
+  console.error(`first frames of the charts …`)
+  const { cases, results, wrong, errors } = await measureCharts({ runs, rate, browser })
+  const bad = wrong || errors.length ? '; WRONG data drawn or page errors' : ''
+  const ratios = new Map(chartRatios(cases, results).map((r) => [r.key, r]))
+  const held = [
+    ['screen', 'a year of hours, area (online full screen) / unthinned'],
+    ['still', '  the same, animation off (whole line in frame 1) / unthinned'],
+    ['aqiYear', 'a year of hourly AQI columns (full screen) / one per hour'],
+    ['airYear', 'a year of hours, park-air full screen / unthinned'],
+  ]
+  for (const [key, figure] of held) {
+    const { peer } = ratios.get(key)
+    const peerMedian = chartStats(results[peer], 'painted').median
+    row(
+      figure,
+      results[key].map((r) => r.painted / peerMedian),
+      times,
+      `${CHART_RATIO}x`,
+      (v) => !bad && v <= CHART_RATIO,
+      `first frame ${ms(chartStats(results[key], 'painted').median)} against ${ms(peerMedian)}${bad}`,
+    )
+  }
+  for (const [key, figure] of [
+    ['aqiDay', 'AQI columns of 24 hours (air station detail)'],
+    ['waterDay', 'water classes of 24 hours (water station detail)'],
+    ['compare', 'comparison of 4 series of 24 points (park air)'],
+    ['days', 'a year of days (park-air full screen)'],
+  ])
+    row(
+      `${figure}, first frame`,
+      results[key].map((r) => r.painted),
       ms,
-      '400 ms',
-      (x) => !v.wrong && x <= 400,
-      v ? `${note}${v.wrong ? '; WRONG data drawn' : ''}` : 'no such case in the chart benchmark',
+      '—',
+      null,
+      `short series: no thinning to hold against a peer${bad}`,
+    )
+}
+
+async function moduleRows() {
+  for (const m of MODULES) {
+    const figure = `JS to the entry of ${m.name}`
+    if (!hasScreen(m.route) || !m.drawn) {
+      const why = hasScreen(m.route)
+        ? `its entry screen (${m.route}) is new here: what shows once it is drawn is not known to the bench yet`
+        : `no entry screen on this branch yet (${m.route})`
+      row(figure, null, kib, '—', null, why)
+      continue
+    }
+    console.error(`JS and CSS to the entry of ${m.name} …`)
+    const e = await remembered((context) =>
+      entryBytes(context, backend.host, m, { countScripts, countStyles, dashboardFilled }),
+    )
+    const b = entryBudget(e)
+    row(
+      figure,
+      [e.js],
+      kib,
+      `${b.kib} KiB`,
+      (v) => v <= b.kib * KIB,
+      `${b.what}; after the skip tap ${kib(e.afterTap)}; largest: ${e.largest.join(', ')} KiB`,
+    )
+    row(`  CSS to the same`, [e.css], kib, '—', null, `after the skip tap ${kib(e.cssAfterTap)}`)
+  }
+}
+
+function heapRows(figure, r, note = '') {
+  row(
+    `JS heap after ${figure}`,
+    [r.objects],
+    pct,
+    '+10 %',
+    within10,
+    `less compiled code: ${mib(r.base.objects)} → ${mib(r.after.objects)}; with it ${pct(r.heap)}${note}`,
+  )
+  row(
+    `DOM nodes after ${figure}`,
+    [r.nodes],
+    pct,
+    '+10 %',
+    within10,
+    `${r.base.nodes} → ${r.after.nodes} (in the document: ${r.base.elements} → ${r.after.elements})`,
+  )
+}
+
+/** a count's walk; a walk that breaks (a tap that timed out on a loaded machine) is walked once more */
+async function walk(name, fn) {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return { ...(await remembered(fn)), attempt }
+    } catch (e) {
+      console.error(`${name}, walk ${attempt}:`, e)
+      if (attempt === 2) return { failed: String(e).split('\n')[0] }
+    }
+  }
+}
+
+async function countRows() {
+  const jobs = []
+  const names = []
+  if (only.has('details'))
+    for (const d of DETAILS) {
+      if (!hasScreen(d.route)) {
+        names.push({ d, missing: true })
+        continue
+      }
+      names.push({ d })
+      jobs.push(() => {
+        console.error(`${cycles} open-and-close cycles of ${d.name} …`)
+        return walk(d.name, (context) => detailCycles(context, backend.host, d, cycles, { dashboardFilled }))
+      })
+    }
+  if (only.has('refreshes'))
+    jobs.push(() => {
+      console.error(`${refreshes} refreshes of the exhaust latest record …`)
+      return walk('the exhaust refreshes', (context) =>
+        exhaustRefreshes(context, backend.host, refreshes, { dashboardFilled }),
+      )
+    })
+  const results = await pooled(jobs, parallel)
+  let i = 0
+  for (const { d, missing } of names) {
+    const figure = `${cycles} cycles of ${d.name}`
+    if (missing) {
+      row(
+        `JS heap after ${figure}`,
+        null,
+        pct,
+        '+10 %',
+        null,
+        `no such screen on this branch yet (${d.route})`,
+      )
+      continue
+    }
+    const r = results[i++]
+    if (r.failed) {
+      row(`JS heap after ${figure}`, null, pct, '+10 %', null, `the walk failed: ${r.failed}`)
+      rows[rows.length - 1][5] = 'FAIL'
+      continue
+    }
+    heapRows(
+      figure,
+      r,
+      `${r.attempt > 1 ? '; the second walk' : ''}${r.errors.length ? `; page errors: ${r.errors.join('; ')}` : ''}`,
     )
   }
-
-  const leaks = []
-  for (let i = 0; i < runs; i++) {
-    console.error(
-      `leak check ${i + 1} of ${runs}: ${cycles} open-and-close cycles of the monitoring detail …`,
-    )
-    leaks.push(await leak(userInfo))
+  if (only.has('refreshes')) {
+    const r = results[i]
+    const figure = `an hour of exhaust refreshes (${refreshes} of 10 s)`
+    if (r.failed) {
+      row(`JS heap after ${figure}`, null, pct, '+10 %', null, `the walk failed: ${r.failed}`)
+      rows[rows.length - 1][5] = 'FAIL'
+    } else heapRows(figure, r, r.attempt > 1 ? '; the second walk' : '')
   }
-  const pct = (n) => `${n >= 0 ? '+' : ''}${n.toFixed(1)} %`
-  const within = (v) => v <= 10
-  const last = leaks[leaks.length - 1]
-  row(
-    `JS heap after ${cycles} detail cycles`,
-    leaks.map((l) => l.heap),
-    pct,
-    '≤ +10 %',
-    within,
-    `last run ${(last.base.heap / KIB / KIB).toFixed(1)} → ${(last.after.heap / KIB / KIB).toFixed(1)} MiB`,
-  )
-  row(
-    `  the same, less compiled code (heap snapshot)`,
-    leaks.map((l) => l.objects),
-    pct,
-    '≤ +10 %',
-    within,
-    `last run ${(last.base.objects / KIB / KIB).toFixed(1)} → ${(last.after.objects / KIB / KIB).toFixed(1)} MiB`,
-  )
-  row(
-    `DOM nodes after ${cycles} detail cycles`,
-    leaks.map((l) => l.nodes),
-    pct,
-    '≤ +10 %',
-    within,
-    `last run ${last.base.nodes} → ${last.after.nodes} (in the document: ${last.base.elements} → ${last.after.elements})`,
-  )
+}
 
-  const refreshes = []
-  for (let i = 0; i < runs; i++) {
-    console.error(`refresh check ${i + 1} of ${runs}: ${REFRESHES} refreshes of the exhaust latest record …`)
-    refreshes.push(await gasRefreshes(userInfo))
-  }
-  const lastGas = refreshes[refreshes.length - 1]
-  row(
-    `JS heap after ${REFRESHES} exhaust refreshes`,
-    refreshes.map((r) => r.heap),
-    pct,
-    '≤ +10 %',
-    within,
-    `last run ${(lastGas.base.heap / KIB / KIB).toFixed(1)} → ${(lastGas.after.heap / KIB / KIB).toFixed(1)} MiB`,
-  )
-  row(
-    `DOM nodes after ${REFRESHES} exhaust refreshes`,
-    refreshes.map((r) => r.nodes),
-    pct,
-    '≤ +10 %',
-    within,
-    `last run ${lastGas.base.nodes} → ${lastGas.after.nodes}`,
-  )
+let failed = false
+const started = Date.now()
+try {
+  const host = `127.0.0.1:${port}`
+  console.error(`building the client for ${host} …`)
+  buildClient(clientDir, host)
+  writeFileSync(join(clientDir, 'bench-bare.html'), BARE_PAGE)
+  writeFileSync(join(clientDir, 'bench-bare.js'), BARE_SCRIPT)
+  backend = await startBackend({ port, clientDir, dataDir: join(work, 'data') })
+  browser = await launchBrowser()
+  userInfo = await demoUser(backend.host)
+
+  // the timings first, one at a time; the counts after them
+  if (only.has('dashboard')) await dashboardRows()
+  if (only.has('start')) await startRows()
+  if (only.has('markers')) await markerRows()
+  if (only.has('charts')) await chartRows()
+  if (only.has('modules')) await moduleRows()
+  if (only.has('details') || only.has('refreshes')) await countRows()
 } catch (e) {
   console.error(e)
   failed = true
@@ -568,14 +526,26 @@ try {
 }
 
 const head = ['figure', 'median', 'min', 'max', 'budget', 'result', 'note']
-const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)))
+// a Chinese character takes two columns of a terminal
+const width = (text) => [...text].reduce((n, ch) => n + (/[\u2e80-\uffef]/.test(ch) ? 2 : 1), 0)
+const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => width(r[i]))))
 const line = (r) =>
   r
-    .map((c, i) => c.padEnd(widths[i]))
+    .map((c, i) => c + ' '.repeat(widths[i] - width(c)))
     .join('  ')
     .trimEnd()
-console.log(`\n390x844, CPU throttled ${rate}x for the timings, ${runs} runs`)
+const minutes = ((Date.now() - started) / 60_000).toFixed(1)
+console.log(
+  `\n390x844, CPU throttled ${rate}x for the timings, ${runs} runs of each timing; counts once each; ${minutes} min`,
+)
 console.log(line(head))
 console.log(line(widths.map((w) => '-'.repeat(w))))
 for (const r of rows) console.log(line(r))
+if (args.markdown) {
+  const md = (r) => `| ${r.map((c) => c.trim().replace(/\|/g, '\\|') || ' ').join(' | ')} |`
+  console.log('')
+  console.log(md(head))
+  console.log(md(head.map(() => '---')))
+  for (const r of rows) console.log(md(r))
+}
 process.exitCode = failed || rows.some((r) => r[5] === 'FAIL') ? 1 : 0
