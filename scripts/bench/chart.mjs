@@ -150,22 +150,22 @@ export async function measureCharts({ runs = 9, count = 8760, rate = 4, browser:
 
     const draw = (o) => page.evaluate((opts) => window.bench.draw(opts), o)
     const cases = chartCases(count)
-    const results = {}
+    const results = Object.fromEntries(Object.keys(cases).map((k) => [k, []]))
     let wrong = 0
-    for (const [key, c] of Object.entries(cases)) {
-      // one warm-up each: the chart kit's code is compiled once per page, as on a phone that opened a chart before
-      await draw(c.opts)
-      results[key] = []
-      for (let i = 0; i < runs; i++) {
+    // one warm-up each: the chart kit's code is compiled once per page, as on a phone that opened a chart before
+    for (const c of Object.values(cases)) await draw(c.opts)
+    // then round after round of every case, so that a case and its peer meet the machine's load alike
+    for (let i = 0; i < runs; i++)
+      for (const [key, c] of Object.entries(cases)) {
         const r = await draw(c.opts)
         if (!c.right(r)) wrong++
         results[key].push(r)
       }
-      // the chart as the screen shows it once its animation is over
-      if (shot && key === 'screen') {
-        await page.waitForTimeout(1500)
-        await page.screenshot({ path: shot })
-      }
+    // the chart as the screen shows it once its animation is over
+    if (shot) {
+      await draw(cases.screen.opts)
+      await page.waitForTimeout(1500)
+      await page.screenshot({ path: shot })
     }
     return { cases, results, wrong, errors }
   } finally {

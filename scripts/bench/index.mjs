@@ -1,7 +1,8 @@
 // the whole benchmark: builds the client once into a temporary folder, serves it with the demo backend on its own
 // port and an empty data folder, and in the system Chromium at 390x844 measures every figure with a budget,
 // printing one table of the median, min and max of several runs beside each budget.
-//   npm run bench [-- --runs 3 --rate 4 --port 9202 --cycles 50 --refreshes 360 --parallel 4 --markdown
+//   npm run bench [-- --runs 3 --marker-runs 5 --chart-runs 9 --rate 4 --port 9202 --cycles 50 --refreshes 360
+//                    --parallel 4 --markdown
 //                    --only dashboard,start,markers,charts,modules,details,refreshes]
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -34,6 +35,9 @@ const GROUPS = ['dashboard', 'start', 'markers', 'charts', 'modules', 'details',
 const { values: args } = parseArgs({
   options: {
     runs: { type: 'string', default: '3' },
+    // the rebuilds and the first frames are short and noisy on a shared machine: more rounds of them
+    'marker-runs': { type: 'string', default: '5' },
+    'chart-runs': { type: 'string', default: '9' },
     rate: { type: 'string', default: '4' },
     port: { type: 'string', default: '9202' },
     // open-and-close cycles of each detail screen
@@ -49,6 +53,8 @@ const { values: args } = parseArgs({
   },
 })
 const runs = Math.max(3, Number(args.runs))
+const markerRuns = Math.max(3, Number(args['marker-runs']))
+const chartRuns = Math.max(3, Number(args['chart-runs']))
 const rate = Math.max(1, Number(args.rate))
 const cycles = Math.max(2, Number(args.cycles))
 const refreshes = Math.max(2, Number(args.refreshes))
@@ -307,7 +313,7 @@ async function startRows() {
 
 async function markerRows() {
   console.error(`marker rebuild: 2,000 canvas circles as the yardstick …`)
-  const circles = await measureMarkers({ runs, n: 2000, rate, kind: 'circles', browser })
+  const circles = await measureMarkers({ runs: markerRuns, n: 2000, rate, kind: 'circles', browser })
   const circleSamples = Object.values(circles.groups).flat()
   const yard = markerStats(circleSamples, 'painted').median
   const yardNext = markerStats(circleSamples, 'nextFrame').median
@@ -325,7 +331,7 @@ async function markerRows() {
     ['stations', '2,000-station marker rebuild / canvas circles'],
   ]) {
     console.error(`marker rebuild, 2,000 ${kind} …`)
-    const m = await measureMarkers({ runs, n: 2000, rate, kind, browser })
+    const m = await measureMarkers({ runs: markerRuns, n: 2000, rate, kind, browser })
     const [slowName, slow] = worst(m.groups, 'painted')
     const ok = circlesOk && !m.wrong && !m.errors.length
     const next = worst(m.groups, 'nextFrame')[1]
@@ -343,25 +349,27 @@ async function markerRows() {
 
 async function chartRows() {
   console.error(`first frames of the charts …`)
-  const { cases, results, wrong, errors } = await measureCharts({ runs, rate, browser })
+  const { cases, results, wrong, errors } = await measureCharts({ runs: chartRuns, rate, browser })
   const bad = wrong || errors.length ? '; WRONG data drawn or page errors' : ''
   const ratios = new Map(chartRatios(cases, results).map((r) => [r.key, r]))
+  // every screen draws its chart animated; the first frame with the whole line in it is shown beside them
   const held = [
-    ['screen', 'a year of hours, area (online full screen) / unthinned'],
-    ['still', '  the same, animation off (whole line in frame 1) / unthinned'],
-    ['aqiYear', 'a year of hourly AQI columns (full screen) / one per hour'],
-    ['airYear', 'a year of hours, park-air full screen / unthinned'],
+    ['screen', 'a year of hours, area (online full screen) / unthinned', true],
+    ['aqiYear', 'a year of hourly AQI columns (full screen) / one per hour', true],
+    ['airYear', 'a year of hours, park-air full screen / unthinned', true],
+    ['still', '  the online one, animation off (whole line in frame 1)', false],
   ]
-  for (const [key, figure] of held) {
+  for (const [key, figure, budgeted] of held) {
     const { peer } = ratios.get(key)
     const peerMedian = chartStats(results[peer], 'painted').median
+    const note = budgeted ? '' : '; no screen draws it so: shown for what the whole line costs'
     row(
       figure,
       results[key].map((r) => r.painted / peerMedian),
       times,
-      `${CHART_RATIO}x`,
-      (v) => !bad && v <= CHART_RATIO,
-      `first frame ${ms(chartStats(results[key], 'painted').median)} against ${ms(peerMedian)}${bad}`,
+      budgeted ? `${CHART_RATIO}x` : '—',
+      budgeted ? (v) => !bad && v <= CHART_RATIO : null,
+      `first frame ${ms(chartStats(results[key], 'painted').median)} against ${ms(peerMedian)}${note}${bad}`,
     )
   }
   for (const [key, figure] of [
@@ -536,7 +544,8 @@ const line = (r) =>
     .trimEnd()
 const minutes = ((Date.now() - started) / 60_000).toFixed(1)
 console.log(
-  `\n390x844, CPU throttled ${rate}x for the timings, ${runs} runs of each timing; counts once each; ${minutes} min`,
+  `\n390x844, CPU throttled ${rate}x for the timings: ${runs} runs of the dashboard and the start, ${markerRuns} rounds ` +
+    `of the rebuilds, ${chartRuns} of the charts; counts once each; ${minutes} min`,
 )
 console.log(line(head))
 console.log(line(widths.map((w) => '-'.repeat(w))))

@@ -65,7 +65,7 @@ export const MODULES = [
     drawn: shows('.dir__list button, .dir__list [role=button]', '\\S'),
   },
   { name: '法律法规', route: '/pages/laws/main/main', drawn: shows('.laws__list .row', '\\S') },
-  { name: '现场巡查', route: '/pages/check/main/main', drawn: null },
+  { name: '现场巡查', route: '/pages/check/main/main', drawn: shows('.check__open', '\\S') },
   { name: '园区大气', route: '/pages/zoneAir/main/main', drawn: shows('.air__list .entry', '\\S') },
   { name: '危化品', route: '/pages/emChemicals/emChemicals', drawn: null },
   { name: '尾气遥测', route: '/pages/gas/gas', drawn: shows('.gas__time', '\\d{4}-') },
@@ -199,6 +199,17 @@ export const DETAILS = [
     item: '.air__list .entry',
     opened: /#\/pages\/zoneAir\/main\/monitorDetail\/monitorDetail\?/,
     drawn: shows('.chart-view canvas'),
+  },
+  {
+    name: 'an inspection record',
+    route: '/pages/check/detail/checkDetail',
+    async reach(page) {
+      await viaMenu(page, '现场巡查')
+      await page.waitForURL(/#\/pages\/check\/main\/main$/)
+    },
+    item: '.check__open',
+    opened: /#\/pages\/check\/detail\/checkDetail\?/,
+    drawn: shows('.detail__rows .row__tap', '\\S'),
   },
   {
     name: 'a kept law in the document viewer',

@@ -1,10 +1,11 @@
 // mounts the full-screen chart's ChartView with a year of hourly readings and offers window.bench to the script
 import { createApp, h, nextTick, shallowRef } from 'vue'
 import { ChartView } from '../../../app/src/components/ChartView/index.ts'
-import { labelInterval, trendOption } from '../../../app/src/components/ChartView/trend.ts'
+import { labelInterval } from '../../../app/src/components/ChartView/trend.ts'
 import { compareOption } from '../../../app/src/components/ChartView/compare.ts'
 import { fullChartOption } from '../../../app/src/components/StationTrend/factorFullScreen.ts'
 import { AIR_POINT } from '../../../app/src/pages/zoneAir/main/companyDetail/companyFullScreen/model.ts'
+import { ONLINE_POINT } from '../../../app/src/pages/online/company/companyFullScreen/model.ts'
 import { aqiColor } from '../../../app/src/core/tables.ts'
 import { AIR_STATION, WATER_STATION } from '../../../app/src/components/StationTrend/kinds.ts'
 import { detailOption } from '../../../app/src/components/StationTrend/detail.ts'
@@ -98,6 +99,7 @@ const airYearText = JSON.stringify({
   categories,
   series: categories.map((_, i) => seriesValue('ZS0007:a34004', air, start + i)),
 })
+const COD = { code: 'w01018', name: '化学需氧量', unit: 'mg/L', warnLineHour: 100, warnLineDay: 80 }
 const PM25 = { code: 'a34004', name: 'PM2.5', unit: 'μg/m³', warnLineHour: 75, warnLineDay: 35 }
 
 const option = shallowRef(null)
@@ -119,28 +121,15 @@ const afterPaint = () => new Promise((resolve) => requestAnimationFrame(() => se
 
 // each kind of chart as its screen builds it, from the reply text in hand
 const KINDS = {
-  // the online full screen: a year of hours as an area with its limit line
+  // the online full screen: a year of an outlet's hours as an area with its hourly limit line
   year: {
     text: replyText,
-    option: (reply, { animation, zoom }) =>
-      trendOption({
-        kind: 'area',
-        name: '化学需氧量',
-        categories: reply.categories,
-        values: reply.series,
-        color: '#63c475',
-        unit: 'mg/L',
-        limit: 100,
-        maxXLabels: 6,
-        xLabelColor: '#666666',
-        yLabelColor: '#666666',
-        yTitleColor: '#666666',
-        axisLineColor: '#d7d7d7',
-        padding: [15, 20, 20, 15],
-        fontSize: 10,
-        animation,
-        zoom,
-      }),
+    option: (reply, { animation }) => {
+      const built = fullChartOption(ONLINE_POINT, COD, 1, reply)
+      // the whole line in the first frame, for the cost of drawing all of it at once
+      if (!animation) built.animation = false
+      return built
+    },
   },
   // the AQI full screen: a year of hourly columns, each coloured by the AQI scale
   aqiYear: {
@@ -198,7 +187,7 @@ window.bench = {
    * from the reply text in hand to the chart's first frame: parse, option, mount (init and draw), frames.
    * `chart` names the kind; `sampling: false` draws the whole series as the chart kit takes it
    */
-  async draw({ sampling = true, animation = true, zoom = true, chart: kind = 'year' } = {}) {
+  async draw({ sampling = true, animation = true, chart: kind = 'year' } = {}) {
     option.value = null
     chart = null
     await nextTick()
@@ -207,7 +196,7 @@ window.bench = {
     const t0 = performance.now()
     const def = KINDS[kind]
     const reply = JSON.parse(def.text)
-    const made = def.option(reply, { animation, zoom })
+    const made = def.option(reply, { animation })
     const built = sampling ? made : whole(made, reply, def.columns)
     option.value = built
     await nextTick()

@@ -18,7 +18,7 @@ export function fullScreenLimit(factor: MonitorFactor, type: RangeType): number 
   return drawnLimit(Number(type === 1 ? factor.warnLineHour : factor.warnLineDay))
 }
 
-const ONLINE_POINT: FactorFullScreenKind = {
+export const ONLINE_POINT: FactorFullScreenKind = {
   client: (app) => app.clients.ohttp,
   factors: async (client, query) =>
     (await call(client, 'GET /vestra-environline/app/online/getMnCode.do', { query })).data,
