@@ -1,6 +1,7 @@
 // the screens the whole benchmark walks as a user does: each module's entry screen, reached from the filled
 // dashboard through the top bar's tabs or the menu editor, and the detail screens opened and closed again
 import { existsSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { root } from './app.mjs'
 
@@ -304,36 +305,49 @@ export async function detailCycles(context, host, d, cycles, { dashboardFilled }
   const errors = []
   page.on('pageerror', (e) => errors.push(String(e)))
   const top = topOf(page)
-  await page.goto(`http://${host}/`)
-  await page.getByRole('button', { name: /跳过/ }).tap()
-  await page.waitForURL(/#\/pages\/index\/index$/)
-  await page.waitForFunction(dashboardFilled)
-  await page.waitForFunction(settled)
-  await d.reach(page)
-  const list = page.url()
-  await top.locator(d.item).first().waitFor()
-  await quiet(page)
-  await page.waitForFunction(settled)
+  let where = 'on the way to the list'
+  try {
+    await page.goto(`http://${host}/`)
+    await page.getByRole('button', { name: /跳过/ }).tap()
+    await page.waitForURL(/#\/pages\/index\/index$/)
+    await page.waitForFunction(dashboardFilled)
+    await page.waitForFunction(settled)
+    await d.reach(page)
+    const list = page.url()
+    await top.locator(d.item).first().waitFor()
+    await quiet(page)
+    await page.waitForFunction(settled)
 
-  const openAndClose = async () => {
-    await top.locator(d.item).first().tap()
-    if (d.opened) await page.waitForURL(d.opened)
-    await d.drawn(page)
-    if (d.also) await d.also(page)
-    await page.waitForFunction(settled)
-    if (d.close) await d.close(page)
-    else {
-      await page.goBack()
-      await page.waitForURL(list)
+    const openAndClose = async () => {
+      await top.locator(d.item).first().tap()
+      if (d.opened) await page.waitForURL(d.opened)
+      await d.drawn(page)
+      if (d.also) await d.also(page)
+      await page.waitForFunction(settled)
+      if (d.close) await d.close(page)
+      else {
+        await page.goBack()
+        await page.waitForURL(list)
+      }
+      await page.waitForFunction(settled)
     }
-    await page.waitForFunction(settled)
+    where = 'in cycle 1'
+    await openAndClose()
+    const base = await measureHeap(page, cdp)
+    for (let i = 1; i < cycles; i++) {
+      where = `in cycle ${i + 1}`
+      await openAndClose()
+    }
+    const after = await measureHeap(page, cdp)
+    return { ...growth(base, after), errors }
+  } catch (e) {
+    // a picture of where the walk broke
+    const shot = join(tmpdir(), `vododo-bench-${d.route.split('/').pop()}.png`)
+    await page.screenshot({ path: shot }).catch(() => undefined)
+    throw new Error(`${where} (${shot}): ${e.message}`)
+  } finally {
+    await page.close()
   }
-  await openAndClose()
-  const base = await measureHeap(page, cdp)
-  for (let i = 1; i < cycles; i++) await openAndClose()
-  const after = await measureHeap(page, cdp)
-  await page.close()
-  return { ...growth(base, after), errors }
 }
 
 /** heap and DOM of the exhaust latest record after its first refresh and after `refreshes` more */
