@@ -1,6 +1,7 @@
 // measures the JS a remembered user's browser loads until the home dashboard is filled (four blocks and the
-// ring drawn), as gzip bytes, against the 160 KiB budget. Builds the client into a temporary folder and
-// serves it with the demo backend on its own port, so the shared build and port 9090 stay untouched.
+// ring drawn), as gzip bytes, against the 70 KiB budget; the filled dashboard's fetch of every other screen's
+// code while the phone is idle is held back, as it is not on the way there. Builds the client into a temporary
+// folder and serves it with the demo backend on its own port, so the shared build and port 9090 stay untouched.
 //   node scripts/dashboard-js.mjs            (PORT=9390, CHROME_PATH=/usr/bin/chromium)
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -16,7 +17,7 @@ import {
   startBackend,
 } from './bench/app.mjs'
 
-const BUDGET = 160 * 1024
+const BUDGET = 70 * 1024
 const port = Number(process.env.PORT ?? 9390)
 const work = mkdtempSync(join(tmpdir(), 'vododo-dashjs-'))
 const clientDir = join(work, 'app')
@@ -30,6 +31,9 @@ try {
   browser = await launchBrowser()
   const context = await phoneContext(browser)
   await rememberUser(context, await demoUser(backend.host), backend.host)
+  await context.addInitScript(() => {
+    window.requestIdleCallback = () => 0
+  })
   const page = await context.newPage()
   const scripts = countScripts(page)
   await page.goto(`http://${backend.host}/`)
@@ -38,7 +42,7 @@ try {
 
   const { rows, total } = await scripts()
   for (const [file, n] of rows) console.log(`${(n / 1024).toFixed(2).padStart(8)} KiB  ${file}`)
-  console.log(`${(total / 1024).toFixed(2).padStart(8)} KiB  gzip JS to a filled dashboard (budget 160 KiB)`)
+  console.log(`${(total / 1024).toFixed(2).padStart(8)} KiB  gzip JS to a filled dashboard (budget 70 KiB)`)
   if (total > BUDGET) {
     console.log('over budget')
     code = 1
