@@ -68,7 +68,7 @@ export const MODULES = [
   { name: '法律法规', route: '/pages/laws/main/main', drawn: shows('.laws__list .row', '\\S') },
   { name: '现场巡查', route: '/pages/check/main/main', drawn: shows('.check__open', '\\S') },
   { name: '园区大气', route: '/pages/zoneAir/main/main', drawn: shows('.air__list .entry', '\\S') },
-  { name: '危化品', route: '/pages/emChemicals/emChemicals', drawn: null },
+  { name: '危化品', route: '/pages/emChemicals/emChemicals', drawn: shows('.entry__cn', '\\S') },
   { name: '尾气遥测', route: '/pages/gas/gas', drawn: shows('.gas__time', '\\d{4}-') },
 ]
 
@@ -211,6 +211,17 @@ export const DETAILS = [
     item: '.check__open',
     opened: /#\/pages\/check\/detail\/checkDetail\?/,
     drawn: shows('.detail__rows .row__tap', '\\S'),
+  },
+  {
+    name: 'a chemical',
+    route: '/pages/emChemicals/chemicalsDetail',
+    async reach(page) {
+      await viaMenu(page, '危化品')
+      await page.waitForURL(/#\/pages\/emChemicals\/emChemicals$/)
+    },
+    item: '.entry__head',
+    opened: /#\/pages\/emChemicals\/chemicalsDetail\?/,
+    drawn: shows('.info__row dd', '\\S'),
   },
   {
     name: 'a kept law in the document viewer',
