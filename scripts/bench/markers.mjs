@@ -1,7 +1,7 @@
 // marker rebuild benchmark: 2,000 company pins with their callouts, phone viewport, CPU throttled 4x.
 // builds the harness page with Vite into a temporary folder, serves it on 127.0.0.1 (a free port) and drives the
 // system Chromium; nothing is fetched from elsewhere.
-//   npm run bench:markers [-- --runs 9 --n 2000 --rate 4 --kind companies|stations]
+//   npm run bench:markers [-- --runs 9 --n 2000 --rate 4 --kind companies|stations --shot map.png]
 // each kind is timed beside the map library's own canvas circle layer of the same points in the same run.
 import { createServer } from 'node:http'
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
@@ -31,6 +31,7 @@ export async function measureMarkers({
   rate = 4,
   kind = 'companies',
   browser: given,
+  shot,
 } = {}) {
   const count = n
   const out = mkdtempSync(join(tmpdir(), 'vododo-bench-'))
@@ -94,6 +95,8 @@ export async function measureMarkers({
       groups['of a reordered list'].push(await rebuild(3, 'reorder'))
       groups['of renamed companies'].push(await rebuild(3, 'rename'))
     }
+    // the map as the last rebuild left it, to look at
+    if (shot) await page.screenshot({ path: shot })
     const wrong = [first, ...Object.values(groups).flat()].filter((s) => !s.right).length
     return { first, groups, wrong, errors }
   } finally {
@@ -122,6 +125,8 @@ async function main() {
       n: { type: 'string', default: '2000' },
       rate: { type: 'string', default: '4' },
       kind: { type: 'string', default: 'companies' },
+      // screenshots of the map after the last rebuild: <name>.png and <name>-circles.png
+      shot: { type: 'string' },
     },
   })
   const runs = Math.max(1, Number(args.runs))
@@ -130,8 +135,23 @@ async function main() {
   const kind = args.kind === 'stations' ? 'stations' : 'companies'
   const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH || '/usr/bin/chromium' })
   try {
-    const { first, groups, wrong, errors } = await measureMarkers({ runs, n: count, rate, kind, browser })
-    const peer = await measureMarkers({ runs, n: count, rate, kind: 'circles', browser })
+    const shot = (suffix) => args.shot && `${args.shot.replace(/\.png$/, '')}${suffix}.png`
+    const { first, groups, wrong, errors } = await measureMarkers({
+      runs,
+      n: count,
+      rate,
+      kind,
+      browser,
+      shot: shot(''),
+    })
+    const peer = await measureMarkers({
+      runs,
+      n: count,
+      rate,
+      kind: 'circles',
+      browser,
+      shot: shot('-circles'),
+    })
 
     const fmt = (ms) => `${ms.toFixed(1).padStart(6)} ms`
     console.log(
