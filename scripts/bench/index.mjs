@@ -497,7 +497,8 @@ async function countRows() {
   }
   if (only.has('refreshes')) {
     const r = results[i]
-    const figure = `an hour of exhaust refreshes (${refreshes} of 10 s)`
+    const span = refreshes * 10 === 3600 ? 'an hour' : `${((refreshes * 10) / 60).toFixed(1)} min`
+    const figure = `${span} of exhaust refreshes (${refreshes} of 10 s)`
     if (r.failed) {
       row(`JS heap after ${figure}`, null, pct, '+10 %', null, `the walk failed: ${r.failed}`)
       rows[rows.length - 1][5] = 'FAIL'
