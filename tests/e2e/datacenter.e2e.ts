@@ -195,6 +195,13 @@ test.describe('data centre', () => {
     await expect(top(page).getByRole('textbox').first()).toBeEditable()
     await shot(page, 'datacenter-acceptance')
     await page.goBack()
+    // the permit: its fields as text, not editable
+    await body.locator('.docs').nth(2).locator('.row').first().tap()
+    await expect(page).toHaveURL(/company\/pollution\?id=/)
+    await expect(top(page).locator('.info')).toContainText('发证机关江屿市生态环境局')
+    await expect(top(page).getByRole('textbox')).toHaveCount(0)
+    await shot(page, 'datacenter-permit')
+    await page.goBack()
 
     await top(page).getByRole('tab', { name: '基本信息' }).tap()
     await body.getByRole('button', { name: '企业简介' }).tap()

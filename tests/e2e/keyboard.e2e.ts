@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { COMPANIES } from '../../server/src/park/companies'
+import { AIR_STATIONS } from '../../server/src/park/stations'
 import { DEMO_COMPANY_IDS } from '../../server/src/seed'
 import { DEMO, top } from './helpers'
 
@@ -17,9 +18,20 @@ async function tabTo(page: Page, target: Locator, most = 60): Promise<void> {
   await expect(target).toBeFocused()
 }
 
-test('log in, open a company from the list and from its search, and come back, by keyboard alone', async ({
-  page,
-}) => {
+/** the focused control shows the keyboard's ring */
+async function expectRing(target: Locator): Promise<void> {
+  await expect(target).toBeFocused()
+  const ring = await target.evaluate((el) => {
+    const s = getComputedStyle(el)
+    return { visible: el.matches(':focus-visible'), style: s.outlineStyle, width: parseFloat(s.outlineWidth) }
+  })
+  expect(ring.visible).toBe(true)
+  expect(ring.style).not.toBe('none')
+  expect(ring.width).toBeGreaterThan(0)
+}
+
+/** past the start-up picture and the login, onto the dashboard, by keys */
+async function logInByKeys(page: Page): Promise<void> {
   await page.goto('/')
   await tabTo(page, top(page).getByRole('button', { name: /跳过/ }))
   await page.keyboard.press('Enter')
@@ -35,7 +47,15 @@ test('log in, open a company from the list and from its search, and come back, b
 
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
   await expect(top(page).getByRole('heading', { level: 1 })).toBeFocused()
-  await tabTo(page, top(page).locator('[data-overlay^="tabbars"]').getByRole('tab', { name: '污染源' }))
+}
+
+const topBar = (page: Page) => top(page).locator('[data-overlay^="tabbars"]')
+
+test('log in, open a company from the list and from its search, and come back, by keyboard alone', async ({
+  page,
+}) => {
+  await logInByKeys(page)
+  await tabTo(page, topBar(page).getByRole('tab', { name: '污染源' }))
   await page.keyboard.press('Enter')
 
   // a module screen is named by its own tab
@@ -82,4 +102,126 @@ test('log in, open a company from the list and from its search, and come back, b
   await page.keyboard.press('Enter')
   await expect(page).toHaveURL(/#\/pages\/online\/company\/company$/)
   await expect(field).toBeFocused()
+})
+
+test('an air station from the station list, its 30 days, and back, by keyboard alone', async ({ page }) => {
+  await logInByKeys(page)
+  await tabTo(page, topBar(page).getByRole('tab', { name: '环境质量' }))
+  await page.keyboard.press('Enter')
+  await expect(page).toHaveURL(/#\/pages\/environline\/gis\/gis$/)
+  await expect(top(page).locator('[aria-current="page"]')).toBeFocused()
+  await tabTo(
+    page,
+    top(page).locator('[data-overlay="environline_tab"]').getByRole('button', { name: '监测站' }),
+  )
+  await page.keyboard.press('Enter')
+
+  await expect(page).toHaveURL(/#\/pages\/environline\/monitor\/monitor$/)
+  const station = AIR_STATIONS[0]!
+  const row = top(page).getByRole('button', { name: new RegExp(`^${station.name}`) })
+  await tabTo(page, row)
+  await expectRing(row)
+  await page.keyboard.press('Enter')
+
+  await expect(page).toHaveURL(new RegExp(`airqMonDetail\\?mn=${station.mn}&`))
+  await expect(top(page).getByRole('heading', { level: 1, name: station.name })).toBeFocused()
+  const days = top(page).getByRole('tab', { name: '近30日' })
+  await tabTo(page, days)
+  await expectRing(days)
+  await page.keyboard.press('Space')
+  await expect(days).toHaveAttribute('aria-selected', 'true')
+  // Shift+Tab walks back to the control before it
+  const hours = top(page).getByRole('tab', { name: '近24小时' })
+  await page.keyboard.press('Shift+Tab')
+  await expectRing(hours)
+
+  await tabTo(page, top(page).getByRole('button', { name: '返回' }))
+  await page.keyboard.press('Enter')
+  await expect(page).toHaveURL(/#\/pages\/environline\/monitor\/monitor$/)
+  await expect(row).toBeFocused()
+})
+
+test('a company of the data centre and a section of its archive, by keyboard alone', async ({ page }) => {
+  await logInByKeys(page)
+  await tabTo(page, topBar(page).getByRole('tab', { name: '数据中心' }))
+  await page.keyboard.press('Enter')
+  await expect(page).toHaveURL(/#\/pages\/datacenter\/datacenter$/)
+
+  const name = '江屿精细化工有限公司'
+  const row = top(page)
+    .locator('.dir__list')
+    .getByRole('button', { name: new RegExp(name) })
+  await tabTo(page, row)
+  await expectRing(row)
+  await page.keyboard.press('Enter')
+
+  await expect(page).toHaveURL(/baseInfo\?id=2&name=/)
+  await expect(top(page).getByRole('heading', { level: 1, name })).toBeFocused()
+  const body = top(page).locator('.archive__body')
+  const contacts = top(page).getByRole('tab', { name: '联系人' })
+  await tabTo(page, contacts)
+  await expectRing(contacts)
+  await page.keyboard.press('Enter')
+  await expect(contacts).toHaveAttribute('aria-selected', 'true')
+  await expect(body.getByRole('heading', { name: '联系人1' })).toBeVisible()
+
+  // the other group, then one of its sections
+  const pollution = top(page).getByRole('tab', { name: '排污信息' })
+  await tabTo(page, pollution)
+  await page.keyboard.press('Space')
+  await expect(top(page).getByRole('tab', { name: '监控' })).toHaveAttribute('aria-selected', 'true')
+  const permit = top(page).getByRole('tab', { name: '排污许可' })
+  await tabTo(page, permit)
+  await expectRing(permit)
+  await page.keyboard.press('Enter')
+  await expect(permit).toHaveAttribute('aria-selected', 'true')
+  await expect(body.locator('.amount').first()).toContainText('吨')
+
+  await tabTo(page, top(page).getByRole('button', { name: '返回' }))
+  await page.keyboard.press('Enter')
+  await expect(page).toHaveURL(/#\/pages\/datacenter\/datacenter$/)
+  await expect(row).toBeFocused()
+})
+
+test('a law saved on the phone opened in the viewer, and Escape closes it, by keyboard alone', async ({
+  page,
+}) => {
+  await logInByKeys(page)
+  await tabTo(page, topBar(page).getByRole('button', { name: '菜单' }))
+  await page.keyboard.press('Enter')
+  await expect(page).toHaveURL(/#\/pages\/sidebar\/sidebar1$/)
+  await tabTo(page, top(page).getByRole('button', { name: '法律法规' }))
+  await page.keyboard.press('Enter')
+  await expect(page).toHaveURL(/#\/pages\/laws\/main\/main$/)
+
+  const law = '中华人民共和国环境保护法'
+  const row = top(page).getByRole('button', { name: new RegExp(`^${law}`) })
+  const viewer = page.getByRole('dialog', { name: law })
+  const close = viewer.getByRole('button', { name: '关闭' })
+  const downloads: string[] = []
+  page.on('request', (r) => void (r.url().includes('downLoadFile1.do') && downloads.push(r.url())))
+
+  // the first opening keeps the law on the phone
+  await tabTo(page, row)
+  await expectRing(row)
+  await page.keyboard.press('Enter')
+  await expect(viewer).toBeVisible()
+  await expect(close).toBeFocused()
+  await page.keyboard.press('Escape')
+  await expect(viewer).toHaveCount(0)
+  await expect(row).toBeFocused()
+  await expect(row).toContainText('已下载')
+
+  // the kept copy: the focus stays in the viewer while it is open, Escape hands it back to the row
+  await page.keyboard.press('Enter')
+  await expect(viewer).toBeVisible()
+  await expectRing(close)
+  for (let i = 0; i < 4; i++) {
+    await page.keyboard.press('Tab')
+    expect(await viewer.evaluate((v) => v.contains(document.activeElement))).toBe(true)
+  }
+  await page.keyboard.press('Escape')
+  await expect(viewer).toHaveCount(0)
+  await expectRing(row)
+  expect(downloads).toHaveLength(1)
 })
