@@ -2,7 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test'
 import { COMPANIES } from '../../server/src/park/companies'
 import { AIR_STATIONS } from '../../server/src/park/stations'
 import { DEMO_COMPANY_IDS } from '../../server/src/seed'
-import { DEMO, top } from './helpers'
+import { DEMO, shot, top } from './helpers'
 
 // a desk with a keyboard and no touch screen: no tap, no click from here on
 test.use({ viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false })
@@ -134,6 +134,7 @@ test('an air station from the station list, its 30 days, and back, by keyboard a
   const hours = top(page).getByRole('tab', { name: '近24小时' })
   await page.keyboard.press('Shift+Tab')
   await expectRing(hours)
+  await shot(page, 'keyboard/station-detail')
 
   await tabTo(page, top(page).getByRole('button', { name: '返回' }))
   await page.keyboard.press('Enter')
@@ -176,6 +177,7 @@ test('a company of the data centre and a section of its archive, by keyboard alo
   await page.keyboard.press('Enter')
   await expect(permit).toHaveAttribute('aria-selected', 'true')
   await expect(body.locator('.amount').first()).toContainText('吨')
+  await shot(page, 'keyboard/archive-permit')
 
   await tabTo(page, top(page).getByRole('button', { name: '返回' }))
   await page.keyboard.press('Enter')
@@ -216,6 +218,7 @@ test('a law saved on the phone opened in the viewer, and Escape closes it, by ke
   await page.keyboard.press('Enter')
   await expect(viewer).toBeVisible()
   await expectRing(close)
+  await shot(page, 'keyboard/law-viewer')
   for (let i = 0; i < 4; i++) {
     await page.keyboard.press('Tab')
     expect(await viewer.evaluate((v) => v.contains(document.activeElement))).toBe(true)
