@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { showImagePreview } from 'vant/es/image-preview/function-call'
-import { createDevice, leaveFullscreenInBackground } from './device'
+import { createDevice, keptLater, leaveFullscreenInBackground } from './device'
 
 vi.mock('vant/es/image-preview/function-call', () => ({ showImagePreview: vi.fn() }))
 
@@ -181,5 +181,27 @@ describe('going to the background', () => {
     document.dispatchEvent(new Event('visibilitychange'))
     vi.advanceTimersByTime(200)
     expect(setFullscreen).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('kept forms fetched at first use', () => {
+  it('settles every call when the code cannot be fetched, forgets a login by deleting the database, and tries again', async () => {
+    const deleteDatabase = vi.fn()
+    const kept = new Map<string, unknown>()
+    const store = {
+      get: async <T>(k: string) => kept.get(k) as T | undefined,
+      put: async (k: string, v: unknown) => void kept.set(k, v),
+      remove: async (k: string) => void kept.delete(k),
+      clear: async () => kept.clear(),
+    }
+    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(store)
+    const later = keptLater(load, { deleteDatabase } as unknown as IDBFactory)
+    load.mockRejectedValueOnce(new Error('offline'))
+    await expect(later.get('a')).resolves.toBeUndefined()
+    await expect(later.clear()).resolves.toBeUndefined()
+    expect(deleteDatabase).toHaveBeenCalledWith('vododo-kept')
+    await later.put('a', { text: '半句话' })
+    await expect(later.get('a')).resolves.toEqual({ text: '半句话' })
+    expect(load).toHaveBeenCalledTimes(3)
   })
 })

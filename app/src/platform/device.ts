@@ -4,8 +4,8 @@ import { createPackagedPages } from './packaged'
 import { downscaleImage } from './image'
 import { layers } from './layers'
 import { fetchNextBuild, restartOnNextBuild, runsInstalled, shellRegistration } from './pwa'
-import { currentPosition, reverseGeocode, type Located, type Position } from './geolocation'
-import { createKeptStore, type KeptStore } from './kept'
+import type { Located, Position } from './geolocation'
+import type { KeptStore } from './kept'
 
 export type { AddressParts, Located, Position } from './geolocation'
 export type { KeptStore } from './kept'
@@ -336,11 +336,17 @@ export function createDevice(options: {
     openAppSettings() {
       // no settings page to open from a browser
     },
+    // locating and the kept forms fetch their code at their first use: the start-up screen and the
+    // dashboard never need them
     async getLocation({ geocoder }) {
+      const { currentPosition, reverseGeocode } = await import('./geolocation')
       return reverseGeocode(await currentPosition(nav.geolocation), geocoder)
     },
-    reverseGeocode: (at, { geocoder }) => reverseGeocode(at, geocoder),
-    kept: createKeptStore(),
+    async reverseGeocode(at, { geocoder }) {
+      const { reverseGeocode } = await import('./geolocation')
+      return reverseGeocode(at, geocoder)
+    },
+    kept: keptLater(() => import('./kept').then((m) => m.createKeptStore())),
     keepPackagedPages() {
       // a phone has its packaged files on disk. a browser keeps them in memory for this run, which works on
       // plain http too, and in a small worker of their own where one may run, for a start without network
@@ -402,4 +408,36 @@ export function leaveFullscreenInBackground(
   }
   doc.addEventListener('visibilitychange', onChange)
   return () => doc.removeEventListener('visibilitychange', onChange)
+}
+
+/**
+ * the kept forms' store, its code fetched at its first use; like the store itself every call settles, and a
+ * fetch that failed (no network, a build since replaced) keeps nothing this time and is tried again next time
+ */
+export function keptLater(
+  load: () => Promise<KeptStore>,
+  factory: IDBFactory | undefined = globalThis.indexedDB,
+): KeptStore {
+  let store: Promise<KeptStore | undefined> | null = null
+  const ready = () =>
+    (store ??= load().catch(() => {
+      store = null
+      return undefined
+    }))
+  return {
+    get: async <T>(key: string) => (await ready())?.get<T>(key),
+    put: async (key, value) => (await ready())?.put(key, value),
+    remove: async (key) => (await ready())?.remove(key),
+    async clear() {
+      const kept = await ready()
+      if (kept) return kept.clear()
+      // a login that ends forgets its forms even without the store's code: the whole database goes (its name
+      // is the store's, in kept.ts)
+      try {
+        factory?.deleteDatabase('vododo-kept')
+      } catch {
+        // nothing kept can be reached either
+      }
+    },
+  }
 }

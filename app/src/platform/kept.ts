@@ -11,6 +11,7 @@ export interface KeptStore {
   clear(): Promise<void>
 }
 
+// device.ts's keptLater deletes the database by this name when it cannot fetch this code
 const DB = 'vododo-kept'
 const STORE = 'kept'
 
