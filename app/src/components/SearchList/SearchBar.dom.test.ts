@@ -15,8 +15,9 @@ function bar(props: Record<string, unknown> = {}, slots: Record<string, () => un
       value: '化工',
       label: '搜索企业',
       items: ROWS,
-      keyOf: (r: Row) => r.id,
-      nameOf: (r: Row) => r.name,
+      // the mounted bar does not know its item type
+      keyOf: (r: unknown) => (r as Row).id,
+      nameOf: (r: unknown) => (r as Row).name,
       ...props,
     },
     slots,
