@@ -6,7 +6,7 @@ test.use({ timezoneId: 'Asia/Shanghai' })
 
 const PAGE_PATH = '/vestra-environline/app/environline/getWarnListByPage.do'
 const overlay = (page: Page, id: string) => top(page).locator(`[data-overlay="${id}"]`)
-const items = (page: Page) => top(page).locator('.eitem')
+const items = (page: Page) => top(page).locator('.wcard')
 const toast = (page: Page, text: string) => page.locator('.app-toast').filter({ hasText: text })
 const BADGES: Record<string, string> = { '11': 'AQI报警', '9': '水质超标', '3': '故障', '1': '离线' }
 
@@ -45,9 +45,9 @@ test.describe('environmental warnings', () => {
     expect(body.startTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:00$/)
     const reply = (await (await request.post(PAGE_PATH, { data: body })).json()) as StationWarning[]
     expect(reply.length).toBeGreaterThan(0)
-    await expect(items(page).locator('.eitem__name')).toHaveText(reply.map((w) => w.monitorName))
-    await expect(items(page).first().locator('.eitem__time')).toHaveText(reply[0]!.WARN_TIME)
-    await expect(items(page).locator('.eitem__kind')).toHaveText(reply.map((w) => BADGES[w.WARN_TYPE] ?? ''))
+    await expect(items(page).locator('.wcard__name')).toHaveText(reply.map((w) => w.monitorName))
+    await expect(items(page).first().locator('.wcard__time')).toHaveText(reply[0]!.WARN_TIME)
+    await expect(items(page).locator('.wcard__kind')).toHaveText(reply.map((w) => BADGES[w.WARN_TYPE] ?? ''))
     await expect(overlay(page, 'environline_tab').locator('[aria-current="page"]')).toHaveText('预警中心')
     const all = top(page).getByRole('tab', { name: '全部' })
     await expect(all).toHaveAttribute('aria-selected', 'true')
@@ -62,7 +62,7 @@ test.describe('environmental warnings', () => {
     await expect(aqi).toHaveCSS('background-color', 'rgb(228, 31, 31)')
     await expect(aqi).toHaveCSS('color', 'rgb(255, 255, 255)')
     const shown = await items(page).count()
-    if (shown > 0) await expect(items(page).locator('.eitem__kind')).toHaveText(Array(shown).fill('AQI报警'))
+    if (shown > 0) await expect(items(page).locator('.wcard__kind')).toHaveText(Array(shown).fill('AQI报警'))
     else await expect(top(page).getByText('暂无数据')).toBeVisible()
 
     await top(page).getByRole('tab', { name: '离线' }).tap()

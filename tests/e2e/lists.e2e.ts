@@ -227,7 +227,7 @@ test.describe('online warnings', () => {
     return (await sent).postDataJSON() as WarnListBody
   }
 
-  const items = (page: Page) => top(page).locator('.item')
+  const items = (page: Page) => top(page).locator('.wcard')
 
   test('lists what the backend files, switches tabs, and counts the production stops', async ({
     page,
@@ -239,8 +239,8 @@ test.describe('online warnings', () => {
     const reply = (await (
       await request.post(`${BASE}/getYqWarnList.do`, { data: body })
     ).json()) as WarnListReply
-    await expect(items(page).locator('.item__name')).toHaveText(reply.map((w) => w.companyName))
-    await expect(items(page).first().locator('.item__time')).toHaveText(reply[0]!.WARN_TIME)
+    await expect(items(page).locator('.wcard__name')).toHaveText(reply.map((w) => w.companyName))
+    await expect(items(page).first().locator('.wcard__time')).toHaveText(reply[0]!.WARN_TIME)
     await expect(top(page).locator('[data-overlay="online_tab"] [aria-current="page"]')).toHaveText(
       '预警中心',
     )
@@ -248,12 +248,14 @@ test.describe('online warnings', () => {
 
     await top(page).getByRole('tab', { name: '故障' }).tap()
     await expect(top(page).getByRole('tab', { name: '故障' })).toHaveAttribute('aria-selected', 'true')
-    await expect(items(page).first().locator('.item__kind')).toHaveText('故障')
-    await expect(items(page).locator('.item__kind')).toHaveText(Array(await items(page).count()).fill('故障'))
+    await expect(items(page).first().locator('.wcard__kind')).toHaveText('故障')
+    await expect(items(page).locator('.wcard__kind')).toHaveText(
+      Array(await items(page).count()).fill('故障'),
+    )
 
     await top(page).getByRole('tab', { name: '离线' }).tap()
-    await expect(items(page).locator('.item__kind').first()).toHaveText('离线')
-    await expect(items(page).locator('.item__kind').first()).toHaveCSS(
+    await expect(items(page).locator('.wcard__kind').first()).toHaveText('离线')
+    await expect(items(page).locator('.wcard__kind').first()).toHaveCSS(
       'background-color',
       'rgb(156, 156, 156)',
     )
@@ -262,8 +264,8 @@ test.describe('online warnings', () => {
     await expect(top(page).locator('.warn__span')).toHaveCount(0)
     const stops = demo.filter((c) => c.status === 5)
     await expect(top(page).locator('.warn__count')).toHaveText(`当前共有企业${stops.length}个`)
-    await expect(items(page).locator('.item__name')).toHaveText(names(stops))
-    await expect(items(page).first().locator('.item__time')).toContainText('至')
+    await expect(items(page).locator('.wcard__name')).toHaveText(names(stops))
+    await expect(items(page).first().locator('.wcard__time')).toContainText('至')
     await shot(page, 'warnings-stops')
   })
 

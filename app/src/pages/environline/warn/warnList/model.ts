@@ -8,6 +8,7 @@ import { minuteText, SPAN_REFUSED, WEEK_MS } from '@/core/format'
 import { createPaging, type Ticket } from '@/core/paging'
 import { unitsToPx } from '@/core/units'
 import { windowWidth } from '@/core/systemInfo'
+import { chipOf, fieldText, pageAsks, spanEnds, type KindChip } from '@/core/warnList'
 import { listOf } from '@/platform/async'
 
 export const PAGE_SIZE = 10
@@ -31,11 +32,7 @@ export const ENV_WARN_TABS: readonly EnvTab[] = [
   { isActive: 5, label: '离线', color: '#8f8f8f' },
 ]
 
-export interface EnvWarnKind {
-  label: string
-  /** empty: the badge has no colour */
-  color: string
-}
+export type EnvWarnKind = KindChip
 
 // the codes a warning carries differ from the tabs' filter values
 const KINDS: Readonly<Record<string, EnvWarnKind>> = {
@@ -44,21 +41,15 @@ const KINDS: Readonly<Record<string, EnvWarnKind>> = {
   '3': { label: '故障', color: '#e99324' },
   '1': { label: '离线', color: '#8f8f8f' },
 }
-const NO_KIND: EnvWarnKind = { label: '', color: '' }
 
 /** the badge of a warning; a code outside the table gets an empty, uncoloured badge */
-export function envWarnKind(type: unknown): EnvWarnKind {
-  const key = String(type ?? '')
-  return Object.prototype.hasOwnProperty.call(KINDS, key) ? KINDS[key]! : NO_KIND
-}
+export const envWarnKind = (type: unknown): EnvWarnKind => chipOf(KINDS, type)
 
 /** the starting tab from the route: 1 to 5, anything else opens "全部" */
 export function startTab(type: unknown): WarnFilter {
   const text = typeof type === 'number' ? String(type) : typeof type === 'string' ? type.trim() : ''
   return /^[1-5]$/.test(text) ? (Number(text) as WarnFilter) : 1
 }
-
-const textOf = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
 export function createEnvWarn(page: ScreenPage, app: AppContext) {
   const paging = createPaging()
@@ -79,9 +70,9 @@ export function createEnvWarn(page: ScreenPage, app: AppContext) {
     footer: computed(() => (paging.error ? 'error' : paging.loadStatus)),
     rows: computed(() =>
       data.warnList.map((w) => ({
-        time: textOf(w.WARN_TIME),
-        name: textOf(w.monitorName),
-        content: textOf(w.CONTENT),
+        time: fieldText(w.WARN_TIME),
+        name: fieldText(w.monitorName),
+        content: fieldText(w.CONTENT),
         kind: envWarnKind(w.WARN_TYPE),
       })),
     ),
@@ -124,10 +115,13 @@ export function createEnvWarn(page: ScreenPage, app: AppContext) {
     void loadPage(ticket)
   }
 
-  function nextPage(): void {
-    const ticket = paging.next()
-    if (ticket !== null) void loadPage(ticket)
-  }
+  const asks = pageAsks(paging, loadPage)
+  // compared at the minute the screen sends: equal minutes are accepted
+  const span = spanEnds(data, 'startTime', 'endTime', {
+    refuse: () => app.ui.toast(SPAN_REFUSED),
+    changed: startAgain,
+    at: minuteText,
+  })
 
   page.onLoad((query) => {
     setBaseFromStorage(app.clients.ehttp, app.storage, 'ehttp')
@@ -144,44 +138,21 @@ export function createEnvWarn(page: ScreenPage, app: AppContext) {
     app.store.setTabbarIndex(TOP_TAB)
     app.store.setBottomTabbarIndex(BOTTOM_TAB)
   })
-  page.onReachBottom(nextPage)
+  page.onReachBottom(asks.nextPage)
 
   return {
     data,
     view,
     tabs: ENV_WARN_TABS,
-    nextPage,
-    reportFill(filled: boolean): void {
-      const ticket = paging.fill(filled)
-      if (ticket !== null) void loadPage(ticket)
-    },
-    reload(): void {
-      const ticket = paging.retry()
-      if (ticket !== null) void loadPage(ticket)
-    },
+    nextPage: asks.nextPage,
+    reportFill: asks.reportFill,
+    reload: asks.retryPage,
     chooseTab(tab: WarnFilter): void {
       data.isActive = tab
       startAgain()
     },
-    // compared at the minute the screen sends: equal minutes are accepted
-    setStart(moment: Date): void {
-      const t = moment.getTime()
-      if (minuteText(t) > minuteText(data.endTime)) {
-        app.ui.toast(SPAN_REFUSED)
-        return
-      }
-      data.startTime = t
-      startAgain()
-    },
-    setEnd(moment: Date): void {
-      const t = moment.getTime()
-      if (minuteText(t) < minuteText(data.startTime)) {
-        app.ui.toast(SPAN_REFUSED)
-        return
-      }
-      data.endTime = t
-      startAgain()
-    },
+    setStart: span.setBegin,
+    setEnd: span.setEnd,
   }
 }
 

@@ -7,6 +7,7 @@ import { userScope } from '@/core/scope'
 import { minuteText, SPAN_REFUSED, WEEK_MS } from '@/core/format'
 import { unitsToPx } from '@/core/units'
 import { windowWidth } from '@/core/systemInfo'
+import { chipOf, pageAsks, spanEnds, type KindChip } from '@/core/warnList'
 import { listOf } from '@/platform/async'
 
 export const PAGE_SIZE = 10
@@ -32,11 +33,7 @@ export const WARN_TABS: readonly WarnTabEntry[] = [
   { isActive: 6, label: '停产', outline: '#675939', fill: '#675939' },
 ]
 
-export interface WarnKind {
-  label: string
-  /** empty: the chip has no colour */
-  color: string
-}
+export type WarnKind = KindChip
 
 const ABNORMAL: WarnKind = { label: '异常', color: '#cb83e2' }
 const WARN_KINDS: Readonly<Record<string, WarnKind>> = {
@@ -47,13 +44,11 @@ const WARN_KINDS: Readonly<Record<string, WarnKind>> = {
   '7': ABNORMAL,
   '8': ABNORMAL,
 }
-const NO_KIND: WarnKind = { label: '', color: '' }
+/** every row of the production stops */
+export const STOPS_CHIP: WarnKind = { label: '停产', color: '#675939' }
 
 /** the chip of a warning kind; a kind outside the table gets an empty chip */
-export function warnKind(type: unknown): WarnKind {
-  const key = String(type ?? '')
-  return Object.prototype.hasOwnProperty.call(WARN_KINDS, key) ? WARN_KINDS[key]! : NO_KIND
-}
+export const warnKind = (type: unknown): WarnKind => chipOf(WARN_KINDS, type)
 
 export function createWarn(page: ScreenPage, app: AppContext) {
   const paging = createPaging({ onRefreshEnd: () => page.stopPullDownRefresh() })
@@ -122,10 +117,11 @@ export function createWarn(page: ScreenPage, app: AppContext) {
     void loadPage(ticket)
   }
 
-  function nextPage(): void {
-    const ticket = paging.next()
-    if (ticket !== null) void loadPage(ticket)
-  }
+  const asks = pageAsks(paging, loadPage)
+  const span = spanEnds(data, 'startTime', 'endTime', {
+    refuse: () => app.ui.toast(SPAN_REFUSED),
+    changed: startAgain,
+  })
 
   page.onLoad(() => {
     const now = Date.now()
@@ -144,45 +140,23 @@ export function createWarn(page: ScreenPage, app: AppContext) {
     paging.pullDown()
     startAgain()
   })
-  page.onReachBottom(nextPage)
+  page.onReachBottom(asks.nextPage)
 
   return {
     data,
     view,
     paging,
     tabs: WARN_TABS,
-    nextPage,
-    /** the list's end told whether the rows fill its area: a short list asks for more, as at its end */
-    reportFill(filled: boolean): void {
-      const ticket = paging.fill(filled)
-      if (ticket !== null) void loadPage(ticket)
-    },
-    reload(): void {
-      const ticket = paging.retry()
-      if (ticket !== null) void loadPage(ticket)
-    },
+    nextPage: asks.nextPage,
+    /** the list's end told whether the rows fill its area */
+    reportFill: asks.reportFill,
+    reload: asks.retryPage,
     chooseTab(tab: WarnTab): void {
       data.isActive = tab
       startAgain()
     },
-    setStart(moment: Date): void {
-      const t = moment.getTime()
-      if (t > data.endTime) {
-        app.ui.toast(SPAN_REFUSED)
-        return
-      }
-      data.startTime = t
-      startAgain()
-    },
-    setEnd(moment: Date): void {
-      const t = moment.getTime()
-      if (t < data.startTime) {
-        app.ui.toast(SPAN_REFUSED)
-        return
-      }
-      data.endTime = t
-      startAgain()
-    },
+    setStart: span.setBegin,
+    setEnd: span.setEnd,
   }
 }
 

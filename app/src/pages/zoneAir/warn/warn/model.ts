@@ -5,6 +5,7 @@ import { call } from '@/core/endpoints'
 import { createPaging, type Ticket } from '@/core/paging'
 import { navUrlF } from '@/core/stackRule'
 import { tabItemsOf } from '@/core/tables'
+import { fieldText as text, pageAsks, spanEnds } from '@/core/warnList'
 import {
   hourMoment,
   WARN_KIND_TABS,
@@ -30,8 +31,6 @@ export const STATION_TYPES: readonly { name: string; color: string }[] = [
   { name: '敏感目标', color: '#7ca6e6' },
   { name: '扬尘噪声', color: '#cf77e8' },
 ]
-
-const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
 /** a record's type strip; none for a type outside the table */
 export function typeStrip(monitorType: unknown): { label: string; color: string } | null {
@@ -121,6 +120,12 @@ export function createWarn(page: ScreenPage, app: AppContext) {
     void loadPage(ticket)
   }
 
+  const asks = pageAsks(paging, loadPage)
+  const span = spanEnds(data, 'timeBegin', 'timeEnd', {
+    refuse: () => app.ui.toast(WARN_SPAN_REFUSED),
+    changed: startAgain,
+  })
+
   page.onLoad(() => {
     const now = Date.now()
     data.timeBegin = weekAgo(now)
@@ -131,13 +136,8 @@ export function createWarn(page: ScreenPage, app: AppContext) {
     app.store.setTabbarIndex(1)
     app.store.setAirBottomTabbarIndex(2)
   })
-  page.onReachBottom(nextPage)
+  page.onReachBottom(asks.nextPage)
   page.onUnload(() => mask(false))
-
-  function nextPage(): void {
-    const ticket = paging.next()
-    if (ticket !== null) void loadPage(ticket)
-  }
 
   return {
     data,
@@ -148,15 +148,7 @@ export function createWarn(page: ScreenPage, app: AppContext) {
     barTabs: tabItemsOf(ZONE_AIR_WARN_TABS),
     pickWidth: PICK_WIDTH,
     pickHeight: PICK_HEIGHT,
-    nextPage,
-    reportFill(filled: boolean): void {
-      const ticket = paging.fill(filled)
-      if (ticket !== null) void loadPage(ticket)
-    },
-    retryPage(): void {
-      const ticket = paging.retry()
-      if (ticket !== null) void loadPage(ticket)
-    },
+    ...asks,
     reload: startAgain,
     chooseType(index: number): void {
       if (!STATION_TYPES[index]) return
@@ -167,24 +159,8 @@ export function createWarn(page: ScreenPage, app: AppContext) {
       data.warnType = kind
       startAgain()
     },
-    setBegin(moment: Date): void {
-      const t = moment.getTime()
-      if (t > data.timeEnd) {
-        app.ui.toast(WARN_SPAN_REFUSED)
-        return
-      }
-      data.timeBegin = t
-      startAgain()
-    },
-    setEnd(moment: Date): void {
-      const t = moment.getTime()
-      if (t < data.timeBegin) {
-        app.ui.toast(WARN_SPAN_REFUSED)
-        return
-      }
-      data.timeEnd = t
-      startAgain()
-    },
+    setBegin: span.setBegin,
+    setEnd: span.setEnd,
     /** the cut middle line in full */
     showWhole(index: number): void {
       const row = view.rows[index]

@@ -4,6 +4,7 @@ import type { ZoneAirCompanyWarn, ZoneAirCompanyWarnQuery, ZoneAirWarnKind } fro
 import { call } from '@/core/endpoints'
 import { createPaging, type ListShows, type Ticket } from '@/core/paging'
 import { hourMoment, WARN_KIND_TABS, WARN_SPAN_REFUSED, warnChip, weekAgo } from '@/core/zoneAir'
+import { fieldText as text, pageAsks, spanEnds } from '@/core/warnList'
 import { latest } from '@/platform/async'
 
 export const PAGE_SIZE = 10
@@ -14,7 +15,6 @@ export const LOADING = '加载中'
 export const PICK_WIDTH = 170
 export const PICK_HEIGHT = 38
 
-const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 const records = (v: unknown): Partial<ZoneAirCompanyWarn>[] | null =>
   Array.isArray(v) ? v.filter((w) => typeof w === 'object' && w !== null) : null
 
@@ -136,10 +136,11 @@ export function createCompanyWarn(page: ScreenPage, app: AppContext) {
     void loadPage(ticket)
   }
 
-  function nextPage(): void {
-    const ticket = paging.next()
-    if (ticket !== null) void loadPage(ticket)
-  }
+  const asks = pageAsks(paging, loadPage)
+  const span = spanEnds(data, 'timeBegin', 'timeEnd', {
+    refuse: () => app.ui.toast(WARN_SPAN_REFUSED),
+    changed: startAgain,
+  })
 
   page.onLoad((q) => {
     data.companyId = q.companyId ?? ''
@@ -148,7 +149,7 @@ export function createCompanyWarn(page: ScreenPage, app: AppContext) {
     data.timeEnd = now
     startAgain()
   })
-  page.onReachBottom(nextPage)
+  page.onReachBottom(asks.nextPage)
   page.onUnload(() => {
     today.cancel()
     mask(false)
@@ -161,38 +162,14 @@ export function createCompanyWarn(page: ScreenPage, app: AppContext) {
     kinds: WARN_KIND_TABS,
     pickWidth: PICK_WIDTH,
     pickHeight: PICK_HEIGHT,
-    nextPage,
+    ...asks,
     reload: startAgain,
-    reportFill(filled: boolean): void {
-      const ticket = paging.fill(filled)
-      if (ticket !== null) void loadPage(ticket)
-    },
-    retryPage(): void {
-      const ticket = paging.retry()
-      if (ticket !== null) void loadPage(ticket)
-    },
     chooseKind(kind: ZoneAirWarnKind): void {
       data.warnType = kind
       startAgain()
     },
-    setBegin(moment: Date): void {
-      const t = moment.getTime()
-      if (t > data.timeEnd) {
-        app.ui.toast(WARN_SPAN_REFUSED)
-        return
-      }
-      data.timeBegin = t
-      startAgain()
-    },
-    setEnd(moment: Date): void {
-      const t = moment.getTime()
-      if (t < data.timeBegin) {
-        app.ui.toast(WARN_SPAN_REFUSED)
-        return
-      }
-      data.timeEnd = t
-      startAgain()
-    },
+    setBegin: span.setBegin,
+    setEnd: span.setEnd,
   }
 }
 
