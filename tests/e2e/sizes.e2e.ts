@@ -226,8 +226,8 @@ for (const size of SIZES) {
 
     await top(page).locator('.tabs').getByRole('button', { name: '预警中心' }).tap()
     await expect(page).toHaveURL(/#\/pages\/online\/warn\/warn$/)
-    await expect(top(page).locator('.item').first()).toBeVisible()
-    await at('warnings', '[data-page-top] .warn', '[data-page-top] .item')
+    await expect(top(page).locator('.wcard').first()).toBeVisible()
+    await at('warnings', '[data-page-top] .warn', '[data-page-top] .wcard')
     await top(page).getByRole('button', { name: '开始时间' }).tap()
     await expect(page.locator('.van-popup:visible .van-picker')).toBeVisible()
     await at('warnings-picker', 'body > .van-popup .van-picker')

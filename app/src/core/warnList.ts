@@ -1,9 +1,26 @@
 // what the paged warnings lists share: their record texts, kind chips, span ends and further pages
+import type { Ui } from '@/platform/ui'
 import type { Paging, Ticket } from './paging'
 
 /** a record field as text: strings and numbers as they stand, anything else empty */
 export const fieldText = (v: unknown): string =>
   typeof v === 'string' || typeof v === 'number' ? String(v) : ''
+
+/** the object records of a reply's list, or null when the reply holds no list */
+export function recordsOf<T extends object>(v: unknown): Partial<T>[] | null {
+  return Array.isArray(v) ? (v.filter((w) => typeof w === 'object' && w !== null) as Partial<T>[]) : null
+}
+
+/** a touch-blocking loading mask turned on and off: each change once, so an extra "off" hides no other toast */
+export function loadingMask(ui: Ui, title: string): (on: boolean) => void {
+  let masked = false
+  return (on) => {
+    if (on === masked) return
+    masked = on
+    if (on) ui.showLoading(title, { mask: true })
+    else ui.hideLoading()
+  }
+}
 
 export interface KindChip {
   label: string

@@ -5,7 +5,7 @@ import { call } from '@/core/endpoints'
 import { createPaging, type Ticket } from '@/core/paging'
 import { navUrlF } from '@/core/stackRule'
 import { tabItemsOf } from '@/core/tables'
-import { fieldText as text, pageAsks, spanEnds } from '@/core/warnList'
+import { fieldText as text, loadingMask, pageAsks, recordsOf, spanEnds } from '@/core/warnList'
 import {
   hourMoment,
   WARN_KIND_TABS,
@@ -58,14 +58,7 @@ export function createWarn(page: ScreenPage, app: AppContext) {
     dataList: [] as Partial<ZoneAirWarn>[],
     pickerShown: false,
   })
-  let masked = false
-
-  function mask(on: boolean): void {
-    if (on === masked) return
-    masked = on
-    if (on) app.ui.showLoading(LOADING, { mask: true })
-    else app.ui.hideLoading()
-  }
+  const mask = loadingMask(app.ui, LOADING)
 
   const view = reactive({
     shows: computed(() => paging.shows(data.dataList.length)),
@@ -94,9 +87,7 @@ export function createWarn(page: ScreenPage, app: AppContext) {
         pageIndex: paging.pageIndex,
       }
       const r = await call(app.clients.zhttp, 'GET /brenx_zone_air/api/zoneAir/getWarnLogs.do', { query })
-      records = Array.isArray(r.data)
-        ? (r.data.filter((w) => typeof w === 'object' && w !== null) as Partial<ZoneAirWarn>[])
-        : null
+      records = recordsOf<ZoneAirWarn>(r.data)
     } catch {
       records = null
     }

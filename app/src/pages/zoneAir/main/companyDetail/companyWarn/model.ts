@@ -4,7 +4,7 @@ import type { ZoneAirCompanyWarn, ZoneAirCompanyWarnQuery, ZoneAirWarnKind } fro
 import { call } from '@/core/endpoints'
 import { createPaging, type ListShows, type Ticket } from '@/core/paging'
 import { hourMoment, WARN_KIND_TABS, WARN_SPAN_REFUSED, warnChip, weekAgo } from '@/core/zoneAir'
-import { fieldText as text, pageAsks, spanEnds } from '@/core/warnList'
+import { fieldText as text, loadingMask, pageAsks, recordsOf, spanEnds } from '@/core/warnList'
 import { latest } from '@/platform/async'
 
 export const PAGE_SIZE = 10
@@ -14,9 +14,6 @@ export const LOADING = '加载中'
 /** span pickers in px */
 export const PICK_WIDTH = 170
 export const PICK_HEIGHT = 38
-
-const records = (v: unknown): Partial<ZoneAirCompanyWarn>[] | null =>
-  Array.isArray(v) ? v.filter((w) => typeof w === 'object' && w !== null) : null
 
 export function createCompanyWarn(page: ScreenPage, app: AppContext) {
   const paging = createPaging()
@@ -34,14 +31,7 @@ export function createCompanyWarn(page: ScreenPage, app: AppContext) {
     /** today's request: out, answered or failed */
     todayPhase: 'loading' as 'loading' | 'done' | 'failed',
   })
-  let masked = false
-
-  function mask(on: boolean): void {
-    if (on === masked) return
-    masked = on
-    if (on) app.ui.showLoading(LOADING, { mask: true })
-    else app.ui.hideLoading()
-  }
+  const mask = loadingMask(app.ui, LOADING)
 
   const row = (w: Partial<ZoneAirCompanyWarn>) => ({
     time: text(w.warnTime),
@@ -85,7 +75,7 @@ export function createCompanyWarn(page: ScreenPage, app: AppContext) {
       const r = await call(app.clients.zhttp, 'GET /brenx_zone_air/api/zoneAir/getCompanyTodayWarnLogs.do', {
         query: query(),
       })
-      list = records(r.data?.todayList)
+      list = recordsOf<ZoneAirCompanyWarn>(r.data?.todayList)
       const n = Number(r.data?.oldNum)
       oldNum = Number.isFinite(n) && n > 0 ? n : 0
     } catch {
@@ -110,7 +100,7 @@ export function createCompanyWarn(page: ScreenPage, app: AppContext) {
       const r = await call(app.clients.zhttp, 'GET /brenx_zone_air/api/zoneAir/getOldWarnLogs.do', {
         query: { ...query(), pageSize: PAGE_SIZE, pageIndex: paging.pageIndex },
       })
-      list = records(r.data)
+      list = recordsOf<ZoneAirCompanyWarn>(r.data)
     } catch {
       list = null
     }
