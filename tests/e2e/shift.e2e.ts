@@ -116,9 +116,9 @@ test('a shift: dashboard → a company over its limit on the map → its trend �
     .tap()
   await expect(page).toHaveURL(/#\/pages\/online\/warn\/warn$/)
   await top(page).getByRole('tab', { name: '超标' }).tap()
-  const warning = top(page).locator('.item', { hasText: company.NAME }).first()
+  const warning = top(page).locator('.wcard', { hasText: company.NAME }).first()
   await expect(warning).toBeVisible()
-  await expect(warning.locator('.item__kind')).toHaveText('超标')
+  await expect(warning.locator('.wcard__kind')).toHaveText('超标')
   await shot(page, 'shift/online-warnings')
 
   // an air station's detail in environmental quality
