@@ -59,6 +59,11 @@ test.describe('park air lists', () => {
 
     // the search looks in the group shown: a company name finds nothing here
     const input = screen.getByRole('combobox', { name: '搜索企业或监测站' })
+    // scrolled to the end of the list, the search stays under the top bar (looked at before typing, which
+    // would scroll it into view)
+    const field = (await input.boundingBox())!
+    const topBar = (await bar(page).boundingBox())!
+    expect(field.y).toBeGreaterThanOrEqual(topBar.y + topBar.height - 1)
     await input.fill('化工')
     await expect(screen.getByText('暂无匹配数据！')).toBeVisible()
     await input.fill('施工')
