@@ -81,7 +81,7 @@ test.describe('monitoring detail', () => {
 
     // the 30-day range draws the daily limit
     await detail.getByRole('button', { name: '近30日' }).tap()
-    await expect(detail.locator('.query__range--on')).toHaveText('近30日')
+    await expect(detail.locator('.band__range--on')).toHaveText('近30日')
     await expect.poll(() => pixels(page, LIMIT_RED)).toBeGreaterThan(200)
     await shot(page, 'detail-30-days', CHART_REVEAL_MS)
 
@@ -117,7 +117,7 @@ test.describe('monitoring detail', () => {
     // the exit icon goes back to the detail, which kept its state and fetches its chart again
     await full.getByRole('button', { name: '退出全屏' }).tap()
     await expect(page).toHaveURL(new RegExp(`companyDetail\\?id=${company.id}&`))
-    await expect(top(page).locator('.query__range--on')).toHaveText('近30日')
+    await expect(top(page).locator('.band__range--on')).toHaveText('近30日')
     await expect(top(page).locator('.readings__tab--on')).toHaveText('日')
     await expect.poll(() => pixels(page, LIMIT_RED), { timeout: 10_000 }).toBeGreaterThan(200)
   })

@@ -402,8 +402,8 @@ for (const size of SIZES) {
     await at('search', '[data-page-top] .search__list')
     await top(page).getByRole('option').first().tap()
     await expect(page).toHaveURL(/noiseMonitorDetail\?id=/)
-    await expect(top(page).locator('.noise__row').first()).toBeVisible()
-    await at('noise-detail', '[data-page-top] .noise__head', '[data-page-top] .noise__list')
+    await expect(top(page).locator('.readings__row').first()).toBeVisible()
+    await at('noise-detail', '[data-page-top] .readings__head', '[data-page-top] .readings__list')
     await back(page, /zoneAir\/main\/main$/)
 
     await top(page)

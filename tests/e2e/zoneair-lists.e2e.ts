@@ -77,9 +77,9 @@ test.describe('park air lists', () => {
     // the noise detail: real time only, the wind as a word
     const noise = top(page)
     await expect(noise.getByRole('heading', { name: '历史监测数据' })).toBeVisible()
-    await expect(noise.locator('.noise__row').first()).toBeVisible()
+    await expect(noise.locator('.readings__row').first()).toBeVisible()
     await expect(page).toHaveTitle(new RegExp(name))
-    await expect(noise.locator('.noise__row', { hasText: '风向' }).locator('.noise__value')).toHaveText(
+    await expect(noise.locator('.readings__row', { hasText: '风向' }).locator('.readings__value')).toHaveText(
       /^(北|东北|东|东南|南|西南|西|西北|-)$/,
     )
     await shot(page, 'zoneair-noise-detail')

@@ -1,4 +1,7 @@
 export { default as AirTrendBand } from './AirTrendBand.vue'
 export { default as AirReadings } from './AirReadings.vue'
+export { default as ReadingsTable, type ReadingRow } from './ReadingsTable.vue'
 export { airChartOption, airFactors, airLimit, createAirTrend, type AirTrendModel } from './trend'
 export { createAirReadings, type AirReadingsModel } from './readings'
+export { default as TrendBand } from './TrendBand.vue'
+export { default as PointBar } from './PointBar.vue'
