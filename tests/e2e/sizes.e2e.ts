@@ -377,7 +377,7 @@ for (const size of SIZES) {
     await top(page).getByRole('button', { name: '＋新增时间' }).tap()
     await expect(top(page).getByRole('button', { name: /^对比时间\d/ })).toHaveCount(4)
     await expect(chart).toBeVisible()
-    await at('compare-four', '[data-page-top] .cmp__chart')
+    await at('compare-four', '[data-page-top] .full__chart')
     await exit()
     await expect(page).toHaveURL(/monitorDetail\/monitorDetail\?/)
   })
