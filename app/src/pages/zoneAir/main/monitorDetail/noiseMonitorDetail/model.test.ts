@@ -86,7 +86,7 @@ describe('noise detail', () => {
     await flush()
     expect(seen).toHaveLength(1)
     expect(ui.loading).toBeNull()
-    expect(m.view.hasRows).toBe(false)
+    expect(m.data.dataList).toEqual([])
   })
 
   it.each([[null], [undefined], ['not a time']])(

@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { reactive } from 'vue'
 import type { AppContext, ScreenPage } from '@/core/context'
 import type { ZoneAirMonitorInfo } from '@api/zoneAir'
 import { call } from '@/core/endpoints'
@@ -38,7 +38,6 @@ export function createNoiseMonitorDetail(page: ScreenPage, app: AppContext) {
     else app.ui.hideLoading()
   }
 
-  const view = reactive({ hasRows: computed(() => data.dataList.length > 0) })
   // the wind as its compass word; a missing value is "-", never "null"
   const shown = (list: unknown): AirReading[] => airReadings(list, { wind: true, none: '-' })
 
@@ -120,7 +119,6 @@ export function createNoiseMonitorDetail(page: ScreenPage, app: AppContext) {
 
   return {
     data,
-    view,
     /** a minute chosen in the picker */
     chooseMinute(moment: Date): void {
       data.dataTime = moment.getTime()
