@@ -212,7 +212,7 @@ for (const size of SIZES) {
     await at(
       'monitoring-detail',
       '[data-page-top] .points',
-      '[data-page-top] .chart',
+      '[data-page-top] .band__chart',
       '[data-page-top] .readings__head',
       '[data-page-top] .readings',
     )
