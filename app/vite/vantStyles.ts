@@ -26,9 +26,9 @@ export function partsOf(code: string, hasStyle: (part: string) => boolean): stri
   const parts = new Set<string>()
   for (const m of code.matchAll(/\bimport\s+(type\s+)?\{([^}]*)\}\s*from\s*['"]vant['"]/g)) {
     if (m[1]) continue
-    for (const spec of m[2]!.split(',')) {
+    for (const named of m[2]!.split(',')) {
       // `Picker`, `Picker as P`; a `type X` specifier draws nothing
-      const [name] = spec.trim().split(/\s+/)
+      const [name] = named.trim().split(/\s+/)
       if (!name || name === 'type') continue
       const part = partOf(name, hasStyle)
       if (part) parts.add(part)
