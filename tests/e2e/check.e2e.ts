@@ -2,7 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { CheckUploadRecord } from '../../api/check'
-import { jpegSize, logIn, pastStartup, shot, still, top } from './helpers'
+import { jpegSize, logIn, pastStartup, picture, shot, still, top } from './helpers'
 
 const bar = (page: Page) => top(page).locator('[data-overlay^="tabbars"]')
 const picker = (page: Page) => top(page).locator('[data-overlay="userPopup1"]')
@@ -28,30 +28,6 @@ async function toForm(page: Page, login = true): Promise<Locator> {
   await expect(page).toHaveURL(/#\/pages\/check\/detail\/addCheck$/)
   await expect(top(page).locator('.titlebar__title')).toHaveText('巡查详情')
   return top(page)
-}
-
-/** a picture drawn in the page: PNG or JPEG of the given size */
-async function drawn(page: Page, width: number, height: number, type: 'image/png' | 'image/jpeg') {
-  const base64 = await page.evaluate(
-    async ({ width, height, type }) => {
-      const c = document.createElement('canvas')
-      c.width = width
-      c.height = height
-      const g = c.getContext('2d')!
-      g.fillStyle = '#2f7bff'
-      g.fillRect(0, 0, width, height)
-      g.fillStyle = '#ffb020'
-      g.fillRect(0, 0, width / 2, height)
-      const blob = await new Promise<Blob>((r) => c.toBlob((b) => r(b!), type, 0.95))
-      const bytes = new Uint8Array(await blob.arrayBuffer())
-      let text = ''
-      for (let i = 0; i < bytes.length; i += 0x8000)
-        text += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
-      return btoa(text)
-    },
-    { width, height, type },
-  )
-  return Buffer.from(base64, 'base64')
 }
 
 /** every row filled as a user fills it; the position by the phone's own receiver */
@@ -81,8 +57,8 @@ test.describe('new inspection', () => {
     const scene = `北区雨排口 ${Date.now() % 100000}`
     await fillRows(page, form, scene)
     // two photos: a small PNG and a 12-megapixel JPEG as a phone takes it
-    const small = await drawn(page, 640, 480, 'image/png')
-    const large = await drawn(page, 4000, 3000, 'image/jpeg')
+    const small = await picture(page, 640, 480, 'image/png')
+    const large = await picture(page, 4000, 3000, 'image/jpeg')
     expect(jpegSize(large)).toEqual({ width: 4000, height: 3000 })
     const chooser = page.waitForEvent('filechooser')
     await form.getByRole('button', { name: '添加图片' }).tap()
@@ -150,7 +126,11 @@ test.describe('new inspection', () => {
     await form.getByRole('button', { name: '添加图片' }).tap()
     await (
       await chooser
-    ).setFiles({ name: 'well.png', mimeType: 'image/png', buffer: await drawn(page, 320, 240, 'image/png') })
+    ).setFiles({
+      name: 'well.png',
+      mimeType: 'image/png',
+      buffer: await picture(page, 320, 240, 'image/png'),
+    })
     await expect(form.getByRole('img', { name: '巡查图片1' })).toBeVisible()
 
     await page.route(/saveBrenxSceneCheck\.do/, (route) =>
