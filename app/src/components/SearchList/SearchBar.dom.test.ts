@@ -82,4 +82,25 @@ describe('SearchBar', () => {
     expect(document.activeElement).not.toBe(input.element)
     w.unmount()
   })
+
+  it('without matches given is a plain search box with no drop-down, its clear icon named by the owner', async () => {
+    const w = mount(SearchBar, {
+      props: { value: '张', label: '搜索提交用户', clearLabel: '清除搜索', open: true },
+      attachTo: document.body,
+    })
+    const input = w.find('input')
+    expect(input.attributes('role')).toBeUndefined()
+    expect(input.attributes('aria-expanded')).toBeUndefined()
+    expect(w.find('.search__drop').exists()).toBe(false)
+    expect(w.find('.search-bar--drops').exists()).toBe(false)
+    await w.find('button[aria-label="清除搜索"]').trigger('click')
+    expect(w.emitted('clear')).toHaveLength(1)
+
+    ;(input.element as HTMLInputElement).focus()
+    await input.trigger('keydown', { key: 'ArrowDown' })
+    await input.trigger('keydown', { key: 'Enter' })
+    expect(w.emitted('search')).toHaveLength(1)
+    expect(document.activeElement).not.toBe(input.element)
+    w.unmount()
+  })
 })
