@@ -2,6 +2,7 @@ import { chromium, defineConfig, devices } from '@playwright/test'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { demoNow } from './scripts/park-now.mjs'
 import { findBrowser, hasCjkFont, noBrowserLine, NO_CJK_FONT } from './tests/e2e/browser'
 
 // a machine without a browser stops here, before the server starts, instead of failing every journey
@@ -67,6 +68,13 @@ export default defineConfig({
     url: `http://localhost:${port}/healthz`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, CLIENT_DIR: 'dist/app' },
+    // a fixed park time (each browser context follows the backend's clock: tests/e2e/fixture.ts)
+    env: {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      CLIENT_DIR: 'dist/app',
+      DEMO_NOW: demoNow(),
+    },
   },
 })

@@ -29,7 +29,7 @@ try {
   buildClient(clientDir)
   backend = await startBackend({ port, clientDir, dataDir: join(work, 'data') })
   browser = await launchBrowser()
-  const context = await phoneContext(browser)
+  const context = await phoneContext(browser, backend.host)
   await rememberUser(context, await demoUser(backend.host), backend.host)
   await context.addInitScript(() => {
     window.requestIdleCallback = () => 0

@@ -5,6 +5,7 @@ import { spawn, spawnSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { chromium, devices } from '@playwright/test'
+import { demoNow, followBackendClock } from '../park-now.mjs'
 
 export const root = fileURLToPath(new URL('../../', import.meta.url))
 export const CHROME = process.env.CHROME_PATH || '/usr/bin/chromium'
@@ -19,11 +20,18 @@ export function buildClient(outDir, host) {
   if (built.status !== 0) throw new Error(`the client build failed (${built.status})`)
 }
 
-/** the demo backend on 127.0.0.1:`port`, serving `clientDir`, with its data in `dataDir` */
+/** the demo backend on 127.0.0.1:`port`, serving `clientDir`, with its data in `dataDir`, at the fixed park time */
 export async function startBackend({ port, clientDir, dataDir }) {
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, CLIENT_DIR: clientDir },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      CLIENT_DIR: clientDir,
+      DEMO_NOW: demoNow(),
+    },
     stdio: 'ignore',
   })
   const host = `127.0.0.1:${port}`
@@ -44,15 +52,18 @@ export async function startBackend({ port, clientDir, dataDir }) {
 export const launchBrowser = () => chromium.launch({ executablePath: CHROME })
 
 /**
- * a phone-sized context; service workers are kept out so that every figure is what the page itself loads from
- * the network on a first visit
+ * a phone-sized context on the park clock of the backend at `host`; service workers are kept out so that every
+ * figure is what the page itself loads from the network on a first visit
  */
-export const phoneContext = (browser) =>
-  browser.newContext({
+export async function phoneContext(browser, host) {
+  const context = await browser.newContext({
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
     serviceWorkers: 'block',
   })
+  await followBackendClock(context, `http://${host}`)
+  return context
+}
 
 /** the demo user's record, as the login screen would keep it */
 export async function demoUser(host) {

@@ -112,7 +112,7 @@ let userInfo
 
 /** a remembered user's phone-sized context, handed to `fn` and closed after it */
 async function remembered(fn) {
-  const context = await phoneContext(browser)
+  const context = await phoneContext(browser, backend.host)
   try {
     await rememberUser(context, userInfo, backend.host)
     return await fn(context)
@@ -130,7 +130,7 @@ async function throttled(context) {
 
 /** gzip JS to the login screen of a first visit */
 async function loginBytes() {
-  const context = await phoneContext(browser)
+  const context = await phoneContext(browser, backend.host)
   try {
     const { page } = await throttled(context)
     const scripts = countScripts(page)
@@ -191,7 +191,7 @@ const WATCH_START = `(() => {
 
 /** a first start on slow 3G (400 kbps, 400 ms): ms to the start picture, and to the start-up screen's code */
 async function slowStart() {
-  const context = await phoneContext(browser)
+  const context = await phoneContext(browser, backend.host)
   try {
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)

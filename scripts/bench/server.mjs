@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
+import { demoNow } from '../park-now.mjs'
 
 const { values: args } = parseArgs({
   options: {
@@ -147,7 +148,14 @@ async function waitReady() {
 const dataDir = mkdtempSync(join(tmpdir(), 'vododo-bench-server-'))
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   cwd: root,
-  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'silent' },
+  env: {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    LOG_LEVEL: 'silent',
+    DEMO_NOW: demoNow(),
+  },
   stdio: ['ignore', 'ignore', 'inherit'],
 })
 const stop = () => {

@@ -1,4 +1,4 @@
-import { spawnSync } from 'node:child_process'
+import { spawn, spawnSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { connect, type AddressInfo } from 'node:net'
 import { join } from 'node:path'
@@ -21,10 +21,12 @@ describe('service basics', async () => {
   afterAll(() => app.close())
   await app.ready()
 
-  it('answers the health check', async () => {
+  it('answers the health check with the park clock', async () => {
     const res = await app.inject('/healthz')
     expect(res.statusCode).toBe(200)
-    expect(res.json()).toEqual({ ok: true })
+    const { ok, now } = res.json<{ ok: boolean; now: number }>()
+    expect(ok).toBe(true)
+    expect(Math.abs(now - Date.now())).toBeLessThan(60_000)
   })
 
   it.each([
@@ -255,6 +257,27 @@ describe('slow and idle clients', async () => {
   })
 })
 
+describe('the park clock', async () => {
+  // 04:00 park time: before the day's first vehicle; 10:30: some have passed
+  const at = (iso: string) => buildServer({ dataDir: tempDir(), clock: () => Date.parse(iso) })
+  const early = at('2027-01-05T04:00:00+08:00')
+  const late = at('2027-01-05T10:30:00+08:00')
+  afterAll(() => Promise.all([early.close(), late.close()]))
+  const latestRecord = async (app: typeof early) =>
+    (await app.inject('/gas/api/getLastData')).json<{ ygjc: { JCSJ: string } }>().ygjc.JCSJ
+
+  it('is what the routes read', async () => {
+    expect((await late.inject('/healthz')).json()).toEqual({
+      ok: true,
+      now: Date.parse('2027-01-05T02:30:00Z'),
+    })
+    expect(Number(await latestRecord(early))).toBeLessThan(Date.parse('2027-01-05T00:00:00+08:00'))
+    const latest = Number(await latestRecord(late))
+    expect(latest).toBeGreaterThan(Date.parse('2027-01-05T05:00:00+08:00'))
+    expect(latest).toBeLessThanOrEqual(Date.parse('2027-01-05T10:30:00+08:00'))
+  })
+})
+
 describe('start-up', () => {
   it('stops with one line naming a data folder it cannot write', () => {
     const file = join(tempDir(), 'a-file')
@@ -269,4 +292,40 @@ describe('start-up', () => {
       `could not start: data folder ${join(file, 'data')} cannot be written (ENOTDIR)`,
     ])
   })
+
+  it('stops with one line on a DEMO_NOW that names no moment', () => {
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+      env: { ...process.env, DATA_DIR: tempDir(), PORT: '0', DEMO_NOW: '2027-02-30T10:00' },
+      encoding: 'utf8',
+      timeout: 20_000,
+    })
+    expect(run.status).toBe(1)
+    expect(run.stderr.trim().split('\n')).toEqual([
+      'DEMO_NOW must be an ISO date and time such as 2027-01-05T10:30:00+08:00, got 2027-02-30T10:00',
+    ])
+  })
+
+  it('runs the park clock from DEMO_NOW', async () => {
+    const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+      env: { ...process.env, DATA_DIR: tempDir(), PORT: '0', DEMO_NOW: '2027-01-05T10:30:00+08:00' },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    })
+    try {
+      let out = ''
+      const address = await new Promise<string>((resolve, reject) => {
+        server.stdout.on('data', (d: Buffer) => {
+          out += d.toString()
+          const m = /listening on (\S+)/.exec(out)
+          if (m) resolve(m[1]!)
+        })
+        server.on('exit', () => reject(new Error(`the server stopped: ${out}`)))
+      })
+      const { now } = (await (await fetch(`${address}/healthz`)).json()) as { now: number }
+      const start = Date.parse('2027-01-05T10:30:00+08:00')
+      expect(now).toBeGreaterThanOrEqual(start)
+      expect(now - start).toBeLessThan(20_000)
+    } finally {
+      server.kill()
+    }
+  }, 30_000)
 })

@@ -20,6 +20,7 @@ import { mapRoutes } from './online/map'
 import { mapOverlayRoutes } from './online/overlays'
 import { listRoutes } from './online/lists'
 import { parkRoutes } from './park'
+import { realClock, type Clock } from './park/clock'
 import { sweepOrphans } from './center/orphans'
 import { jsonErrors } from './errors'
 import { createGuards } from './guards'
@@ -62,8 +63,10 @@ export interface ServerOptions {
   maxConnections?: number
   /** where a picture's bytes are written; tests hand one that fails as a full disk does */
   createWriteStream?: PersonRouteOptions['createWriteStream']
-  /** the clock of the limits, for tests */
+  /** the clock of the limits, for tests; the park clock when not given */
   now?: () => number
+  /** what the park calls now: the readings, warnings, records and seeded inspections follow it */
+  clock?: Clock
 }
 
 export const DEFAULT_BODY_LIMIT = 1024 * 1024
@@ -99,7 +102,9 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   const db = openDb(opts.dataDir)
   app.addHook('onClose', async () => db.close())
   const users = createUserStore(db)
-  const guards = createGuards(opts.limits, opts.now)
+  const clock = opts.clock ?? realClock
+  const now = opts.now ?? clock
+  const guards = createGuards(opts.limits, now)
   limitHashing(guards.limits.hashConcurrency, guards.limits.hashQueue)
   app.addHook('onReady', async () => {
     const sweep = sweepOrphans(db, opts.dataDir)
@@ -109,7 +114,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
         'uploaded files mended',
       )
     await seedDemoUser(users, opts.demoPassword ?? DEFAULT_DEMO_PASSWORD)
-    if (opts.demoInspections) seedChecks(db, opts.dataDir, (opts.now ?? Date.now)())
+    if (opts.demoInspections) seedChecks(db, opts.dataDir, now())
   })
 
   jsonErrors(app)
@@ -117,29 +122,30 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   // the app is pointed at any host:port, so any origin may call; no credentials are involved
   app.register(cors, { origin: '*', methods: ['GET', 'POST', 'OPTIONS'], allowedHeaders: ['content-type'] })
 
-  app.get('/healthz', async () => ({ ok: true }))
+  // the park's now, so that a test browser can set its clock to the backend's
+  app.get('/healthz', async () => ({ ok: true, now: clock() }))
   loginRoutes(app, { users, allowRegister: opts.allowRegister ?? true, guards })
   versionRoutes(app, { dataDir: opts.dataDir })
-  parkRoutes(app)
+  parkRoutes(app, { clock })
   mapRoutes(app)
   // the warning list and the map's cards read one log, built once per park hour
   const log = new WarnLog()
-  mapOverlayRoutes(app, { log })
-  detailRoutes(app)
-  listRoutes(app, { log })
-  environlineRoutes(app)
-  datacenterRoutes(app)
+  mapOverlayRoutes(app, { clock, log })
+  detailRoutes(app, { clock })
+  listRoutes(app, { clock, log })
+  environlineRoutes(app, { clock })
+  datacenterRoutes(app, { clock })
   lawsRoutes(app)
   chemicalsRoutes(app)
-  gasRoutes(app)
-  zoneAirRoutes(app)
+  gasRoutes(app, { clock })
+  zoneAirRoutes(app, { clock })
   const stores = {
     db,
     users,
     dataDir: opts.dataDir,
     guards,
     createWriteStream: opts.createWriteStream,
-    now: opts.now,
+    now,
   }
   personRoutes(app, stores)
   checkRoutes(app, stores)

@@ -2,6 +2,7 @@ import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildServer } from './app'
 import { DEFAULT_LIMITS, type Limits } from './limits'
+import { clockFrom, parseIsoMoment, realClock } from './park/clock'
 import { DEFAULT_DEMO_PASSWORD } from './seed'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
@@ -48,6 +49,19 @@ const LIMIT_SETTINGS: Record<string, keyof Limits> = {
 const limits: Partial<Limits> = {}
 for (const [name, key] of Object.entries(LIMIT_SETTINGS)) limits[key] = count(name, DEFAULT_LIMITS[key])
 
+// a demo at a chosen park time: the clock reads DEMO_NOW at the start and moves on at real speed
+let clock = realClock
+if (env.DEMO_NOW) {
+  const start = parseIsoMoment(env.DEMO_NOW)
+  if (start === undefined) {
+    console.error(
+      `DEMO_NOW must be an ISO date and time such as 2027-01-05T10:30:00+08:00, got ${env.DEMO_NOW}`,
+    )
+    process.exit(1)
+  }
+  clock = clockFrom(start)
+}
+
 const dataDir = env.DATA_DIR ? resolve(env.DATA_DIR) : resolve(root, 'data')
 let app: ReturnType<typeof buildServer>
 try {
@@ -64,6 +78,7 @@ try {
     requestTimeoutMs: count('REQUEST_TIMEOUT_MS'),
     connectionTimeoutMs: count('CONNECTION_TIMEOUT_MS'),
     maxConnections: count('MAX_CONNECTIONS'),
+    clock,
   })
 } catch (err) {
   // one line: a data folder that cannot be written, a database that cannot be opened

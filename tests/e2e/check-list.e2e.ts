@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './fixture'
 import type { CheckFile, CheckListRecord, ChecksReply } from '../../api/check'
 import { logIn, pastStartup, shot, still, top } from './helpers'
 

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './fixture'
 import { COMPANIES } from '../../server/src/park/companies'
 import { outletsOfCompany } from '../../server/src/park/outlets'
 import { logIn, pastStartup, shot, top } from './helpers'

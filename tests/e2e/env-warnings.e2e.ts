@@ -1,12 +1,19 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './fixture'
 import type { StationWarning, WarnListByPageBody } from '../../api/environline'
-import { logIn, pastStartup, shot, top } from './helpers'
+import { logIn, pageNow, pastStartup, shot, top } from './helpers'
 
 test.use({ timezoneId: 'Asia/Shanghai' })
 
 const PAGE_PATH = '/vestra-environline/app/environline/getWarnListByPage.do'
 const overlay = (page: Page, id: string) => top(page).locator(`[data-overlay="${id}"]`)
 const items = (page: Page) => top(page).locator('.wcard')
+/** waits until the list has its first page: the loading mask gone, and the footer settled or the empty picture */
+async function loaded(page: Page): Promise<void> {
+  await expect(top(page).locator('.ewarn__loading')).toHaveCount(0)
+  await expect(
+    top(page).locator('.ewarn .no-data, .ewarn__list .list-footer:not([data-status="loading"])'),
+  ).toHaveCount(1)
+}
 const toast = (page: Page, text: string) => page.locator('.app-toast').filter({ hasText: text })
 const BADGES: Record<string, string> = { '11': 'AQI报警', '9': '水质超标', '3': '故障', '1': '离线' }
 
@@ -61,6 +68,7 @@ test.describe('environmental warnings', () => {
     await expect(aqi).toHaveAttribute('aria-selected', 'true')
     await expect(aqi).toHaveCSS('background-color', 'rgb(228, 31, 31)')
     await expect(aqi).toHaveCSS('color', 'rgb(255, 255, 255)')
+    await loaded(page)
     const shown = await items(page).count()
     if (shown > 0) await expect(items(page).locator('.wcard__kind')).toHaveText(Array(shown).fill('AQI报警'))
     else await expect(top(page).getByText('暂无数据')).toBeVisible()
@@ -70,16 +78,17 @@ test.describe('environmental warnings', () => {
     await shot(page, 'env-warnings-offline')
 
     // a start a year earlier is taken and asks again from the first page
+    const year = (await pageNow(page)).getFullYear()
     const earlier = page.waitForRequest(`**${PAGE_PATH}`)
-    await pickYear(page, '开始时间', new Date().getFullYear() - 1)
+    await pickYear(page, '开始时间', year - 1)
     const wider = (await earlier).postDataJSON() as WarnListByPageBody
     expect(wider).toMatchObject({ type: 5, pageIndex: 0 })
-    expect(wider.startTime.slice(0, 4)).toBe(String(new Date().getFullYear() - 1))
+    expect(wider.startTime.slice(0, 4)).toBe(String(year - 1))
 
     // a start after the end is refused and changes nothing
     const start = top(page).getByRole('button', { name: '开始时间' })
     const before = await start.textContent()
-    await pickYear(page, '开始时间', new Date().getFullYear() + 1)
+    await pickYear(page, '开始时间', year + 1)
     await expect(toast(page, '开始时间不能大于结束时间！')).toBeVisible()
     await expect(start).toHaveText(before!)
     await shot(page, 'env-warnings-refused')

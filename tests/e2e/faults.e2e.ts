@@ -1,4 +1,4 @@
-import { test as base, expect, type Locator, type Page, type Route } from '@playwright/test'
+import { test as base, expect, type Locator, type Page, type Route } from './fixture'
 import { COMPANIES } from '../../server/src/park/companies'
 import { DEMO_COMPANY_IDS } from '../../server/src/seed'
 import { AIR_STATIONS, WATER_STATIONS } from '../../server/src/park/stations'
@@ -1137,7 +1137,6 @@ for (const screen of SCREENS) {
             }
           }).observe(document, { subtree: true, childList: true, characterData: true })
         })
-        if (fault.hangs) await page.clock.install()
 
         let hits = 0
         const breakAll = () =>

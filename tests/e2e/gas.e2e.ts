@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { logIn, pastStartup, shot, top } from './helpers'
+import { expect, test, type Page } from './fixture'
+import { logIn, pageNow, pastStartup, shot, top } from './helpers'
 
 const bar = (page: Page) => top(page).locator('[data-overlay^="tabbars"]')
 const TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
@@ -52,7 +52,6 @@ test.describe('vehicle exhaust remote sensing', () => {
     page.on('request', (r) => {
       if (r.url().includes('/gas/api/getLastData')) latest.push(Date.now())
     })
-    await page.clock.install()
     await page.goto('/')
     await pastStartup(page)
     await logIn(page)
@@ -95,7 +94,9 @@ test.describe('vehicle exhaust remote sensing', () => {
     await expect(page).toHaveURL(/#\/pages\/gas\/gasHistory$/)
     const history = top(page)
     const picker = history.getByRole('button', { name: /^检测日期/ })
-    await expect(picker).toContainText(dayOf(new Date()))
+    // today on the page's clock, the park clock
+    const today = await pageNow(page)
+    await expect(picker).toContainText(dayOf(today))
     await expect(history.locator('.history__head')).toHaveText('编号检测时间检测结果')
 
     // under the history the latest record asks nothing
@@ -106,7 +107,6 @@ test.describe('vehicle exhaust remote sensing', () => {
     expect(latest.length).toBe(under)
 
     // the day before (or the month or year before, on a first day)
-    const today = new Date()
     const before = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1)
     await picker.tap()
     if (today.getDate() > 1) await pickOnWheel(page, 2, `${two(before.getDate())}日`)

@@ -6,6 +6,9 @@ export const DEMO = { user: 'demo', password: process.env.DEMO_PASSWORD ?? 'demo
 /** the page on top of the stack: lower pages stay in the document, hidden */
 export const top = (page: Page) => page.locator('[data-page-top]')
 
+/** what the page calls now: the park clock the journeys run on */
+export const pageNow = async (page: Page): Promise<Date> => new Date(await page.evaluate(() => Date.now()))
+
 /** waits out the start-up countdown, or skips it */
 export async function pastStartup(page: Page, skip = true): Promise<void> {
   const skipButton = top(page).getByRole('button', { name: /跳过/ })

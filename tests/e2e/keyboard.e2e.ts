@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import { expect, test, type Locator, type Page } from './fixture'
 import { COMPANIES } from '../../server/src/park/companies'
 import { AIR_STATIONS } from '../../server/src/park/stations'
 import { DEMO_COMPANY_IDS } from '../../server/src/seed'

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './fixture'
 import { logIn, pastStartup, shot, top } from './helpers'
 
 // module screens may not exist yet: their routes still open with their window and top bar

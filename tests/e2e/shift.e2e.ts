@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './fixture'
 import type { CompanyListForMapReply } from '../../api/online'
 import { AIR_STATIONS } from '../../server/src/park/stations'
 import { logIn, pastStartup, picture, shot, still, top, underAppWorker } from './helpers'

@@ -1,9 +1,10 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { chromium, expect, test, type Page } from '@playwright/test'
+import { chromium, expect, test, type Page } from './fixture'
 import { COMPANIES } from '../../server/src/park/companies'
 import { AIR_STATIONS } from '../../server/src/park/stations'
+import { followBackendClock } from '../../scripts/park-now.mjs'
 import { DEMO, logIn, shot, still, top } from './helpers'
 
 // every screen at the sizes people hold: a small phone, the phone of the other journeys, a tablet upright and a
@@ -551,6 +552,7 @@ test.describe('a larger browser font', () => {
       locale: 'zh-CN',
     })
     try {
+      await followBackendClock(context, baseURL!)
       const page = context.pages()[0] ?? (await context.newPage())
       await page.goto('/')
       await top(page).getByRole('button', { name: /跳过/ }).tap()

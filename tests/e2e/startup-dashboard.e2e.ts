@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './fixture'
 import { DEMO, logIn, pastStartup, shot, top } from './helpers'
 
 const BLOCKS = /getMainMes|getLastAirqHourData|getCompanyStateCount|getSurfWaterPer/

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import { expect, test, type Locator, type Page } from './fixture'
 import { AIR_STATIONS, WATER_STATIONS } from '../../server/src/park/stations'
 import { logIn, pastStartup, shot, top } from './helpers'
 

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './fixture'
 import { AIR_STATIONS } from '../../server/src/park/stations'
 import { logIn, pastStartup, shot, still, top } from './helpers'
 

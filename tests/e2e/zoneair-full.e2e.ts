@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './fixture'
 import { logIn, pastStartup, shot, top } from './helpers'
 
 // the chart's area grows in about a second

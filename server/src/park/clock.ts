@@ -9,6 +9,33 @@ export type Clock = () => number
 
 export const realClock: Clock = () => Date.now()
 
+const ISO_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3}))?)?(Z|([+-])(\d{2}):?(\d{2}))?$/
+
+/**
+ * the moment an ISO date-time names; one without a zone is park time. Undefined for anything else, impossible
+ * dates (Feb 30, 24:00) included
+ */
+export function parseIsoMoment(text: string): number | undefined {
+  const m = ISO_TIME.exec(text.trim())
+  if (!m) return undefined
+  const [y, mo, d, h, mi, s, zh, zm] = [1, 2, 3, 4, 5, 6, 10, 11].map((i) => Number(m[i] ?? 0)) as number[]
+  const utc = Date.UTC(y!, mo! - 1, d!, h!, mi!, s!)
+  const back = new Date(utc)
+  const real =
+    back.getUTCFullYear() === y && back.getUTCMonth() === mo! - 1 && back.getUTCDate() === d && h! < 24
+  if (!real || mi! > 59 || s! > 59 || zh! > 23 || zm! > 59) return undefined
+  const offset =
+    m[8] === undefined ? PARK_UTC_OFFSET_MS : (m[9] === '-' ? -1 : 1) * (zh! * HOUR_MS + zm! * 60_000)
+  return utc + Number((m[7] ?? '').padEnd(3, '0')) - offset
+}
+
+/** a clock that reads `start` when made and moves on at the speed of `real` (the demo's "now" from a setting) */
+export function clockFrom(start: number, real: Clock = realClock): Clock {
+  const shift = start - real()
+  return () => real() + shift
+}
+
 /** the number of the hour holding a moment, counted from 1970 (an hour starts on a whole UTC hour) */
 export function hourOf(ms: number): number {
   return Math.floor(ms / HOUR_MS)
