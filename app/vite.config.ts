@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
+import { compression } from 'vite-plugin-compression2'
 import { readFileSync } from 'node:fs'
 import { vantStylesPerPart } from './vite/vantStyles'
 
@@ -69,10 +70,19 @@ function appShellWorker(): Plugin[] {
   })
 }
 
+// the demo backend sends these .br and .gz files beside the originals as they are; the rest it compresses as it sends
+const preCompressed = (): Plugin =>
+  compression({
+    algorithms: ['brotliCompress', 'gzip'],
+    include: /\.(html|css|js|mjs|json|svg|webmanifest|txt)$/,
+    threshold: 1024,
+    logLevel: 'silent',
+  })
+
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
-  plugins: [localIconFont(), vue(), vantStylesPerPart(), appShellWorker()],
+  plugins: [localIconFont(), vue(), vantStylesPerPart(), appShellWorker(), preCompressed()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   resolve: {
     alias: {

@@ -7,7 +7,7 @@ import { createUserStore } from './center/users'
 import { versionRoutes } from './center/version'
 import { checkRoutes } from './check/routes'
 import { seedChecks } from './check/seed'
-import { serveClient } from './client'
+import { compressReplies, serveClient } from './client'
 import { datacenterRoutes } from './datacenter/routes'
 import { chemicalsRoutes } from './chemicals/routes'
 import { lawsRoutes } from './laws/routes'
@@ -118,38 +118,42 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   })
 
   jsonErrors(app)
+  compressReplies(app)
   securityHeaders(app, { tiles: opts.tiles, inlineScripts: packagedPageScripts(opts.clientDir) })
   // the app is pointed at any host:port, so any origin may call; no credentials are involved
   app.register(cors, { origin: '*', methods: ['GET', 'POST', 'OPTIONS'], allowedHeaders: ['content-type'] })
 
-  // the park's now, so that a test browser can set its clock to the backend's
-  app.get('/healthz', async () => ({ ok: true, now: clock() }))
-  loginRoutes(app, { users, allowRegister: opts.allowRegister ?? true, guards })
-  versionRoutes(app, { dataDir: opts.dataDir })
-  parkRoutes(app, { clock })
-  mapRoutes(app)
-  // the warning list and the map's cards read one log, built once per park hour
-  const log = new WarnLog()
-  mapOverlayRoutes(app, { clock, log })
-  detailRoutes(app, { clock })
-  listRoutes(app, { clock, log })
-  environlineRoutes(app, { clock })
-  datacenterRoutes(app, { clock })
-  lawsRoutes(app)
-  chemicalsRoutes(app)
-  gasRoutes(app, { clock })
-  zoneAirRoutes(app, { clock })
-  const stores = {
-    db,
-    users,
-    dataDir: opts.dataDir,
-    guards,
-    createWriteStream: opts.createWriteStream,
-    now,
-  }
-  personRoutes(app, stores)
-  checkRoutes(app, stores)
-  geoRoutes(app)
-  serveClient(app, opts.clientDir)
+  // compression hooks each route as it is declared: the routes come once it is in place
+  app.after(() => {
+    // the park's now, so that a test browser can set its clock to the backend's
+    app.get('/healthz', async () => ({ ok: true, now: clock() }))
+    loginRoutes(app, { users, allowRegister: opts.allowRegister ?? true, guards })
+    versionRoutes(app, { dataDir: opts.dataDir })
+    parkRoutes(app, { clock })
+    mapRoutes(app)
+    // the warning list and the map's cards read one log, built once per park hour
+    const log = new WarnLog()
+    mapOverlayRoutes(app, { clock, log })
+    detailRoutes(app, { clock })
+    listRoutes(app, { clock, log })
+    environlineRoutes(app, { clock })
+    datacenterRoutes(app, { clock })
+    lawsRoutes(app)
+    chemicalsRoutes(app)
+    gasRoutes(app, { clock })
+    zoneAirRoutes(app, { clock })
+    const stores = {
+      db,
+      users,
+      dataDir: opts.dataDir,
+      guards,
+      createWriteStream: opts.createWriteStream,
+      now,
+    }
+    personRoutes(app, stores)
+    checkRoutes(app, stores)
+    geoRoutes(app)
+    serveClient(app, opts.clientDir)
+  })
   return app
 }
