@@ -3,7 +3,7 @@
 // usage: node scripts/art/render.mjs [--only sub/path] [--sheet /tmp/contact.png]
 // the texts in guide/start.svg and environline/hj_map_sy.svg need the font Noto Sans CJK SC
 // (debian package fonts-noto-cjk); without it chromium falls back and the pngs come out different.
-import { readFile, readdir, mkdir, copyFile } from 'node:fs/promises'
+import { readFile, readdir, mkdir, copyFile, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { dirname, join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -20,6 +20,13 @@ const copyAsSvg = ['logo.svg']
 const svgOnly = ['icons/favicon.svg']
 // these also ship as a phone-sized jpeg (the width given) for the first paint on a slow link
 const phoneJpeg = { 'guide/start.svg': 540 }
+// these also ship as WebP at the widths given, `<name>-<width>.webp`: what their screens draw at 2x and 3x,
+// a fraction of the png's bytes on the way to the login screen and the dashboard
+const webp = {
+  'guide/start.svg': { widths: [540, 1080], quality: 0.72 },
+  'main/header.svg': { widths: [750, 1170], quality: 0.8 },
+  'logo.svg': { widths: [264], quality: 0.85 },
+}
 
 async function listSvgs(dir) {
   const out = []
@@ -86,6 +93,28 @@ try {
         clip: { x: 0, y: 0, width: w, height: h },
       })
       console.log(`${relative(resolve(here, '../..'), jpg)}  ${w}x${h}`)
+    }
+    for (const w of webp[rel]?.widths ?? []) {
+      const h = Math.round((height * w) / width)
+      // the svg drawn at its final size, then encoded by the browser's own WebP encoder
+      const data = await tab.evaluate(
+        async ([text, w, h, quality]) => {
+          const img = new Image()
+          img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(text)}`
+          await img.decode()
+          const canvas = document.createElement('canvas')
+          canvas.width = w
+          canvas.height = h
+          canvas.getContext('2d').drawImage(img, 0, 0, w, h)
+          return canvas.toDataURL('image/webp', quality)
+        },
+        [svg, w, h, webp[rel].quality],
+      )
+      if (!data.startsWith('data:image/webp;base64,'))
+        throw new Error(`${rel}: no WebP encoder in this browser`)
+      const out = join(outRoot, rel.replace(/\.svg$/, `-${w}.webp`))
+      await writeFile(out, Buffer.from(data.slice(data.indexOf(',') + 1), 'base64'))
+      console.log(`${relative(resolve(here, '../..'), out)}  ${w}x${h}`)
     }
     if (copyAsSvg.includes(rel) || svgOnly.includes(rel)) {
       await mkdir(dirname(join(outRoot, rel)), { recursive: true })
