@@ -29,6 +29,7 @@ export default defineConfig({
           include: [
             'app/src/**/*.test.ts',
             'app/vite/**/*.test.ts',
+            'app/sw/**/*.test.ts',
             'server/**/*.test.ts',
             'tests/e2e/**/*.test.ts',
           ],

@@ -42,30 +42,25 @@ function localIconFont(): Plugin {
   }
 }
 
-// the app shell for the installed app: the build and the start picture are kept ahead, other pictures once
-// seen; backend replies never pass through it. a new build waits for the next launch to take over
+// the app shell's worker (sw/sw.ts) and what it keeps ahead: what opening the app without network needs.
+// The chart kit and the PDF renderer (with its worker) are kept once used, as are pictures
 function appShellWorker(): Plugin[] {
   return VitePWA({
-    strategies: 'generateSW',
-    filename: 'sw.js',
+    strategies: 'injectManifest',
+    srcDir: 'sw',
+    filename: 'sw.ts',
     injectRegister: false,
     manifest: false,
-    includeAssets: ['static/guide/start.png', 'static/icons/*'],
-    workbox: {
-      globPatterns: ['**/*.{js,css,html,webmanifest,woff2}'],
-      // the agreement pages have a worker of their own
-      globIgnores: ['hybrid/**'],
-      navigateFallback: null,
-      skipWaiting: false,
-      clientsClaim: false,
-      cleanupOutdatedCaches: true,
-      runtimeCaching: [
-        {
-          urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/static/'),
-          handler: 'StaleWhileRevalidate',
-          options: { cacheName: 'vododo-pictures', expiration: { maxEntries: 200 } },
-        },
+    injectManifest: {
+      globPatterns: [
+        '**/*.{js,css,html,webmanifest,woff2}',
+        'static/guide/start-*.webp',
+        'static/guide/start-phone.jpg',
+        'static/icons/favicon.svg',
+        'static/icons/icon-192.png',
       ],
+      // the agreement pages have a worker of their own
+      globIgnores: ['hybrid/**', 'sw.js', 'assets/chart-kit-*', 'assets/pdf-*', 'assets/pdf.worker*'],
     },
   })
 }
@@ -94,6 +89,15 @@ export default defineConfig({
     outDir: fileURLToPath(new URL('../dist/app', import.meta.url)),
     emptyOutDir: true,
     target: 'es2020',
+    rollupOptions: {
+      output: {
+        // the chart kit's chunk by what it holds, so that the worker can leave it to be kept once used
+        chunkFileNames: (chunk) =>
+          chunk.moduleIds.some((id) => id.includes('/node_modules/echarts/'))
+            ? 'assets/chart-kit-[hash].js'
+            : 'assets/[name]-[hash].js',
+      },
+    },
   },
   server: { host: '127.0.0.1', port: 5173 },
 })

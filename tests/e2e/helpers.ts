@@ -48,8 +48,9 @@ export async function underAppWorker(page: Page): Promise<void> {
   await expect
     .poll(
       () => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration('./'))?.active)),
-      // the worker keeps the whole shell before it becomes active: slow on a busy machine
-      { timeout: 30_000 },
+      // the worker is registered a few seconds after the page has loaded (at once when the dashboard is
+      // filled), and keeps the whole shell before it becomes active: slow on a busy machine
+      { timeout: 40_000 },
     )
     .toBe(true)
   await page.reload()

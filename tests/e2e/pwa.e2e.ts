@@ -2,19 +2,13 @@ import { expect, test, type Page } from './fixture'
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { DEMO, logIn, pastStartup, shot, top } from './helpers'
+import { DEMO, logIn, pastStartup, shot, top, underAppWorker as underShellWorker } from './helpers'
 
 const SERVICE_PATH = /^\/(center|vestra-environline|vestra-em-info|brenx_zone_air|gas|gov)\/|^\/healthz$/
 
 /** waits until the app shell worker is active, then reloads so that the page goes through it */
 async function underAppWorker(page: Page): Promise<void> {
-  await page.goto('/')
-  await expect
-    .poll(() =>
-      page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration('./'))?.active)),
-    )
-    .toBe(true)
-  await page.reload()
+  await underShellWorker(page)
   expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toMatch(/\/sw\.js$/)
 }
 
@@ -81,6 +75,9 @@ test.describe('installable app', () => {
     await expect(page.getByText('用户名或密码错误')).toBeVisible()
     const kept = await cachedPaths(page)
     expect(kept).toContain('/index.html')
+    // kept ahead: the screens' code; the chart kit and the PDF renderer wait for their first use
+    expect(kept.filter((p) => /^\/assets\/.+\.js$/.test(p)).length).toBeGreaterThan(50)
+    expect(kept.filter((p) => /^\/assets\/(chart-kit|pdf)/.test(p))).toEqual([])
     expect(kept.filter((p) => SERVICE_PATH.test(p))).toEqual([])
 
     await context.setOffline(true)

@@ -49,6 +49,7 @@ export function boot(el: HTMLElement): { app: AppContext; nav: Navigator } {
   const ui = createUi()
   const storage = createStorage(browserStore())
   const files = filesLater(() => import('@/platform/files').then((m) => m.browserFiles()))
+  const keepShell = keepAppShell()
 
   // screens are built only after `app` below exists
   const nav: Navigator = createNavigator({
@@ -102,6 +103,8 @@ export function boot(el: HTMLElement): { app: AppContext; nav: Navigator } {
         }
       },
       () => {
+        // the dashboard is filled: the app shell's worker may take the link now
+        keepShell()
         // one after another while the phone is idle, so that no screen in use waits for the rest
         const loaders = [...Object.values(screens), ...overlayLoaders]
         const next = () => {
@@ -147,7 +150,6 @@ export function boot(el: HTMLElement): { app: AppContext; nav: Navigator } {
     dropStartPicture()
     bindHistory(nav)
   })
-  keepAppShell()
   device.keepPackagedPages()
   return { app, nav }
 }

@@ -1,7 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { fetchNextBuild, runsInstalled, type ShellRegistration } from './pwa'
+import { fetchNextBuild, keepAppShell, runsInstalled, type ShellRegistration } from './pwa'
 
-afterEach(() => void vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllEnvs()
+  vi.unstubAllGlobals()
+})
 
 /** a worker whose state the test moves on, as the browser would */
 function worker(state: ServiceWorkerState = 'installing') {
@@ -105,5 +109,45 @@ describe('running installed', () => {
     [[], false, false],
   ])('display modes %j, iOS standalone %j: %s', (modes, standalone, installed) => {
     expect(runsInstalled(win(modes, standalone))).toBe(installed)
+  })
+})
+
+describe("the app shell's worker", () => {
+  /** a built app in a page that has loaded (or not yet); `load()` fires the page's load event */
+  function page(loaded: boolean) {
+    vi.useFakeTimers()
+    vi.stubEnv('PROD', true)
+    const register = vi.fn(async () => ({}))
+    let onLoad: (() => void) | undefined
+    vi.stubGlobal('navigator', { serviceWorker: { register } })
+    vi.stubGlobal('window', {
+      isSecureContext: true,
+      addEventListener: (_: string, fn: () => void) => (onLoad = fn),
+    })
+    vi.stubGlobal('document', { readyState: loaded ? 'complete' : 'loading' })
+    return { register, load: () => onLoad?.() }
+  }
+
+  it('is registered once, when asked, and not again when the later time comes', () => {
+    const p = page(true)
+    const keep = keepAppShell(8000)
+    expect(p.register).not.toHaveBeenCalled()
+    keep()
+    keep()
+    vi.advanceTimersByTime(10_000)
+    expect(p.register).toHaveBeenCalledTimes(1)
+    expect(p.register).toHaveBeenCalledWith('./sw.js', { scope: './' })
+  })
+
+  it('is registered by itself a while after the page has loaded when nobody asks', () => {
+    const p = page(false)
+    keepAppShell(8000)
+    vi.advanceTimersByTime(20_000)
+    expect(p.register).not.toHaveBeenCalled()
+    p.load()
+    vi.advanceTimersByTime(7999)
+    expect(p.register).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(p.register).toHaveBeenCalledTimes(1)
   })
 })

@@ -1,15 +1,23 @@
 /**
- * the worker that keeps the app shell for the installed app. only production builds have it. a new build's
- * worker waits until every window of the app is closed, so it takes over at the next launch and never reloads
- * a screen in use
+ * the worker that keeps the app shell for the installed app; only production builds have it. It is
+ * registered by the returned call (once the dashboard is filled), or `laterMs` after the page has loaded when
+ * that call has not come (the login screen, no network): filling its cache takes the link, which belongs to the
+ * first screens until then. A new build's worker waits until every window of the app is closed, so it takes
+ * over at the next launch and never reloads a screen in use
  */
-export function keepAppShell(): void {
+export function keepAppShell(laterMs = 8000): () => void {
   const sw = navigator.serviceWorker
-  if (!import.meta.env.PROD || !sw || !window.isSecureContext) return
-  // after the first screen has loaded, so that filling the cache does not slow the start-up down
-  const register = () => void sw.register('./sw.js', { scope: './' }).catch(() => undefined)
-  if (document.readyState === 'complete') register()
-  else window.addEventListener('load', register, { once: true })
+  if (!import.meta.env.PROD || !sw || !window.isSecureContext) return () => {}
+  let asked = false
+  const register = () => {
+    if (asked) return
+    asked = true
+    void sw.register('./sw.js', { scope: './' }).catch(() => undefined)
+  }
+  const later = () => void setTimeout(register, laterMs)
+  if (document.readyState === 'complete') later()
+  else window.addEventListener('load', later, { once: true })
+  return register
 }
 
 /** whether the app runs installed to the home screen, in a window of its own rather than a browser tab */
