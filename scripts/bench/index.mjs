@@ -3,7 +3,7 @@
 // printing one table of the median, min and max of several runs beside each budget.
 //   npm run bench [-- --runs 3 --marker-runs 5 --chart-runs 9 --rate 4 --port 9202 --cycles 50 --refreshes 360
 //                    --parallel 4 --markdown
-//                    --only dashboard,start,markers,charts,modules,details,refreshes]
+//                    --only dashboard,start,slow,markers,charts,modules,details,refreshes]
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -30,8 +30,9 @@ import {
   exhaustRefreshes,
   hasScreen,
 } from './screens.mjs'
+import { SLOW_LINK, measureSlowStarts } from './slow.mjs'
 
-const GROUPS = ['dashboard', 'start', 'markers', 'charts', 'modules', 'details', 'refreshes']
+const GROUPS = ['dashboard', 'start', 'slow', 'markers', 'charts', 'modules', 'details', 'refreshes']
 const { values: args } = parseArgs({
   options: {
     runs: { type: 'string', default: '3' },
@@ -311,6 +312,68 @@ async function startRows() {
   )
 }
 
+const KB = 1000
+
+async function slowRows() {
+  // its own proxy and backend on the two ports after the bench's own
+  const starts = await measureSlowStarts({
+    browser,
+    runs,
+    rate,
+    port: port + 1,
+    user: { name: 'demo', password: process.env.DEMO_PASSWORD ?? 'demo1234' },
+  })
+  const link = `${SLOW_LINK.kbps} kbit/s each way, ${SLOW_LINK.rttMs} ms RTT, through a proxy`
+  const s = (n) => `${(n / 1000).toFixed(1)} s`
+  row(
+    'slow 3G: navigation to the login screen',
+    starts.map((r) => r.login),
+    s,
+    '4 s',
+    (v) => v <= 4000,
+    `${link}; fresh profile, the skip tapped the moment it shows, the logo drawn`,
+  )
+  row(
+    'slow 3G: login tap to the four filled dashboard blocks',
+    starts.map((r) => r.dashboard),
+    s,
+    '3 s',
+    (v) => v <= 3000,
+  )
+  row(
+    'slow 3G: service worker active',
+    starts.map((r) => r.worker),
+    s,
+    '30 s',
+    (v) => v <= 30_000,
+    'from the navigation; the worker shares the link',
+  )
+  row(
+    'slow 3G: second start to the dashboard',
+    starts.map((r) => r.second),
+    s,
+    '1.5 s',
+    (v) => v <= 1500,
+    'the same profile, the app opened again; from the navigation, the skip tapped at once',
+  )
+  for (const [way, figure] of [
+    ['login', 'slow 3G: largest picture to the login screen'],
+    ['dashboard', 'slow 3G: largest picture, login to the dashboard'],
+  ]) {
+    const largest = starts.map((r) =>
+      (r.pictures[way] ?? []).reduce((a, b) => (b[1] > a[1] ? b : a), ['—', 0]),
+    )
+    row(
+      figure,
+      largest.map(([, bytes]) => bytes),
+      (n) => `${(n / KB).toFixed(1)} KB`,
+      '60 KB',
+      (v) => v <= 60 * KB,
+      [...new Set(largest.map(([path]) => path))].join(', '),
+    )
+  }
+}
+
 async function markerRows() {
   console.error(`marker rebuild: 2,000 canvas circles as the yardstick …`)
   const circles = await measureMarkers({ runs: markerRuns, n: 2000, rate, kind: 'circles', browser })
@@ -521,6 +584,7 @@ try {
   // the timings first, one at a time; the counts after them
   if (only.has('dashboard')) await dashboardRows()
   if (only.has('start')) await startRows()
+  if (only.has('slow')) await slowRows()
   if (only.has('markers')) await markerRows()
   if (only.has('charts')) await chartRows()
   if (only.has('modules')) await moduleRows()
