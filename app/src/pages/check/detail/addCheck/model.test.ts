@@ -275,13 +275,22 @@ describe('new inspection: sending', () => {
     expect(navCalls).toEqual([['redirectTo', LIST]])
   })
 
-  it('without photos sends no upload and empty file fields; a reply without resultCode counts as saved', async () => {
-    const { m, seen, ui } = open({ routes: { [SAVE]: { text: '' } } })
+  it.each([
+    ['an empty body', { text: '' }],
+    ['plain text', { text: 'success', type: 'text/plain' }],
+    ['JSON without resultCode', { body: { result: 'ok' } }],
+    ['resultCode "1"', { body: { resultCode: '1' } }],
+    ['status 201', { status: 201, text: 'created', type: 'text/plain;charset=utf-8' }],
+  ])('without photos sends no upload and empty file fields; %s counts as saved', async (_, answer) => {
+    const { m, seen, ui, navCalls } = open({ routes: { [SAVE]: answer } })
     await fill(m)
     await m.submit()
     expect(seen.map((r) => r.url.pathname.split('/').pop())).toEqual(['saveBrenxSceneCheck.do'])
     expect(seen[0]!.body).toMatchObject({ path: '', realName: '', fileName: '' })
     expect(ui.toasts).toEqual(['保存成功！'])
+    await m.submit()
+    expect(seen).toHaveLength(1)
+    await vi.waitFor(() => expect(navCalls).toEqual([['redirectTo', LIST]]))
   })
 
   it.each([
@@ -290,6 +299,8 @@ describe('new inspection: sending', () => {
     ['status 400', { status: 400, body: { resultCode: 0, result: '时间不对' } }],
     ['status 500', { status: 500, body: { error: 'internal' } }],
     ['an error page with status 200', { text: '<html><body>502 Bad Gateway</body></html>' }],
+    ['a page starting with "<" typed as text', { text: '  <!DOCTYPE html><p>busy</p>', type: 'text/plain' }],
+    ['an HTML page with status 200', { text: 'Bad Gateway', type: 'text/html; charset=utf-8' }],
     ['no connection', 'network-error' as const],
   ])(
     'a save answered with %s: "数据提交失败！", the form kept, a new submit uploads again',

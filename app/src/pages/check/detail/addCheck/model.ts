@@ -92,13 +92,16 @@ export function uploadedRecords(reply: unknown, sent: number): CheckUploadRecord
 }
 
 /**
- * a save reply that says it failed: one whose `resultCode` is there and is not 1, or a page of text in place of
- * JSON (a proxy's or gateway's error page sent with 200); an empty body counts as saved
+ * a delivered save reply that says it failed: one whose `resultCode` is there and is not 1, or an HTML page (a
+ * proxy's or gateway's error page sent with 2xx); any other body, plain text or empty included, counts as saved
  */
-export function saveRefused(reply: unknown): boolean {
-  if (typeof reply === 'string') return reply.trim() !== ''
-  if (!reply || typeof reply !== 'object' || !('resultCode' in reply)) return false
-  const code = (reply as { resultCode: unknown }).resultCode
+export function saveRefused(reply: { data: unknown; headers: Record<string, string> }): boolean {
+  const type = Object.entries(reply.headers).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? ''
+  if (/^\s*text\/html\b/i.test(type)) return true
+  const body = reply.data
+  if (typeof body === 'string') return body.trimStart().startsWith('<')
+  if (!body || typeof body !== 'object' || !('resultCode' in body)) return false
+  const code = (body as { resultCode: unknown }).resultCode
   return code !== 1 && code !== '1'
 }
 
@@ -505,7 +508,7 @@ export function createAddCheck(page: ScreenPage, app: AppContext) {
     let saved = false
     try {
       const r = await call(app.clients.chttp, 'POST /center/app/brenx/check/saveBrenxSceneCheck.do', { body })
-      saved = !saveRefused(r.data)
+      saved = !saveRefused(r)
     } catch {
       saved = false
     }
