@@ -64,7 +64,8 @@ export interface CheckUser {
 }
 
 export interface CheckIdQuery {
-  id: number
+  /** the list's `id`, sent as it came */
+  id: string | number
 }
 
 /** one inspection as read by its detail */

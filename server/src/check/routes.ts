@@ -9,7 +9,6 @@ import type { Writable } from 'node:stream'
 import type {
   CheckDownloadQuery,
   CheckFile,
-  CheckIdQuery,
   CheckListRecord,
   CheckRecord,
   ChecksQuery,
@@ -302,14 +301,15 @@ export function checkRoutes(app: FastifyInstance, opts: CheckRouteOptions): void
     opts.users.fullNames().map((fullName) => ({ fullName })),
   )
 
-  app.get<{ Querystring: CheckIdQuery; Reply: CheckRecord | ErrorReply }>(
+  // the schema lets only a whole number through
+  app.get<{ Querystring: { id: number }; Reply: CheckRecord | ErrorReply }>(
     CHECK_PATH,
     { schema: idSchema },
     async (req, reply) =>
       record.get(req.query.id) ?? reply.code(404).send({ error: `no inspection ${req.query.id}` }),
   )
 
-  app.get<{ Querystring: CheckIdQuery; Reply: CheckFile[] }>(
+  app.get<{ Querystring: { id: number }; Reply: CheckFile[] }>(
     CHECK_FILES_PATH,
     { schema: idSchema },
     async (req) => files.all(req.query.id),

@@ -21,12 +21,12 @@ const files = (...names: string[]) => ({
   body: names.map((n) => ({ filePath: `D:\\files\\check\\${n}`, fileName: n })),
 })
 
-function open(routes: FakeRoutes) {
+function open(routes: FakeRoutes, id = '7') {
   const f = fakeApp({ routes: { [RECORD]: record, ...routes } })
   f.app.store.getSystemInfo(f.device.getSystemInfo())
-  const p = fakePage(f.app, '/pages/check/detail/checkDetail', { id: '7' })
+  const p = fakePage(f.app, '/pages/check/detail/checkDetail', { id })
   const m = createCheckDetail(p, f.app)
-  p.fire('load', { id: '7' })
+  p.fire('load', { id })
   const downloads = () =>
     f.seen.filter((r) => r.url.pathname === '/center/app/brenx/flfg/downLoadFile.do').map((r) => r.url.search)
   return { ...f, m, page: p, downloads }
@@ -58,6 +58,15 @@ describe('inspection detail times and file names', () => {
 })
 
 describe('inspection detail', () => {
+  it.each(['007', 'a0', '12'])('asks the record and its files with the id "%s" as it came', async (id) => {
+    const { seen } = open({ [FILES]: files() }, id)
+    await flush()
+    expect(seen.map((r) => `${r.url.pathname} ${r.url.searchParams.get('id')}`)).toEqual([
+      `/center/app/brenx/check/getBrenxSceneCheck.do ${id}`,
+      `/center/app/brenx/check/getBrenxSceneCheckFiles.do ${id}`,
+    ])
+  })
+
   it('shows the record and its photos in file-list order, asking each with its values encoded', async () => {
     const { m, ui, downloads } = open({
       [FILES]: { body: [{ filePath: 'D:\\files\\check\\a&b #1+2.png', fileName: '现场 a&b.png' }] },

@@ -70,7 +70,7 @@ export function createCheckDetail(page: ScreenPage, app: AppContext) {
   async function loadRecord(id: string): Promise<void> {
     try {
       const r = await call(chttp, 'GET /center/app/brenx/check/getBrenxSceneCheck.do', {
-        query: { id: Number(id) },
+        query: { id },
       })
       const rec = r.data
       if (typeof rec !== 'object' || rec === null || Array.isArray(rec)) throw new TypeError('no record')
@@ -91,7 +91,7 @@ export function createCheckDetail(page: ScreenPage, app: AppContext) {
     let files: Unsure<CheckFile>[]
     try {
       const r = await call(chttp, 'GET /center/app/brenx/check/getBrenxSceneCheckFiles.do', {
-        query: { id: Number(id) },
+        query: { id },
       })
       const list = listOf(r.data)
       if (!list) throw new TypeError('no list of files')
