@@ -761,7 +761,8 @@ const SCREENS: Screen[] = [
     route: /#\/pages\/environline\/gis\/gis$/,
     reach: dashboard,
     enter: (page) => tabs(page).getByRole('tab', { name: '环境质量' }).tap(),
-    // not reported: the map stays empty, its overlays keep their controls
+    reports: (kind) => (kind === 'refused' ? '监测站加载失败' : undefined),
+    // a list that comes but is unusable leaves the map empty; its overlays keep their controls
     still: (page) =>
       expect(overlay(page, 'environline_tab').getByRole('button', { name: '监测站' })).toBeVisible(),
   },

@@ -131,7 +131,9 @@ test.describe('station map and station list', () => {
     await shot(page, 'stations-overview')
   })
 
-  test('an empty station list, a failed list, and a map whose list failed', async ({ page }) => {
+  test('an empty station list, a failed list, and a map whose list failed, told and asked again on each show', async ({
+    page,
+  }) => {
     await page.route(LIST, (route) =>
       route.request().url().includes('type=2')
         ? route.fulfill({ status: 500, body: '<html>error</html>' })
@@ -141,9 +143,11 @@ test.describe('station map and station list', () => {
       route.fulfill({ contentType: 'text/html', body: '<html>oops</html>' }),
     )
     await toStationMap(page)
-    // a list that is no list: no map, no counts, no crash
+    // a list that is no list: no map, no counts, no crash, and the user is told
+    await expect(page.locator('.app-toast')).toHaveText('监测站加载失败')
     await expect(overlay(page, 'environline_status')).toContainText(/AQI报警\s*0/)
     await expect(map(page).locator('.leaflet-container')).toHaveCount(0)
+    await shot(page, 'stations-map-failed')
     await overlay(page, 'environline_tab').getByRole('button', { name: '监测站' }).tap()
     await expect(page).toHaveURL(LIST_URL)
     const list = top(page).locator('.mlist')
@@ -156,5 +160,12 @@ test.describe('station map and station list', () => {
     // the masked indicator is gone: the bar still takes taps
     await expect(page.locator('.van-toast--loading')).toHaveCount(0)
     await shot(page, 'stations-list-failed')
+
+    // the network is back: the map asks again once it is shown again
+    await page.unroute(BY_MAP)
+    await top(page).getByRole('button', { name: 'GIS地图' }).tap()
+    await expect(page).toHaveURL(MAP_URL)
+    await expect(pin(page, AIR_STATIONS[0]!.name)).toBeAttached()
+    await expect(overlay(page, 'environline_status')).toContainText(/AQI报警\s*1/)
   })
 })

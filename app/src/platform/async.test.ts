@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { latest, listOf } from './async'
+import { latest, listOf, retriedOnShow } from './async'
+import { flush } from '@/testing/fakes'
 
 describe('latest', () => {
   it('keeps only the newest question current, and none after a cancel', () => {
@@ -39,5 +40,29 @@ describe('listOf', () => {
   it('hands back the same list, not a copy', () => {
     const rows = [{ id: 1 }]
     expect(listOf(rows)).toBe(rows)
+  })
+})
+
+describe('retriedOnShow', () => {
+  it('asks again on a show only after a failed load, never while one runs, and not once it worked', async () => {
+    const runs: boolean[] = []
+    const replies: ((worked: boolean) => void)[] = []
+    const load = retriedOnShow(
+      (first) => new Promise<boolean>((resolve) => (runs.push(first), replies.push(resolve))),
+    )
+    load.shown()
+    expect(runs).toEqual([])
+    load.start()
+    load.shown()
+    expect(runs).toEqual([true])
+    replies[0]!(false)
+    await flush()
+    load.shown()
+    load.shown()
+    expect(runs).toEqual([true, false])
+    replies[1]!(true)
+    await flush()
+    load.shown()
+    expect(runs).toEqual([true, false])
   })
 })

@@ -38,3 +38,35 @@ export function listOf<T = unknown>(value: unknown): T[] | null
 export function listOf<T>(value: unknown): T[] | null {
   return Array.isArray(value) ? (value as T[]) : null
 }
+
+/** a screen's load that is asked again each time the screen is shown until it has worked */
+export interface ShowRetry {
+  /** the first load, from the screen's load hook */
+  start(): void
+  /** from the screen's show hook: asks again when the last load failed and none is running */
+  shown(): void
+}
+
+/** `run` tells whether the load worked; `first` is true only for the load from `start` */
+export function retriedOnShow(run: (first: boolean) => Promise<boolean>): ShowRetry {
+  let started = false
+  let running = false
+  let done = false
+  async function go(first: boolean): Promise<void> {
+    running = true
+    try {
+      done = await run(first)
+    } finally {
+      running = false
+    }
+  }
+  return {
+    start() {
+      started = true
+      void go(true)
+    },
+    shown() {
+      if (started && !done && !running) void go(false)
+    },
+  }
+}

@@ -22,10 +22,11 @@ const LIST = [rec(1, 0), rec(2, 1), rec(3, 2, 5), rec(4, 3), rec(5, 4)]
 const N = LIST.length
 
 type Reply = { body: unknown } | { status: number } | { text: string } | 'network-error'
+type Route = Reply | (() => Reply | Promise<Reply>)
 
-function open(o: { list?: Reply } = {}) {
+function open(o: { list?: Route; point?: Route } = {}) {
   const f = fakeApp({
-    routes: { [SYS_POINT]: { body: POINT }, [BY_MAP]: o.list ?? { body: LIST } },
+    routes: { [SYS_POINT]: o.point ?? { body: POINT }, [BY_MAP]: o.list ?? { body: LIST } },
     storage: { 'brenx-environlineIp': '10.0.0.9:9003', 'brenx-centerIp': '10.0.0.8:9002' },
   })
   const page = fakePage(f.app, '/pages/environline/gis/gis')
@@ -102,15 +103,45 @@ describe('station map start-up', () => {
     ['a status other than 200', { status: 500 }],
     ['an object', { body: { resultCode: 0 } }],
     ['an HTML page', { text: '<html>login</html>' }],
-  ])('after %s nothing is shown and nothing is posted', async (_, list) => {
+  ])('after %s the map stays hidden, the user is told, and each new show asks again', async (_, failure) => {
     useFakeClock()
-    const { m, heard, ui } = open({ list })
+    let list: Reply = failure
+    let point: Reply = { status: 500 }
+    const { m, heard, ui, page, seen } = open({ list: () => list, point: () => point })
     await flush()
     vi.advanceTimersByTime(2000)
     expect(m.data.mapShow).toBe(false)
     expect(m.data.covers).toEqual([])
     expect(heard).toEqual([])
-    expect(ui.toasts).toEqual([])
+    expect(ui.toasts).toEqual(['监测站加载失败'])
+
+    page.fire('hide')
+    page.fire('show')
+    await flush()
+    expect(ui.toasts).toEqual(['监测站加载失败', '监测站加载失败'])
+    expect(m.data.mapShow).toBe(false)
+
+    // the network is back: the point that failed and the list are asked again, the map fills
+    list = { body: LIST }
+    point = { body: POINT }
+    page.fire('hide')
+    page.fire('show')
+    await flush()
+    const sys = bd09ToGcj02(POINT.lng, POINT.lat)
+    expect(m.data.sysLng).toBe(sys.longitude)
+    expect(m.data.mapShow).toBe(true)
+    expect(ids(m)).toHaveLength(N)
+    vi.advanceTimersByTime(500)
+    expect(heard.map(([name]) => name)).toEqual(['search-mon-list', 'monitor_status'])
+
+    // a loaded map is not asked again
+    page.fire('hide')
+    page.fire('show')
+    await flush()
+    expect(seen.map((r) => r.url.pathname.split('/').pop())).toEqual(
+      Array(3).fill(['getSysAreaPoint.do', 'getMonitorListByMap.do']).flat(),
+    )
+    expect(ui.toasts).toHaveLength(2)
   })
 
   it('an empty list centres on the region and the overview says 0 after the first zoom out', async () => {

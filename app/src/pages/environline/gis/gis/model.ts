@@ -7,7 +7,7 @@ import type { StationStatusCounts } from '@/core/events'
 import { bd09ToGcj02, parsePolygonStr, type LngLat } from '@/core/coords'
 import { PARK_OUTLINE } from '@/core/mapConfig'
 import { STATION_NORMAL_ICON, stationState } from '@/core/tables'
-import { listOf } from '@/platform/async'
+import { listOf, retriedOnShow } from '@/platform/async'
 import type { MapMarker, MapPolygon, RegionChange } from '@/components/MapView/types'
 import {
   bandChange,
@@ -22,6 +22,7 @@ import {
 import type { StationMapRecord } from '@api/environline'
 
 export const POPUP = 'monitor_detail'
+export const LIST_FAILED = '监测站加载失败'
 
 /** the pin of a station's state; only a normal station (0) gets the small round pin */
 export function stationPin(status: unknown): Pin {
@@ -63,6 +64,13 @@ export function createGis(page: ScreenPage, app: AppContext) {
   // the stations' converted positions, worked out once per list
   let positions: LngLat[] = []
   let map: MapHandle | null = null
+  // a failed load is told and asked again each time the page is shown: a blank map must not pass for a quiet park
+  let pointFailed = false
+  const loads = retriedOnShow(async (first) => {
+    if (first || pointFailed) await setSysPoint()
+    if (first) regionPolygon()
+    return getMonitorList()
+  })
 
   async function setSysPoint(): Promise<void> {
     try {
@@ -75,8 +83,10 @@ export function createGis(page: ScreenPage, app: AppContext) {
       if (!usable(p)) return
       data.sysLng = p.longitude
       data.sysLat = p.latitude
+      pointFailed = false
     } catch {
-      // the start centre stays
+      // the start centre stays until the page is shown again
+      pointFailed = true
     }
   }
 
@@ -86,7 +96,8 @@ export function createGis(page: ScreenPage, app: AppContext) {
     ]
   }
 
-  async function getMonitorList(): Promise<void> {
+  /** true when the list came (or the page has gone) */
+  async function getMonitorList(): Promise<boolean> {
     let list: StationMapRecord[] | null
     try {
       const r = await call(clients.ehttp, 'POST /vestra-environline/app/environline/getMonitorListByMap.do', {
@@ -97,8 +108,12 @@ export function createGis(page: ScreenPage, app: AppContext) {
     } catch {
       list = null
     }
-    // not reported: no map, the overlays keep their empty list and zero counts
-    if (!list || !page.alive) return
+    if (!page.alive) return true
+    if (!list) {
+      // no map, and the overlays keep their empty list and zero counts until a later show asks again
+      app.ui.toast(LIST_FAILED)
+      return false
+    }
     data.monitorList = markRaw(list)
     positions = list.map((s) => bd09ToGcj02(s.LONGITUDE, s.LATITUDE))
     // the first station that has a position; a list without one centres on the region
@@ -114,6 +129,7 @@ export function createGis(page: ScreenPage, app: AppContext) {
       page.channel.emit('search-mon-list', list)
       page.channel.emit('monitor_status', monitorCounts(list))
     }, 500)
+    return true
   }
 
   function tansToMarker(mode: MarkerMode): void {
@@ -184,11 +200,7 @@ export function createGis(page: ScreenPage, app: AppContext) {
     setBaseFromStorage(clients.ehttp, app.storage, 'ehttp')
     page.channel.on('searchMonitor', (s) => positionMonitor(s))
     page.channel.on('cancelSearch', () => page.overlays.hide(POPUP))
-    void (async () => {
-      await setSysPoint()
-      regionPolygon()
-      await getMonitorList()
-    })()
+    loads.start()
   })
 
   page.onShow(() => {
@@ -196,6 +208,7 @@ export function createGis(page: ScreenPage, app: AppContext) {
     app.store.setBottomTabbarIndex(1)
     // the map measures itself again after the page was covered
     map?.invalidate()
+    loads.shown()
   })
 
   return {

@@ -6,7 +6,7 @@ import { call } from '@/core/endpoints'
 import { bd09ToGcj02, parsePolygonStr, type LngLat } from '@/core/coords'
 import { PARK_OUTLINE } from '@/core/mapConfig'
 import { userScope } from '@/core/scope'
-import { listOf } from '@/platform/async'
+import { listOf, retriedOnShow } from '@/platform/async'
 import type { MapMarker, MapPolygon, RegionChange } from '@/components/MapView/types'
 import {
   bandChange,
@@ -97,9 +97,12 @@ export function createMain(page: ScreenPage, app: AppContext) {
   let positions: LngLat[] = []
   let map: MapHandle | null = null
   // a failed load is asked again when the page is shown again; an empty park must not pass for a healthy one
-  let loading = false
-  let listFailed = false
   let pointFailed = false
+  const loads = retriedOnShow(async (first) => {
+    if (first || pointFailed) await setSysPoint()
+    if (first) regionPolygon()
+    return getCompanyList()
+  })
 
   function setAddress(client: 'ohttp' | 'chttp'): void {
     setBaseFromStorage(clients[client], app.storage, client)
@@ -129,7 +132,8 @@ export function createMain(page: ScreenPage, app: AppContext) {
     ]
   }
 
-  async function getCompanyList(): Promise<void> {
+  /** true when the list came */
+  async function getCompanyList(): Promise<boolean> {
     let list: CompanyMapRecord[] | null
     try {
       const body: CompanyListForMapBody = { companyIds: userScope(app.store.state.userInfo), type: 0 }
@@ -142,11 +146,9 @@ export function createMain(page: ScreenPage, app: AppContext) {
     }
     if (!list) {
       // the map stays hidden and the overlays get nothing until a later show asks again
-      listFailed = true
       app.ui.toast(LIST_FAILED)
-      return
+      return false
     }
-    listFailed = false
     data.companyList = markRaw(list)
     positions = list.map((c) => bd09ToGcj02(c.LONGITUDE, c.LATITUDE))
     const first = positions[0]
@@ -161,6 +163,7 @@ export function createMain(page: ScreenPage, app: AppContext) {
       page.channel.emit('search-box-list', list)
       page.channel.emit('company_status', inductive(list))
     }, 500)
+    return true
   }
 
   function tansToMarker(mode: MarkerMode): void {
@@ -227,26 +230,15 @@ export function createMain(page: ScreenPage, app: AppContext) {
     setAddress('chttp')
     page.channel.on('searchCompany', (c) => positionCompany(c))
     page.channel.on('cancelSearch', () => page.overlays.hide(POPUP))
-    void load(true)
+    loads.start()
   })
-
-  async function load(first: boolean): Promise<void> {
-    loading = true
-    try {
-      if (first || pointFailed) await setSysPoint()
-      if (first) regionPolygon()
-      await getCompanyList()
-    } finally {
-      loading = false
-    }
-  }
 
   page.onShow(() => {
     app.store.setTabbarIndex(0)
     app.store.setBottomTabbarIndex(1)
     // the map measures itself again after the page was covered
     map?.invalidate()
-    if (listFailed && !loading) void load(false)
+    loads.shown()
   })
 
   return {
