@@ -91,6 +91,34 @@ test.describe('station map and station list', () => {
     expect(await page.evaluate(sameMapPage)).toBe(true)
   })
 
+  test('the station list: the field keeps spaces typed; under open results the count and the type switch take taps', async ({
+    page,
+  }) => {
+    await toStationMap(page)
+    await overlay(page, 'environline_tab').getByRole('button', { name: '监测站' }).tap()
+    await expect(page).toHaveURL(LIST_URL)
+    const list = top(page).locator('.mlist')
+    await expect(list.locator('.entry')).toHaveCount(AIR_STATIONS.length)
+    const field = list.getByRole('combobox', { name: '搜索监测站' })
+    const results = list.getByRole('option')
+    // the results for the trimmed text show, and the space stays for the next word
+    await field.pressSequentially('南 ')
+    await expect(results).toHaveText(AIR_STATIONS.filter((s) => s.name.includes('南')).map((s) => s.name))
+    await field.pressSequentially('屿')
+    await expect(field).toHaveValue('南 屿')
+
+    await field.fill('站')
+    await expect(results).toHaveCount(AIR_STATIONS.filter((s) => s.name.includes('站')).length)
+    await expect(list.getByText('当前共有监测站点')).toBeInViewport()
+    await shot(page, 'stations-list-search')
+    // a tap on the switch reaches it: the search is cleared and the results hide
+    await list.getByRole('tab', { name: '地表水' }).tap()
+    await expect(list.getByRole('tab', { name: '地表水' })).toHaveAttribute('aria-selected', 'true')
+    await expect(field).toHaveValue('')
+    await expect(results).toHaveCount(0)
+    await expect(list.locator('.entry')).toHaveCount(WATER_STATIONS.length)
+  })
+
   test('search, a water popup, the status strip unfolded, the overview when zoomed out', async ({ page }) => {
     await toStationMap(page)
     await expect(pin(page, '管委会站')).toBeVisible()

@@ -148,8 +148,11 @@ describe('station list', () => {
   it('switching type clears the search; water rows show the class cell', async () => {
     const { m } = open()
     await flush()
+    // the field keeps what is typed, a space before the next word too; the match is made on the trimmed text
+    m.onInput('南 ')
+    expect(m.data.mySearchVal).toBe('南 ')
     m.onInput('  管委 ')
-    expect(m.data.mySearchVal).toBe('管委')
+    expect(m.data.mySearchVal).toBe('  管委 ')
     await new Promise((r) => setTimeout(r, 120))
     expect(m.view.matches.map((s) => s.MN)).toEqual(['A1'])
     await m.changeType(2)

@@ -76,9 +76,11 @@ export function createMonitor(page: ScreenPage, app: AppContext) {
   const view = reactive({
     airqShow: computed(() => data.type === 1),
     surfwaterShow: computed(() => data.type === 2),
-    matches: computed(() =>
-      data.showList && data.mySearchVal ? matchingStations(data.monitorList, data.mySearchVal) : [],
-    ),
+    // the field keeps what is typed, spaces between words too; only what is matched is trimmed
+    matches: computed(() => {
+      const text = data.mySearchVal.trim()
+      return data.showList && text ? matchingStations(data.monitorList, text) : []
+    }),
     rows: computed(() => {
       const air = data.type === 1
       const byMn = new Map<string, StationDevice[]>()
@@ -197,7 +199,7 @@ export function createMonitor(page: ScreenPage, app: AppContext) {
       return getMonitorList(type)
     },
     onInput(value: string): void {
-      data.mySearchVal = value.trim()
+      data.mySearchVal = value
       hideResults()
       allowTimer = page.setTimeout(() => {
         allowTimer = undefined
