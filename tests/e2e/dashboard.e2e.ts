@@ -109,7 +109,8 @@ test.describe('home dashboard', () => {
   test('a failing overview shows its toast while the other blocks fill', async ({ page, request }) => {
     await page.route(`**${MAIN}`, (route) => route.fulfill({ status: 500, json: { error: 'down' } }))
     const companyIds = await toDashboard(page)
-    await expect(page.getByText('园区信息加载失败')).toBeVisible()
+    await expect(page.locator('.app-toast')).toHaveText('园区信息加载失败')
+    await expect(region(page, '园区概况').getByRole('alert')).toHaveText('园区信息加载失败')
     await expect(region(page, '空气质量')).toContainText(/更新时间：\d{4}-/)
     const r = await backend(request, companyIds)
     await expectAirFilled(page, r.air)

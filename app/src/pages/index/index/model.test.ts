@@ -44,11 +44,14 @@ function open(routes: Routes = replies) {
   const page = fakePage(f.app, '/pages/index/index')
   const m = createIndex(page, f.app)
   page.fire('load', {})
-  return { ...f, m, page }
+  return { ...f, m, page, drawn: false }
 }
 
+/** shown, and drawn the first time, as a page opened on screen is */
 async function show(o: ReturnType<typeof open>) {
   o.page.fire('show')
+  if (!o.drawn) o.page.fire('ready')
+  o.drawn = true
   await flush()
 }
 
@@ -130,6 +133,7 @@ describe('home dashboard', () => {
     const o = open({ ...replies, [WATER]: async () => (await gate, replies[WATER]!) })
     o.page.fire('show')
     o.page.fire('ready')
+    o.drawn = true
     await flush()
     expect(o.nav.preloadAll).not.toHaveBeenCalled()
     answer()
@@ -207,6 +211,27 @@ describe('home dashboard', () => {
     ).toEqual([key])
   })
 
+  it('built hidden behind the start-up screen, tells its failures once it is on screen; the empty block says so', async () => {
+    const o = open({ ...replies, [MAIN_MES]: 'network-error', [WATER]: { text: '<html>busy</html>' } })
+    // the start-up screen builds the dashboard and shows it hidden: load and show come at once, ready later
+    o.page.fire('show')
+    await flush()
+    expect(o.ui.toasts).toEqual([])
+    expect(o.m.data.failed).toEqual({
+      overview: '园区信息加载失败',
+      air: '',
+      states: '',
+      water: '水质分布加载失败',
+    })
+    o.page.fire('ready')
+    expect(o.ui.toasts).toEqual(['园区信息加载失败', '水质分布加载失败'])
+    // on screen, a failure is told at once; a block that fills says no more
+    o.page.fire('hide')
+    o.page.fire('show')
+    await flush()
+    expect(o.ui.toasts).toHaveLength(4)
+  })
+
   it('keeps what a block showed when a later request fails, and counts a body that is no object as a failure', async () => {
     let down = false
     const o = open({
@@ -220,6 +245,8 @@ describe('home dashboard', () => {
     expect(o.ui.toasts.sort()).toEqual(['园区信息加载失败', '水质分布加载失败'].sort())
     expect(o.m.data.waterLevel.level2Num).toBe(2)
     expect(o.m.data.overViewData.area).toBe(9.35)
+    // the blocks show their data, not a failure
+    expect(Object.values(o.m.data.failed)).toEqual(['', '', '', ''])
   })
 
   it('reads a reply without firstCode as no primary pollutant', async () => {

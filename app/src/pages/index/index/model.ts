@@ -79,6 +79,8 @@ function initialAirq(): Record<string, unknown> {
   } satisfies LastAirqHourReply
 }
 
+export type Block = 'overview' | 'air' | 'states' | 'water'
+
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v)
 
@@ -93,10 +95,22 @@ export function createIndex(page: ScreenPage, app: AppContext) {
     waterLevel: { level1Num: 0, level2Num: 0, level3Num: 0, level4Num: 0, level5Num: 0, level6Num: 0 },
     transparentColor: 0,
     ringWidth: 0,
+    /** the failure of a block that has not filled yet, said in the block itself; '' otherwise */
+    failed: { overview: '', air: '', states: '', water: '' } as Record<Block, string>,
   })
+  const filled = new Set<Block>()
+  // the dashboard may be built hidden behind the start-up screen: its failures are told once it is on screen
+  let onScreen = false
+  const untold: string[] = []
+
+  function tell(failure: string): void {
+    if (onScreen) app.ui.toast(failure, { position: 'bottom' })
+    else if (!untold.includes(failure)) untold.push(failure)
+  }
 
   /** one block's request; a reply that is not a JSON object fails like a lost one */
   async function fetchBlock<Reply>(
+    block: Block,
     send: () => Promise<{ data: Reply }>,
     fill: (body: NonNullable<Reply>) => void,
     failure: string,
@@ -108,14 +122,19 @@ export function createIndex(page: ScreenPage, app: AppContext) {
       body = undefined
     }
     if (!isRecord(body)) {
-      app.ui.toast(failure, { position: 'bottom' })
+      // a block that showed data keeps it; an empty one says why it is empty
+      if (!filled.has(block)) data.failed[block] = failure
+      tell(failure)
       return
     }
     fill(body)
+    filled.add(block)
+    data.failed[block] = ''
   }
 
   const loadOverview = () =>
     fetchBlock(
+      'overview',
       () => call(app.clients.chttp, 'GET /center/app/brenx/main/getMainMes.do'),
       (b) => {
         const o = data.overViewData
@@ -131,6 +150,7 @@ export function createIndex(page: ScreenPage, app: AppContext) {
 
   const loadAir = () =>
     fetchBlock(
+      'air',
       () => call(app.clients.ehttp, 'GET /vestra-environline/app/main/getLastAirqHourData.do'),
       (b) => {
         data.airqData = b
@@ -144,6 +164,7 @@ export function createIndex(page: ScreenPage, app: AppContext) {
     // this screen sends the record's list as it is, quotes and all
     const companyIds = 'companyList' in user ? user.companyList : undefined
     return fetchBlock(
+      'states',
       () =>
         call(app.clients.ehttp, 'POST /vestra-environline/app/main/getCompanyStateCount.do', {
           body: { companyIds },
@@ -159,6 +180,7 @@ export function createIndex(page: ScreenPage, app: AppContext) {
 
   const loadWater = () =>
     fetchBlock(
+      'water',
       () => call(app.clients.ehttp, 'GET /vestra-environline/app/main/getSurfWaterPer.do'),
       (b) => {
         data.waterLevel = {
@@ -190,7 +212,11 @@ export function createIndex(page: ScreenPage, app: AppContext) {
 
   // once the dashboard is on screen and filled, fetch every other screen's code, so that a phone that loses
   // signal later still opens them
-  page.onReady(() => void loading.then(() => app.nav.preloadAll()))
+  page.onReady(() => {
+    onScreen = true
+    for (const failure of untold.splice(0)) app.ui.toast(failure, { position: 'bottom' })
+    void loading.then(() => app.nav.preloadAll())
+  })
 
   const level = computed(() => aqiLevel(data.airqData.level))
 
