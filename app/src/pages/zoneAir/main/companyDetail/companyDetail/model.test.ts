@@ -123,11 +123,36 @@ describe('opening the company detail', () => {
     expect(o.ui.toasts).toEqual([])
   })
 
-  it('stops quietly when the factors cannot be had, without leaving the mask', async () => {
+  it('says the point could not be loaded when its factors cannot be had, without leaving the mask', async () => {
     const o = await open(routes({ [CODES]: { status: 500 } }))
     expect(o.seen.map(keyOf)).toEqual([MNS, CODES])
     expect(o.ui.loading).toBeNull()
+    expect(o.ui.toasts).toEqual(['监测点加载失败'])
     expect(o.m.trend.shows()).toBe('loading')
+  })
+
+  it('a tapped point whose factors fail leaves the bar, chart, readings and rates on the point before', async () => {
+    const o = await open(
+      routes({
+        [CODES]: (req) => (req.url.searchParams.get('mn') === 'ZA0102' ? 'network-error' : { body: factors }),
+      }),
+    )
+    o.m.trend.chooseFactor(1)
+    o.m.readings.select(1)
+    await flush()
+    const before = o.seen.length
+    o.m.selectPoint(1)
+    await flush()
+    expect(o.seen.slice(before).map(keyOf)).toEqual([CODES])
+    expect(o.ui.toasts).toEqual(['监测点加载失败'])
+    expect(o.m.data.monitorIndex).toBe(0)
+    expect(o.ui.loading).toBeNull()
+    // whatever is asked next is still about the first point and its factor
+    o.m.trend.changeRange(2)
+    o.m.readings.select(2)
+    await flush()
+    expect(o.asked(CHART).at(-1)).toEqual({ code: 'a21026', mn: 'ZA0101', timeType: '2' })
+    expect(o.asked(LAST).at(-1)).toMatchObject({ monitorId: 'm11', mn: 'ZA0101', dataTimeType: '2' })
   })
 })
 

@@ -12,6 +12,7 @@ import { createAirTrend } from '@/components/AirTrend/trend'
 
 export const OPENING = '加载中'
 export const NO_POINTS = '暂无监测点'
+export const POINT_FAILED = '监测点加载失败'
 
 const DAY_MS = 86_400_000
 
@@ -123,7 +124,6 @@ export function createCompanyDetail(page: ScreenPage, app: AppContext) {
     const p = data.monitorList[index]
     if (!p) return
     const ask = pointAsked.ask()
-    data.monitorIndex = index
     let factors: unknown[] | null = null
     try {
       const r = await call(zhttp, 'GET /brenx_zone_air/api/zoneAir/getMnCode.do', {
@@ -133,7 +133,13 @@ export function createCompanyDetail(page: ScreenPage, app: AppContext) {
     } catch {
       factors = null
     }
-    if (!ask.isCurrent() || factors === null) return
+    if (!ask.isCurrent()) return
+    if (factors === null) {
+      // the bar, the chart, the readings and the rates all stay on the point shown before
+      app.ui.toast(POINT_FAILED)
+      return
+    }
+    data.monitorIndex = index
     trend.setPoint({ mn: String(p.mn) }, factors)
     void trend.request()
     readings.again()
