@@ -149,3 +149,40 @@ test('园区大气: a company’s chart, readings and rates, then a monitoring p
   await expect(top(page).getByRole('region', { name: '历史监测数据' }).getByText('暂无数据')).toBeVisible()
   await shot(page, 'zoneair/station-no-data')
 })
+
+test('园区大气: a point that cannot be loaded leaves the one shown; a failed today keeps the earlier warnings', async ({
+  page,
+}) => {
+  await toOverview(page)
+  const opened = page.waitForRequest(/getMonitorDataByTime\.do/)
+  await top(page).locator('.entry', { hasText: COMPANY }).tap()
+  const shownMn = new URL((await opened).url()).searchParams.get('mn')
+  await expect(chart(page)).toBeVisible()
+  const points = top(page).getByRole('navigation', { name: '监测点' }).getByRole('button')
+  await expect(points.first()).toHaveAttribute('aria-pressed', 'true')
+
+  await page.route(/getMnCode\.do/, (route) => route.abort())
+  await points.nth(1).tap()
+  await expect(page.locator('.app-toast')).toHaveText('监测点加载失败')
+  await expect(points.first()).toHaveAttribute('aria-pressed', 'true')
+  await expect(points.nth(1)).toHaveAttribute('aria-pressed', 'false')
+  // the hour's readings are still those of the point shown
+  const hour = page.waitForRequest(/getMonitorLastData\.do/)
+  await top(page).getByRole('region', { name: '监测数据查询' }).getByRole('tab', { name: '小时' }).tap()
+  expect(new URL((await hour).url()).searchParams.get('mn')).toBe(shownMn)
+  await page.unroute(/getMnCode\.do/)
+
+  await page.route(/getCompanyTodayWarnLogs\.do/, (route) => route.abort())
+  await top(page).getByRole('button', { name: '报警信息' }).tap()
+  await expect(page).toHaveURL(/companyWarn\?companyId=2$/)
+  const list = top(page).locator('.cwarn__list')
+  await expect(list.getByRole('heading', { name: '更早', exact: true })).toBeVisible()
+  const today = list.getByRole('alert')
+  await expect(today).toContainText('今日数据加载失败')
+  await shot(page, 'zoneair/company-warn-today-failed')
+  await page.unroute(/getCompanyTodayWarnLogs\.do/)
+  await today.getByRole('button', { name: '重新加载' }).tap()
+  await expect(list.getByRole('heading', { name: /^今日（\d+）$/ })).toBeVisible()
+  await expect(list.getByRole('heading', { name: /^更早（\d+）$/ })).toBeVisible()
+  await expect(today).toHaveCount(0)
+})

@@ -101,6 +101,30 @@ describe('company warnings', () => {
     },
   )
 
+  it("a failed today keeps the earlier warnings shown, says so in its group, and asks only today's again", async () => {
+    let todayDown = true
+    const { m, seen } = open({
+      [TODAY]: () => (todayDown ? 'network-error' : { body: { todayList: [warn(1, 4)], oldNum: 12 } }),
+    })
+    await flush()
+    expect(m.view.shows).toBe('list')
+    // the counts come with today's reply: unknown until then
+    expect(m.view.sections.map((s) => [s.head, s.num, s.rows.length, s.failed])).toEqual([
+      ['今日', null, 0, true],
+      ['更早', null, 10, false],
+    ])
+    expect(m.view.footer).toBe('more')
+    todayDown = false
+    m.retryToday()
+    await flush()
+    expect(m.view.sections.map((s) => [s.head, s.num, s.rows.length, s.failed])).toEqual([
+      ['今日', 1, 1, false],
+      ['更早', 12, 10, false],
+    ])
+    expect(params(seen, 'getCompanyTodayWarnLogs.do')).toHaveLength(2)
+    expect(params(seen, 'getOldWarnLogs.do')).toHaveLength(1)
+  })
+
   it('drops the replies of a span no longer asked', async () => {
     const held = gate()
     const { m } = open({

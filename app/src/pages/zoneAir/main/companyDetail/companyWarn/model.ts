@@ -49,11 +49,32 @@ export function createCompanyWarn(page: ScreenPage, app: AppContext) {
       return data.todayPhase === 'loading' || paging.loading ? 'list' : 'empty'
     }),
     footer: computed(() => (paging.error ? 'error' : paging.loadStatus)),
-    /** today's warnings, then the earlier ones when the backend counts any */
-    sections: computed(() => [
-      { head: '今日', num: data.todayNum, rows: data.todayList.map(row) },
-      ...(data.earlyNum !== 0 ? [{ head: '更早', num: data.earlyNum, rows: data.earlyList.map(row) }] : []),
-    ]),
+    /**
+     * today's warnings, then the earlier ones when the backend counts any or some came; a count is null while
+     * unknown: both come with today's reply
+     */
+    sections: computed(() => {
+      const todayFailed = data.todayPhase === 'failed'
+      const counted = data.todayPhase === 'done'
+      return [
+        {
+          head: '今日',
+          num: counted ? data.todayNum : null,
+          rows: data.todayList.map(row),
+          failed: todayFailed,
+        },
+        ...(data.earlyNum !== 0 || data.earlyList.length
+          ? [
+              {
+                head: '更早',
+                num: counted ? data.earlyNum : null,
+                rows: data.earlyList.map(row),
+                failed: false,
+              },
+            ]
+          : []),
+      ]
+    }),
   })
 
   function query(): ZoneAirCompanyWarnQuery {
@@ -154,6 +175,9 @@ export function createCompanyWarn(page: ScreenPage, app: AppContext) {
     pickHeight: PICK_HEIGHT,
     ...asks,
     reload: startAgain,
+    /** today's warnings asked again, the earlier ones kept */
+    retryToday: () => void loadToday(),
+    todayFailed: TODAY_FAILED,
     chooseKind(kind: ZoneAirWarnKind): void {
       data.warnType = kind
       startAgain()
