@@ -185,6 +185,8 @@ describe('the reading table by moment', async () => {
     ['a type outside 0 to 3', { mn: point(2).mn, dataTimeType: 4 }],
     ['an oversized time', { mn: point(2).mn, dataTimeType: 1, time: '2025-05-05 09:00:00'.repeat(3) }],
     ['no point', { dataTimeType: 1 }],
+    ['a day that does not exist', { mn: point(2).mn, dataTimeType: 2, time: '2025-02-30 00:00:00' }],
+    ['a time that is no time at all', { mn: point(2).mn, dataTimeType: 1, time: 'yesterday' }],
   ])('refuses %s', async (_, params) => {
     expect((await get('getYqMonitorDataByTime.do', params)).statusCode).toBe(400)
   })
@@ -251,6 +253,8 @@ describe('the full-screen chart of a range', async () => {
 
   it.each([
     ['a time without the hour', { beginTime: '2025-05-01', endTime: '2025-05-06_14:00:00' }],
+    ['a day that does not exist', { beginTime: '2025-02-30_00:00:00' }],
+    ['an hour that does not exist', { endTime: '2025-05-06_24:00:00' }],
     ['a type outside 1 to 3', { timeType: 0 }],
     ['no end', { endTime: undefined }],
   ])('refuses %s', async (_, over) => {
@@ -278,6 +282,12 @@ describe('park times', () => {
     ['2025-05', LATEST - 14 - 5 * 24],
     ['2025-13', undefined],
     ['05/06/2025', undefined],
+    ['2024-02-29', LATEST - 14 - 432 * 24],
+    ['2025-02-29', undefined],
+    ['2025-02-30 10:00:00', undefined],
+    ['2025-04-31', undefined],
+    ['2025-05-06 14:60:00', undefined],
+    ['2025-05-06 24:00:00', undefined],
   ])('%s', (text, hour) => expect(parseParkTime(text)).toBe(hour))
 })
 

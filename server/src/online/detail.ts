@@ -74,13 +74,27 @@ function nextMonth(start: number): number {
   return m === 12 ? hourAt(y + 1, 1) : hourAt(y, m + 1)
 }
 
-/** "YYYY-MM-DD HH:mm:ss", "YYYY-MM-DD_HH:mm:ss", "YYYY-MM-DD" or "YYYY-MM" in park time as the hour it falls in */
+/**
+ * "YYYY-MM-DD HH:mm:ss", "YYYY-MM-DD_HH:mm:ss", "YYYY-MM-DD" or "YYYY-MM" in park time as the hour it falls in;
+ * undefined for any other text and for a time that does not exist ("2025-02-30", "14:60")
+ */
 export function parseParkTime(text: string): number | undefined {
-  const m = /^(\d{4})-(\d{2})(?:-(\d{2})(?:[ _](\d{2}):\d{2}(?::\d{2}(?:\.\d+)?)?)?)?$/.exec(text.trim())
+  const m = /^(\d{4})-(\d{2})(?:-(\d{2})(?:[ _](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?)?$/.exec(text.trim())
   if (!m) return undefined
-  const [y, mo, d, h] = [Number(m[1]), Number(m[2]), Number(m[3] ?? 1), Number(m[4] ?? 0)]
-  if (mo < 1 || mo > 12 || d < 1 || d > 31 || h > 23) return undefined
-  return hourAt(y, mo, d, h)
+  // a month alone stands for its first day
+  const [y = 0, mo = 0, d = 1, h = 0, mi = 0, s = 0] = [m[1], m[2], m[3] ?? '1', m[4], m[5], m[6]].map((v) =>
+    Number(v ?? 0),
+  )
+  if (mo < 1 || mo > 12 || d < 1 || h > 23 || mi > 59 || s > 59) return undefined
+  const hour = hourAt(y, mo, d, h)
+  // a day past the month's end would roll into the next month
+  const back = parkDate(hour)
+  return back.m === mo && back.d === d ? hour : undefined
+}
+
+/** a time the query names that is no park time: the same 400 as a malformed value */
+function noParkTime(field: string): Error {
+  return Object.assign(new Error(`bad request: ${field} is no park time`), { statusCode: 400 })
 }
 
 export function findOutlet(mn: string, monitorId?: string | number): Outlet | undefined {
@@ -225,6 +239,7 @@ export function monitorDataByTime(q: MonitorDataByTimeQuery, latest: number): Mo
     }
   }
   const asked = q.time.trim() === '' ? undefined : parseParkTime(q.time)
+  if (q.time.trim() !== '' && asked === undefined) throw noParkTime('time')
   const anchor = asked ?? latestDataHour(o, latest, latest)
   if (anchor === undefined) return { time: '', dataTime: '', data: [] }
   const [from, to] =
@@ -247,8 +262,10 @@ export function chartDataFullScreen(q: ChartDataFullScreenQuery, latest: number)
   const f = factorOf(o, q.code)
   const begin = parseParkTime(q.beginTime)
   const end = parseParkTime(q.endTime)
+  if (begin === undefined) throw noParkTime('beginTime')
+  if (end === undefined) throw noParkTime('endTime')
   const empty = { hasData: false, categories: [], series: [] }
-  if (!o || !f || begin === undefined || end === undefined) return empty
+  if (!o || !f) return empty
   const last = Math.min(end, latest)
   const categories: string[] = []
   const series: (number | null)[] = []

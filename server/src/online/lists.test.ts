@@ -202,6 +202,8 @@ describe('the warning log', async () => {
     ['a tab outside 1 to 6', { type: 7 }],
     ['a time that is not a picker text', { type: 1, startTime: '2025/05/06' }],
     ['a time with something after it', { type: 1, endTime: "2025-05-06 14:30:00' or 1=1" }],
+    ['a day that does not exist', { type: 1, startTime: '2025-02-30 10:00:00' }],
+    ['an hour that does not exist', { type: 1, endTime: '2025-05-06 24:00:00' }],
     ['a page size of 0', { type: 1, pageSize: 0 }],
     ['a negative page', { type: 1, pageIndex: -1 }],
   ])('refuses %s', async (_, payload) => {

@@ -97,12 +97,20 @@ export function companyList(companyIds: string | undefined, latest: number): Com
   return companiesInScope(companyIds).map((c) => detailRecord(c, latest))
 }
 
-/** a picker's "YYYY-MM-DD HH:mm:ss" in park time as a moment */
+/** a picker's "YYYY-MM-DD HH:mm:ss" in park time as a moment; 400 for a time that does not exist ("02-30") */
 export function parkMoment(text: string): number {
   const [date = '', time = ''] = text.split(' ')
-  const [y, mo, d] = date.split('-').map(Number)
-  const [h, mi, s] = time.split(':').map(Number)
-  return Date.UTC(y!, mo! - 1, d!, h!, mi!, s ?? 0) - PARK_UTC_OFFSET_MS
+  const [y = 0, mo = 0, d = 0] = date.split('-').map(Number)
+  const [h = 0, mi = 0, s = 0] = time.split(':').map(Number)
+  const at = new Date(Date.UTC(y, mo - 1, d, h, mi, s))
+  const real =
+    at.getUTCMonth() === mo - 1 &&
+    at.getUTCDate() === d &&
+    at.getUTCHours() === h &&
+    at.getUTCMinutes() === mi
+  if (!real || s > 59)
+    throw Object.assign(new Error(`bad request: ${text} is no park time`), { statusCode: 400 })
+  return at.getTime() - PARK_UTC_OFFSET_MS
 }
 
 export interface WarnQuery {
