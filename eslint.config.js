@@ -167,6 +167,82 @@ function layerRules() {
 }
 // ---- end of layers ----
 
+// ---- park time: no time is read or built on the phone's own clock ----
+// The backends keep the park's zone whatever zone the phone is set to, so a Date's fields (local or UTC) and
+// Dates built from fields are read and written in core/parkTime.ts alone. Under names of their own, as above,
+// so that they stand beside the layers' restricted properties.
+const PARK_TIME = `${SRC}/core/parkTime.ts`
+const timeChecks = {
+  rules: {
+    fields: builtinRules.get('no-restricted-properties'),
+    built: builtinRules.get('no-restricted-syntax'),
+  },
+}
+const FIELD_MESSAGE = "a Date's fields are the phone's clock (or UTC), not the park's: use core/parkTime"
+const DATE_FIELDS = [
+  'FullYear',
+  'Year',
+  'Month',
+  'Date',
+  'Day',
+  'Hours',
+  'Minutes',
+  'Seconds',
+  'Milliseconds',
+]
+const fieldAccess = [
+  ...DATE_FIELDS.flatMap((f) => ['get', 'set', 'getUTC', 'setUTC'].map((p) => `${p}${f}`)),
+  'getTimezoneOffset',
+  'toLocaleString',
+  'toLocaleDateString',
+  'toLocaleTimeString',
+  'toDateString',
+  'toTimeString',
+].map((property) => ({ property, message: FIELD_MESSAGE }))
+const BUILT_MESSAGE =
+  "a Date built from fields or read from a text takes the phone's clock: use core/parkTime"
+
+function timeRules() {
+  return [
+    {
+      files: [`${SRC}/**/*.ts`, `${SRC}/**/*.vue`],
+      // the test clock writes park times out by itself, so that a fault in the helper shows
+      ignores: [PARK_TIME, `${SRC}/testing/parkClock.ts`],
+      plugins: { time: timeChecks },
+      rules: {
+        'time/fields': [
+          'error',
+          ...fieldAccess,
+          { object: 'Date', property: 'UTC', message: FIELD_MESSAGE },
+          { object: 'Date', property: 'parse', message: BUILT_MESSAGE },
+        ],
+        'time/built': [
+          'error',
+          { selector: "NewExpression[callee.name='Date'][arguments.length>1]", message: BUILT_MESSAGE },
+        ],
+      },
+    },
+    {
+      // tests may write a moment as an ISO text with its offset; the app reads texts with readParkTime only
+      files: [`${SRC}/**/*.ts`, `${SRC}/**/*.vue`],
+      ignores: [PARK_TIME, `${SRC}/testing/**`, `${SRC}/**/*.test.ts`],
+      plugins: { time: timeChecks },
+      rules: {
+        'time/built': [
+          'error',
+          { selector: "NewExpression[callee.name='Date'][arguments.length>1]", message: BUILT_MESSAGE },
+          {
+            selector:
+              "NewExpression[callee.name='Date'] > :matches(Literal[value=/./], TemplateLiteral).arguments",
+            message: BUILT_MESSAGE,
+          },
+        ],
+      },
+    },
+  ]
+}
+// ---- end of park time ----
+
 // ---- routes: a "/pages/..." text names a page of the route table ----
 // The type checker refuses a route missing from the table where navigation takes one; this catches the
 // route texts it cannot see (lookup tables, tests, journeys). The keys are read from the table at lint start.
@@ -270,6 +346,7 @@ export default tseslint.config(
     },
   },
   ...layerRules(),
+  ...timeRules(),
   routeRules(),
   prettier,
 )

@@ -15,16 +15,24 @@ const define = { __APP_VERSION__: JSON.stringify('1.0.1') }
 // a hang guard, not a speed check: on a busy machine a server start or a property run can take several seconds
 const testTimeout = 30_000
 
+// the park keeps UTC+8: every test runs once in the park's zone and once in a zone far from it, so that a time
+// read or written on the machine's clock instead of the park's fails in one of them
+const ZONES = [
+  { zone: 'Asia/Shanghai', suffix: '' },
+  { zone: 'America/Los_Angeles', suffix: ' la' },
+]
+
 export default defineConfig({
   test: {
-    projects: [
+    projects: ZONES.flatMap(({ zone, suffix }) => [
       {
         resolve: { alias },
         define,
         publicDir,
         test: {
-          name: 'node',
+          name: `node${suffix}`,
           environment: 'node',
+          env: { TZ: zone },
           testTimeout,
           include: [
             'app/src/**/*.test.ts',
@@ -42,12 +50,13 @@ export default defineConfig({
         define,
         publicDir,
         test: {
-          name: 'dom',
+          name: `dom${suffix}`,
           environment: 'happy-dom',
+          env: { TZ: zone },
           testTimeout,
           include: ['app/src/**/*.dom.test.ts'],
         },
       },
-    ],
+    ]),
   },
 })

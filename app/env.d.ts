@@ -37,3 +37,8 @@ interface ImportMetaEnv {
   /** full address of the reverse geocoder (GET with `longitude`, `latitude`); empty means the centre service's */
   readonly VITE_GEOCODER?: string
 }
+
+interface ImportMetaEnv {
+  /** the park's offset from UTC in minutes (480: UTC+8); every time the app sends or shows is on that clock */
+  readonly VITE_PARK_UTC_OFFSET?: string
+}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createShownRecord, isOver, measuredText, plateColourText, recordView, resultText } from './exhaust'
+import { inPark } from '@/testing/parkClock'
 
 const JPEG = '/9j/4AAQSkZJRg=='
 
@@ -38,8 +39,8 @@ describe('the exhaust record texts', () => {
   ])('record %j is %s', (r, text) => expect(resultText(r as never)).toBe(text))
 
   it.each([
-    [new Date(2024, 4, 6, 7, 8, 9).getTime(), '2024-05-06 07:08:09'],
-    [String(new Date(2024, 11, 31, 23, 59, 59).getTime()), '2024-12-31 23:59:59'],
+    [inPark(2024, 4, 6, 7, 8, 9).getTime(), '2024-05-06 07:08:09'],
+    [String(inPark(2024, 11, 31, 23, 59, 59).getTime()), '2024-12-31 23:59:59'],
     ['', '-'],
     ['   ', '-'],
     ['today', '-'],

@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import type { ExhaustRecord, ExhaustReply } from '@api/gas'
 import type { Unsure } from './endpoints'
 import { pictureAddress } from './archive'
-import { dayText } from './format'
+import { parkText } from './parkTime'
 
 /** the fields a reply replaces; the others keep their start values */
 export const SHOWN_FIELDS = [
@@ -41,16 +41,14 @@ export function isOver(verdict: unknown): boolean {
   return verdict === 0 || (typeof verdict === 'string' && verdict.trim() === '0')
 }
 
-const two = (n: number) => String(n).padStart(2, '0')
-
-/** a measurement's local time "YYYY-MM-DD HH:mm:ss" from ms as a number or a numeric text; "-" for anything else */
+/** a measurement's park time "YYYY-MM-DD HH:mm:ss" from ms as a number or a numeric text; "-" for anything else */
 export function measuredText(jcsj: unknown): string {
   const text = typeof jcsj === 'number' ? String(jcsj) : typeof jcsj === 'string' ? jcsj.trim() : ''
   // an empty text is no time, though Number would make it 1970
   if (!/^-?\d+(\.\d+)?$/.test(text)) return NONE
   const d = new Date(Number(text))
   if (Number.isNaN(d.getTime())) return NONE
-  return `${dayText(d)} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+  return parkText(d, 'YYYY-MM-DD HH:mm:ss')
 }
 
 /** the verdict of a history row */

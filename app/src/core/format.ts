@@ -1,4 +1,5 @@
 // how units, axis numbers and moments are written: shared by every screen with readings or trend charts
+import { parkText, readParkTime } from './parkTime'
 
 /** a unit as shown: backends write a cube as "^3", the first one becomes "³" */
 export function unitText(unit: unknown): string {
@@ -15,22 +16,20 @@ export function decimalText(value: number): string {
   return value.toFixed(digits === 1 ? 1 : 2)
 }
 
-const two = (n: number): string => String(n).padStart(2, '0')
-
-/** YYYY-MM-DD of a local date */
-export function dayText(d: Date): string {
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
+/** YYYY-MM-DD of a moment, on the park's clock */
+export function dayText(d: Date | number): string {
+  return parkText(d, 'YYYY-MM-DD')
 }
 
-/** YYYY-MM of a local date */
-export function monthText(d: Date): string {
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}`
+/** YYYY-MM of a moment, on the park's clock */
+export function monthText(d: Date | number): string {
+  return parkText(d, 'YYYY-MM')
 }
 
 /** a reading table's moment: 1 an hour "YYYY-MM-DD HH:00:00", 2 a day "YYYY-MM-DD 00:00:00", 3 a month "YYYY-MM" */
 export function momentText(dataTimeType: 1 | 2 | 3, d: Date): string {
-  if (dataTimeType === 1) return `${dayText(d)} ${two(d.getHours())}:00:00`
-  if (dataTimeType === 2) return `${dayText(d)} 00:00:00`
+  if (dataTimeType === 1) return parkText(d, 'YYYY-MM-DD HH:00:00')
+  if (dataTimeType === 2) return parkText(d, 'YYYY-MM-DD 00:00:00')
   return monthText(d)
 }
 
@@ -39,30 +38,15 @@ export const WEEK_MS = 604_800_000
 /** the refusal of a span that would start after its end */
 export const SPAN_REFUSED = '开始时间不能大于结束时间！'
 
-/** a span end as the warnings lists send it: "YYYY-MM-DD HH:mm:00" of the local moment */
+/** a span end as the warnings lists send it: "YYYY-MM-DD HH:mm:00" of the park's clock */
 export function minuteText(ms: number): string {
-  const d = new Date(ms)
-  return `${dayText(d)} ${two(d.getHours())}:${two(d.getMinutes())}:00`
+  return parkText(ms, 'YYYY-MM-DD HH:mm:00')
 }
 
 /** a chart range's end as the full-screen charts send it: "YYYY-MM-DD_HH:00:00" */
 export function rangeText(d: Date): string {
-  return `${dayText(d)}_${two(d.getHours())}:00:00`
+  return parkText(d, 'YYYY-MM-DD_HH:00:00')
 }
 
-/** the local date of a reply's "YYYY-MM-DD HH:mm:ss…" (only the first 19 characters count); null when unreadable */
-export function replyDate(text: unknown): Date | null {
-  if (typeof text !== 'string') return null
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?/.exec(text.slice(0, 19))
-  if (!m) return null
-  const [y, mo, d, h, mi, s] = m.slice(1).map((p) => Number(p ?? 0)) as [
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-  ]
-  const date = new Date(y, mo - 1, d, h, mi, s)
-  return Number.isNaN(date.getTime()) ? null : date
-}
+/** the moment of a reply's park time "YYYY-MM-DD HH:mm:ss…" (only the first 19 characters count); null when unreadable */
+export const replyDate = readParkTime

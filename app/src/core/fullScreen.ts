@@ -3,6 +3,7 @@
 import type { SystemInfo } from '@/platform/device'
 import type { Size } from '@/platform/navigation/types'
 import type { AppContext, ScreenPage } from './context'
+import { HOUR_MS, parkDate, parkFields, parkFloor } from './parkTime'
 
 export const RANGE_REFUSED = '结束时间不能小于开始时间！'
 /** the header bar and the range row above the chart, in px */
@@ -29,17 +30,14 @@ export interface Range {
   end: Date
 }
 
-/** the preset range of a type, ending now: 24 hours from a whole hour, 30 days from midnight, 12 or 24 months */
+/** the preset range of a type, ending now: 24 hours from a whole hour, 30 days from midnight, 12 or 24 months (park time) */
 export function presetRange(type: RangeType, monthPreset: MonthPreset, now: Date): Range {
   const end = new Date(now.getTime())
-  if (type === 1) {
-    const begin = new Date(now.getTime() - 24 * 3_600_000)
-    begin.setMinutes(0, 0, 0)
-    return { begin, end }
-  }
-  if (type === 2) return { begin: new Date(now.getFullYear(), now.getMonth(), now.getDate() - 30), end }
+  if (type === 1) return { begin: parkFloor(now.getTime() - 24 * HOUR_MS, 'hour'), end }
+  const f = parkFields(now)
+  if (type === 2) return { begin: parkDate(f.year, f.month, f.day - 30), end }
   const months = MONTH_PRESETS.find((p) => p.value === monthPreset)?.months ?? 12
-  return { begin: new Date(now.getFullYear(), now.getMonth() - months, 1), end }
+  return { begin: parkDate(f.year, f.month - months, 1), end }
 }
 
 export interface SafeArea {

@@ -10,6 +10,7 @@ import {
   warnChip,
   windName,
 } from './zoneAir'
+import { inPark } from '@/testing/parkClock'
 
 describe('park-air readings', () => {
   it.each([
@@ -80,7 +81,7 @@ describe('park-air readings', () => {
 })
 
 describe('park-air moments', () => {
-  const d = new Date(2026, 2, 5, 4, 7, 9)
+  const d = inPark(2026, 2, 5, 4, 7, 9)
   it.each([
     [hourMoment, '2026-03-05_04:00:00'],
     [minuteMoment, '2026-03-05_04:07:00'],
@@ -90,15 +91,15 @@ describe('park-air moments', () => {
   })
 
   it('writes 14:35 as its minute with seconds 00', () => {
-    expect(minuteMoment(new Date(2026, 11, 24, 14, 35, 59))).toBe('2026-12-24_14:35:00')
+    expect(minuteMoment(inPark(2026, 11, 24, 14, 35, 59))).toBe('2026-12-24_14:35:00')
   })
 })
 
 describe('park-air reply times', () => {
   it.each([
-    ['2026-03-05 14:35:27', 'day', new Date(2026, 2, 5)],
-    ['2026-03-05 14:35:27', 'hour', new Date(2026, 2, 5, 14)],
-    ['2026-03-05 14:35:27', 'minute', new Date(2026, 2, 5, 14, 35)],
+    ['2026-03-05 14:35:27', 'day', inPark(2026, 2, 5)],
+    ['2026-03-05 14:35:27', 'hour', inPark(2026, 2, 5, 14)],
+    ['2026-03-05 14:35:27', 'minute', inPark(2026, 2, 5, 14, 35)],
     [null, 'hour', null],
     [undefined, 'minute', null],
     ['', 'day', null],

@@ -1,6 +1,7 @@
 // the park-air module's shared texts: reading marks, wind names, units, moment texts and warning chips, one rule
 // for every park-air screen
-import { dayText, replyDate, unitText, WEEK_MS } from './format'
+import { replyDate, unitText, WEEK_MS } from './format'
+import { parkFloor, parkText } from './parkTime'
 import { windDirection, type BottomTab } from './tables'
 
 /** the red of a reading above or below its limit, and of its arrow */
@@ -72,31 +73,25 @@ export function airReadings(list: unknown, rule: ReadingRule = {}): AirReading[]
     .map((r) => airReading(r, rule))
 }
 
-const two = (n: number): string => String(n).padStart(2, '0')
-
 /** an hour as the park-air backend takes it: "YYYY-MM-DD_HH:00:00" */
 export function hourMoment(d: Date): string {
-  return `${dayText(d)}_${two(d.getHours())}:00:00`
+  return parkText(d, 'YYYY-MM-DD_HH:00:00')
 }
 
 /** a minute as the noise detail sends it: "YYYY-MM-DD_HH:mm:00" */
 export function minuteMoment(d: Date): string {
-  return `${dayText(d)}_${two(d.getHours())}:${two(d.getMinutes())}:00`
+  return parkText(d, 'YYYY-MM-DD_HH:mm:00')
 }
 
 /** one slot of the comparison chart: "YYYY-MM-DD HH:00:00", with a blank */
 export function slotMoment(d: Date): string {
-  return `${dayText(d)} ${two(d.getHours())}:00:00`
+  return parkText(d, 'YYYY-MM-DD HH:00:00')
 }
 
 /** a reply's "YYYY-MM-DD HH:mm:ss" cut to its day, hour or minute; null when missing or unreadable */
 export function replyMoment(time: unknown, cut: 'day' | 'hour' | 'minute'): Date | null {
   const d = replyDate(time)
-  if (!d) return null
-  if (cut === 'day') d.setHours(0, 0, 0, 0)
-  else if (cut === 'hour') d.setMinutes(0, 0, 0)
-  else d.setSeconds(0, 0)
-  return d
+  return d && parkFloor(d, cut)
 }
 
 /** a warning's chip: 4 is a fault, anything else an exceeding */
@@ -135,7 +130,5 @@ export const WARN_SPAN_REFUSED = '结束时间不能小于开始时间！'
 
 /** where a warnings span starts at opening: seven days ago at the whole hour */
 export function weekAgo(now: number): number {
-  const d = new Date(now - WEEK_MS)
-  d.setMinutes(0, 0, 0)
-  return d.getTime()
+  return parkFloor(now - WEEK_MS, 'hour').getTime()
 }

@@ -2,8 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import DatetimePicker from './DatetimePicker.vue'
 import type { TimeType } from './utils'
+import { inPark, parkWall } from '@/testing/parkClock'
 
-const at = (y: number, mo: number, d: number, h = 0, mi = 0) => new Date(y, mo - 1, d, h, mi)
+// the field shows and returns the park's clock, whatever zone the tests run in
+const at = (y: number, mo: number, d: number, h = 0, mi = 0) => inPark(y, mo - 1, d, h, mi)
 
 let wrapper: VueWrapper | undefined
 
@@ -40,7 +42,7 @@ const tapToolbar = async (which: 'cancel' | 'confirm') => {
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(new Date(2021, 5, 15, 8, 5, 7, 250))
+  vi.setSystemTime(inPark(2021, 5, 15, 8, 5, 7, 250))
 })
 afterEach(() => {
   wrapper?.unmount()
@@ -129,12 +131,51 @@ describe('picker field', () => {
     const events = w.emitted('getData') ?? []
     expect(events).toHaveLength(1)
     const date = events[0]?.[0] as Date
-    expect([date.getFullYear(), date.getMonth(), date.getDate(), date.getHours(), date.getMinutes()]).toEqual(
-      [2021, 2, 5, 17, 0],
-    )
+    expect(parkWall(date).slice(0, 5)).toEqual([2021, 3, 5, 17, 0])
     expect(w.text()).toContain('2021-03-05 09:00')
     await w.setProps({ value: date })
     expect(w.text()).toContain('2021-03-05 17:00')
+  })
+
+  it('reopens at the value after its owner refused a choice, and confirming it untouched sends that value', async () => {
+    // the owner keeps 09:00: the 07:00 chosen is refused and the value stays as it was
+    const w = mountPicker({ timeType: 'dateHour', value: at(2021, 3, 5, 9, 41) })
+    await w.trigger('click')
+    await flushPromises()
+    await tapOption(3, '07时')
+    await tapToolbar('confirm')
+    expect(parkWall(w.emitted('getData')?.[0]?.[0] as Date)[3]).toBe(7)
+    expect(w.text()).toContain('2021-03-05 09:00')
+    await w.trigger('click')
+    await flushPromises()
+    expect(wheelSelected()).toEqual(['2021年', '03月', '05日', '09时'])
+    await tapToolbar('confirm')
+    expect(parkWall(w.emitted('getData')?.[1]?.[0] as Date).slice(0, 5)).toEqual([2021, 3, 5, 9, 0])
+  })
+
+  it.each([
+    // park midnight is the evening before in Los Angeles, and 16:00 the day before in UTC
+    [
+      'just after park midnight',
+      at(2021, 3, 5, 0, 30),
+      '2021-03-05 00:30',
+      ['2021年', '03月', '05日', '00时', '30分'],
+    ],
+    [
+      'just before park midnight',
+      at(2021, 2, 28, 23, 59),
+      '2021-02-28 23:59',
+      ['2021年', '02月', '28日', '23时', '59分'],
+    ],
+  ])('shows and preselects a value %s on the park clock', async (_, value, text, wheel) => {
+    const w = mountPicker({ timeType: 'dateTime', value })
+    expect(w.text()).toContain(text)
+    await w.trigger('click')
+    await flushPromises()
+    expect(wheelSelected()).toEqual(wheel)
+    await tapToolbar('confirm')
+    // seconds 0, milliseconds those of the moment of confirming
+    expect((w.emitted('getData')?.[0]?.[0] as Date).getTime()).toBe(value.getTime() + 250)
   })
 
   it('keeps the day column to the turned month and clamps the day', async () => {
@@ -147,7 +188,7 @@ describe('picker field', () => {
     await tapOption(2, '10日')
     await tapToolbar('confirm')
     const date = wrapper?.emitted('getData')?.[0]?.[0] as Date
-    expect([date.getMonth(), date.getDate()]).toEqual([1, 10])
+    expect(parkWall(date).slice(1, 3)).toEqual([2, 10])
   })
 
   it('cancel emits nothing and the next opening starts where the wheel was before the turns', async () => {

@@ -10,14 +10,15 @@ import {
   type PickerState,
   type TimeType,
 } from './utils'
+import { inPark, parkWall } from '@/testing/parkClock'
 
 const DAY = 86_400_000
-// local midnights from 1999 to 2101: leap years, the century rules of 2000 and 2100, every month end
-const FIRST = new Date(1999, 0, 1).getTime()
-const LAST = new Date(2101, 11, 31).getTime()
+// park midnights from 1999 to 2101: leap years, the century rules of 2000 and 2100, every month end
+const FIRST = inPark(1999, 0, 1).getTime()
+const LAST = inPark(2101, 11, 31).getTime()
 const midnight = (ms: number) => {
-  const d = new Date(ms)
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime()
+  const [y = 0, m = 1, d = 1] = parkWall(ms)
+  return inPark(y, m - 1, d).getTime()
 }
 
 /** limits that select something: min day before max day, min time before max time */
@@ -32,7 +33,7 @@ const arbOptions: fc.Arbitrary<PickerOptions> = fc
           year: fc.constantFrom(1999, 2000, 2023, 2024, 2100),
           day: fc.integer({ min: 20, max: 28 }),
         })
-        .map(({ year, day }) => new Date(year, 1, day).getTime()),
+        .map(({ year, day }) => inPark(year, 1, day).getTime()),
     ),
     // spans from one day to a little over three years
     span: fc.integer({ min: 0, max: 1200 }),
@@ -54,7 +55,7 @@ const arbOptions: fc.Arbitrary<PickerOptions> = fc
 /** a value anywhere around the limits (also outside them), or none */
 const arbValue = fc.option(fc.integer({ min: FIRST - 400 * DAY, max: LAST + 400 * DAY }), { nil: undefined })
 const arbTurns = fc.array(fc.record({ column: fc.nat(4), index: fc.nat(40) }), { maxLength: 12 })
-const NOW = new Date(2026, 5, 15, 10, 20, 30, 400)
+const NOW = inPark(2026, 5, 15, 10, 20, 30, 400)
 
 const shown = (s: PickerState) => s.indexes.map((i, c) => labelNumber(s.columns[c]?.[i]))
 const key = (...parts: number[]) => parts.reduce((k, p) => k * 100 + p, 0)
@@ -67,15 +68,15 @@ function expectConsistent(s: PickerState, o: PickerOptions) {
     expect(s.indexes[c]).toBeLessThan(list.length)
   })
   const [year = 0, month = 0, day = 1, hour = 0, minute = 0] = shown(s)
-  const min = new Date(o.minDate)
-  const max = new Date(o.maxDate)
-  const dayOf = (d: Date) => key(d.getFullYear(), d.getMonth() + 1, d.getDate())
+  const min = parkWall(o.minDate)
+  const max = parkWall(o.maxDate)
+  const dayOf = (d: number[]) => key(...d.slice(0, 3))
   if (s.timeType === 'month') {
-    expect(key(year, month)).toBeGreaterThanOrEqual(key(min.getFullYear(), min.getMonth() + 1))
-    expect(key(year, month)).toBeLessThanOrEqual(key(max.getFullYear(), max.getMonth() + 1))
+    expect(key(year, month)).toBeGreaterThanOrEqual(key(...min.slice(0, 2)))
+    expect(key(year, month)).toBeLessThanOrEqual(key(...max.slice(0, 2)))
   } else {
     // the day list belongs to the month shown: never a 31st in a 30-day month, never 29 February in a common year
-    expect(new Date(year, month - 1, day).getDate()).toBe(day)
+    expect(parkWall(inPark(year, month - 1, day))[2]).toBe(day)
     expect(key(year, month, day)).toBeGreaterThanOrEqual(dayOf(min))
     expect(key(year, month, day)).toBeLessThanOrEqual(dayOf(max))
   }
@@ -93,10 +94,11 @@ function expectConsistent(s: PickerState, o: PickerOptions) {
   // confirming gives exactly the date shown, without rolling into the next month
   const date = confirmPicker(s, NOW).date
   expect(date).not.toBeNull()
-  expect([date!.getFullYear(), date!.getMonth() + 1]).toEqual([year, month])
-  if (s.timeType !== 'month') expect(date!.getDate()).toBe(day)
-  if (s.timeType === 'dateHour' || s.timeType === 'dateTime') expect(date!.getHours()).toBe(hour)
-  if (s.timeType === 'dateTime') expect(date!.getMinutes()).toBe(minute)
+  const [y, mo, d, h, mi] = parkWall(date!)
+  expect([y, mo]).toEqual([year, month])
+  if (s.timeType !== 'month') expect(d).toBe(day)
+  if (s.timeType === 'dateHour' || s.timeType === 'dateTime') expect(h).toBe(hour)
+  if (s.timeType === 'dateTime') expect(mi).toBe(minute)
 }
 
 describe('date-time picker columns, for any limits, value and turns', () => {

@@ -14,9 +14,11 @@ import {
   type PickerValue,
   type TimeType,
 } from './utils'
+import { inPark, parkWall } from '@/testing/parkClock'
 
+// the wheel shows and returns the park's clock, whatever zone the tests run in
 const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0) =>
-  new Date(y, mo - 1, d, h, mi, s, ms)
+  inPark(y, mo - 1, d, h, mi, s, ms)
 
 const options = (timeType: TimeType, over: Partial<PickerOptions> = {}): PickerOptions => ({
   timeType,
@@ -76,7 +78,7 @@ describe('column model edge cases', () => {
         s = turnTo(s, 1, '02月')
         s = turnTo(s, 2, '10日')
         const d = confirmed(s)
-        return d && [d.getFullYear(), d.getMonth() + 1, d.getDate()]
+        return d && parkWall(d).slice(0, 3)
       },
       [2021, 2, 10],
     ],
@@ -86,7 +88,7 @@ describe('column model edge cases', () => {
         const s = picker('date', at(2021, 3, 5))
         vi.setSystemTime(at(2021, 6, 15, 14, 30, 12, 345))
         const d = confirmed(s)
-        return d && [d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds()]
+        return d && parkWall(d).slice(2)
       },
       [5, 14, 30, 12, 345],
     ],
@@ -231,7 +233,7 @@ describe('turning, cancelling and confirming', () => {
     s = turnTo(s, 0, '2023年')
     expect(selected(s)).toEqual(['2023年', '02月', '28日'])
     expect(s.columns[2]?.length).toBe(28)
-    expect(confirmed(s)?.getMonth()).toBe(1)
+    expect(parkWall(confirmed(s)!)[1]).toBe(2)
   })
 
   it('moves the month to the nearer end when the new year does not have it', () => {

@@ -1,4 +1,6 @@
-// the column model of the date-time picker: plain data in, plain data out, no dom
+// the column model of the date-time picker: plain data in, plain data out, no dom. The wheel shows and returns
+// the park's clock, whatever zone the phone is set to.
+import { monthDays, parkDate, parkFields, parkText } from '@/core/parkTime'
 
 export type TimeType = 'month' | 'date' | 'dateHour' | 'dateTime'
 
@@ -68,19 +70,14 @@ const range = (from: number, to: number): number[] => {
 export const labelNumber = (label: string | undefined): number =>
   label === undefined ? NaN : parseInt(label, 10)
 
-export const isLeapYear = (year: number): boolean => year % 400 === 0 || (year % 4 === 0 && year % 100 !== 0)
-
 /** length of a month, month counted 1 to 12 */
-export function daysInMonth(year: number, month: number): number {
-  if (month === 2) return isLeapYear(year) ? 29 : 28
-  return [4, 6, 9, 11].includes(month) ? 30 : 31
-}
+export const daysInMonth = monthDays
 
-/** default `minDate`: midnight of 1 january, twenty years back */
-export const defaultMinDate = (now: Date): number => new Date(now.getFullYear() - 20, 0, 1).getTime()
+/** default `minDate`: the park's midnight of 1 january, twenty years back */
+export const defaultMinDate = (now: Date): number => parkDate(parkFields(now).year - 20, 1, 1).getTime()
 
-/** default `maxDate`: midnight of 31 december, twenty years ahead */
-export const defaultMaxDate = (now: Date): number => new Date(now.getFullYear() + 20, 11, 31).getTime()
+/** default `maxDate`: the park's midnight of 31 december, twenty years ahead */
+export const defaultMaxDate = (now: Date): number => parkDate(parkFields(now).year + 20, 12, 31).getTime()
 
 /** reads "H", "HH" or "HH:mm"; a missing or unreadable part takes the fallback */
 export function parseTimeBound(text: string | undefined, fallback: TimeBound): TimeBound {
@@ -94,8 +91,8 @@ export function parseTimeBound(text: string | undefined, fallback: TimeBound): T
 }
 
 const dayBound = (ms: number): DayBound => {
-  const d = new Date(ms)
-  return { year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate() }
+  const { year, month, day } = parkFields(ms)
+  return { year, month, day }
 }
 
 export function resolveLimits(options: Omit<PickerOptions, 'timeType'>): PickerLimits {
@@ -114,16 +111,17 @@ export function toDate(value: PickerValue): Date | null {
   return Number.isNaN(d.getTime()) ? null : d
 }
 
-/** the shown text of a value in a mode; empty when there is no value */
+const SHOWN: Record<TimeType, string> = {
+  month: 'YYYY-MM',
+  date: 'YYYY-MM-DD',
+  dateHour: 'YYYY-MM-DD HH:00',
+  dateTime: 'YYYY-MM-DD HH:mm',
+}
+
+/** the shown text of a value in a mode, on the park's clock; empty when there is no value */
 export function formatValue(value: PickerValue, timeType: TimeType): string {
   const d = toDate(value)
-  if (!d) return ''
-  const ym = `${d.getFullYear()}-${pad(d.getMonth() + 1)}`
-  if (timeType === 'month') return ym
-  const ymd = `${ym}-${pad(d.getDate())}`
-  if (timeType === 'date') return ymd
-  if (timeType === 'dateHour') return `${ymd} ${pad(d.getHours())}:00`
-  return `${ymd} ${pad(d.getHours())}:${pad(d.getMinutes())}`
+  return d ? parkText(d, SHOWN[timeType]) : ''
 }
 
 function monthLabels(year: number, limits: PickerLimits): string[] {
@@ -244,24 +242,24 @@ export function cancelTurns(state: PickerState): PickerState {
 }
 
 /**
- * the date the selected positions stand for. "dateHour" and "dateTime" take the chosen hour (and minute)
- * with second 0; "month" and "date" take the time of day of `now`. milliseconds always come from `now`.
- * null when a column is empty (limits that select nothing).
+ * the moment the selected positions stand for on the park's clock. "dateHour" and "dateTime" take the chosen
+ * hour (and minute) with second 0; "month" and "date" take the park's time of day of `now`. milliseconds always
+ * come from `now`. null when a column is empty (limits that select nothing).
  */
 export function selectedDate(state: PickerState, now: Date): Date | null {
   const numbers = state.indexes.map((i, c) => labelNumber(state.columns[c]?.[i]))
   if (numbers.some((n) => Number.isNaN(n))) return null
   const [year = 0, month = 1, day = 1, hour = 0, minute = 0] = numbers
-  const ms = now.getMilliseconds()
+  const at = parkFields(now)
   switch (state.timeType) {
     case 'dateHour':
-      return new Date(year, month - 1, day, hour, 0, 0, ms)
+      return parkDate(year, month, day, hour, 0, 0, at.ms)
     case 'dateTime':
-      return new Date(year, month - 1, day, hour, minute, 0, ms)
+      return parkDate(year, month, day, hour, minute, 0, at.ms)
     case 'date':
-      return new Date(year, month - 1, day, now.getHours(), now.getMinutes(), now.getSeconds(), ms)
+      return parkDate(year, month, day, at.hour, at.minute, at.second, at.ms)
     case 'month':
-      return new Date(year, month - 1, 1, now.getHours(), now.getMinutes(), now.getSeconds(), ms)
+      return parkDate(year, month, 1, at.hour, at.minute, at.second, at.ms)
   }
 }
 

@@ -4,6 +4,7 @@ import { fakeApp, fakePage, flush, gate, useFakeClock, type SeenRequest } from '
 import type { EndpointKey } from '@/core/endpoints'
 import { createStationDetail, recordTime } from './detail'
 import { AIR_STATION, STATION_FAILED, WATER_STATION } from './kinds'
+import { inPark } from '@/testing/parkClock'
 
 const E = '/vestra-environline/app/environline'
 const AQI = `GET ${E}/getMonAqiData.do` as const
@@ -68,7 +69,7 @@ describe('opening a station detail', () => {
     expect(option.backgroundColor).toBe('transparent')
     expect(option.series[0]!.data.map((d) => d.itemStyle.color)).toEqual(['#0AC136', '#e7d118'])
     expect([option.xAxis.axisLabel.color, option.yAxis.name]).toEqual(['#FFFFFF', 'AQI'])
-    expect(o.m.data.time1).toEqual(new Date(2024, 2, 15, 9))
+    expect(o.m.data.time1).toEqual(inPark(2024, 2, 15, 9))
     expect(o.ui.loading).toBeNull()
   })
 
@@ -162,7 +163,7 @@ describe('failures and late replies', () => {
     o.page.fire('show') // a second showing: its 24 hours hang
     await flush()
     o.m.changeTab(2)
-    o.m.pick(new Date(2024, 2, 15, 6, 41))
+    o.m.pick(inPark(2024, 2, 15, 6, 41))
     o.m.changeType(2)
     await flush()
     slow.release()
@@ -170,7 +171,7 @@ describe('failures and late replies', () => {
     const option = o.m.data.option as unknown as { xAxis: { data: string[] } }
     expect(option.xAxis.data).toEqual(['03-01'])
     expect(o.m.view.rows[0]!.value).toBe('7')
-    expect(o.m.data.time2).toEqual(new Date(2024, 2, 14))
+    expect(o.m.data.time2).toEqual(inPark(2024, 2, 14))
     expect(o.asked(PICKED)).toEqual([{ type: '1', mn: query.mn, dataTime: '2024-03-15 06' }])
   })
 
@@ -209,7 +210,7 @@ describe('water stations', () => {
 
 describe('picked moments', () => {
   it.each<[1 | 2, Date, string]>([
-    [1, new Date(2024, 0, 5, 7, 59, 59), '2024-01-05 07'],
-    [2, new Date(2024, 0, 5, 23, 10), '2024-01-05'],
+    [1, inPark(2024, 0, 5, 7, 59, 59), '2024-01-05 07'],
+    [2, inPark(2024, 0, 5, 23, 10), '2024-01-05'],
   ])('type %s sends %s', (type, at, text) => expect(recordTime(type, at)).toBe(text))
 })

@@ -4,6 +4,7 @@ import type { AppContext, ScreenPage } from '@/core/context'
 import type { RecordReply, RecordType, StationFactor, StationRecord } from '@api/environline'
 import type { Unsure } from '@/core/endpoints'
 import { dayText, replyDate } from '@/core/format'
+import { parkText } from '@/core/parkTime'
 import { unitsToPx } from '@/core/units'
 import { latest, listOf } from '@/platform/async'
 import { trendOption, type TrendValue } from '@/components/ChartView/trend'
@@ -22,11 +23,9 @@ export const RECORD_TYPES: readonly { value: RecordType; label: string; picker: 
   { value: 2, label: '日', picker: 'date' },
 ]
 
-const two = (n: number): string => String(n).padStart(2, '0')
-
 /** a picked moment as the record request sends it: "YYYY-MM-DD HH" for an hour, "YYYY-MM-DD" for a day */
 export function recordTime(type: RecordType, at: Date): string {
-  return type === 1 ? `${dayText(at)} ${two(at.getHours())}` : dayText(at)
+  return type === 1 ? parkText(at, 'YYYY-MM-DD HH') : dayText(at)
 }
 
 /** the first record of a reply, or null for none; anything but a list of objects is a failure */

@@ -4,11 +4,12 @@ import { fakeApp, fakePage, flush, useFakeClock, type SeenRequest } from '@/test
 import { RANGE_REFUSED } from '@/core/fullScreen'
 import { createStationFullScreen, refused } from './fullScreen'
 import { AIR_STATION } from './kinds'
+import { inPark } from '@/testing/parkClock'
 
 const FULL = 'GET /vestra-environline/app/environline/getYqMonAqiDataFullScreen.do' as const
 const keyOf = (r: SeenRequest) => `${r.method} ${r.url.pathname}`
 const reply = { hasData: true, formatTime: ['2024-03-15 09:00', '2024-03-15 10:00'], data: [30, 160] }
-const NOW = new Date(2024, 2, 15, 10, 25, 40)
+const NOW = inPark(2024, 2, 15, 10, 25, 40)
 const LANDSCAPE = { windowWidth: 844, windowHeight: 390 }
 
 type Routes = NonNullable<Parameters<typeof fakeApp>[0]>['routes']
@@ -66,25 +67,25 @@ describe('the two windows', () => {
   })
 
   it.each<[string, 1 | 2, 'begin' | 'end', Date, boolean]>([
-    ['an end in the begin hour', 1, 'end', new Date(2024, 2, 14, 10, 0, 5), false],
-    ['an end an hour before the begin', 1, 'end', new Date(2024, 2, 14, 9, 59), true],
-    ['a begin in the end hour, minutes later', 1, 'begin', new Date(2024, 2, 15, 10, 50), false],
-    ['a begin after the end hour', 1, 'begin', new Date(2024, 2, 15, 11, 0), true],
-    ['a begin on the end day, later that day', 2, 'begin', new Date(2024, 2, 15, 22, 0), false],
-    ['a begin the day after', 2, 'begin', new Date(2024, 2, 16, 0, 1), true],
-    ['an end on the begin day', 2, 'end', new Date(2024, 1, 14, 0, 0), false],
-    ['an end the day before', 2, 'end', new Date(2024, 1, 13, 23, 59), true],
+    ['an end in the begin hour', 1, 'end', inPark(2024, 2, 14, 10, 0, 5), false],
+    ['an end an hour before the begin', 1, 'end', inPark(2024, 2, 14, 9, 59), true],
+    ['a begin in the end hour, minutes later', 1, 'begin', inPark(2024, 2, 15, 10, 50), false],
+    ['a begin after the end hour', 1, 'begin', inPark(2024, 2, 15, 11, 0), true],
+    ['a begin on the end day, later that day', 2, 'begin', inPark(2024, 2, 15, 22, 0), false],
+    ['a begin the day after', 2, 'begin', inPark(2024, 2, 16, 0, 1), true],
+    ['an end on the begin day', 2, 'end', inPark(2024, 1, 14, 0, 0), false],
+    ['an end the day before', 2, 'end', inPark(2024, 1, 13, 23, 59), true],
   ])('%s: refused %s', (_, type, edge, at, no) => {
-    const begin = type === 1 ? new Date(2024, 2, 14, 10) : new Date(2024, 1, 14)
+    const begin = type === 1 ? inPark(2024, 2, 14, 10) : inPark(2024, 1, 14)
     expect(refused(type, edge, at, begin, NOW)).toBe(no)
   })
 
   it('a refused pick toasts at the bottom and asks nothing; an accepted one reloads', async () => {
     const o = await open()
-    o.m.pickEnd(new Date(2024, 2, 14, 8))
+    o.m.pickEnd(inPark(2024, 2, 14, 8))
     expect(o.ui.toasts).toEqual([RANGE_REFUSED])
     expect(o.asked()).toHaveLength(1)
-    o.m.pickEnd(new Date(2024, 2, 14, 10, 0))
+    o.m.pickEnd(inPark(2024, 2, 14, 10, 0))
     await flush()
     expect(o.asked()[1]!.endTime).toBe('2024-03-14_10:00:00')
   })

@@ -2,15 +2,16 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ExhaustRecord } from '@api/gas'
 import { createGasHistory, dayWindow } from './model'
 import { fakeApp, fakePage, flush, gate, useFakeClock, type SeenRequest } from '@/testing/fakes'
+import { inPark, parkWall } from '@/testing/parkClock'
 
 const HISTORY = 'GET /gas/api/getHistory'
-// 14:30 local time on 6 May 2025
-const NOW = new Date(2025, 4, 6, 14, 30, 25)
+// 14:30 park time on 6 May 2025
+const NOW = inPark(2025, 4, 6, 14, 30, 25)
 
 const rec = (n: number, day = 'a'): Partial<ExhaustRecord> => ({
   JLBH: `${day}${n}`,
   DWBH: 'GD-01',
-  JCSJ: new Date(2025, 4, 6, 12, 0, n).getTime(),
+  JCSJ: inPark(2025, 4, 6, 12, 0, n).getTime(),
   CO2PD: 1,
   COPD: 1,
   NOPD: 1,
@@ -46,8 +47,23 @@ function open(...answers: (Answer | (() => Promise<Answer>))[]) {
   return { ...f, m, page: p, queries }
 }
 
+describe('the exhaust day', () => {
+  it.each([
+    // 00:35 park time is 16:35 UTC the day before, and the morning before in Los Angeles
+    ['2027-01-05 00:35', inPark(2027, 0, 5, 0, 35), inPark(2027, 0, 5)],
+    ['2027-01-04 23:59:59.999', inPark(2027, 0, 4, 23, 59, 59, 999), inPark(2027, 0, 4)],
+    ['2024-02-29 08:00', inPark(2024, 1, 29, 8, 0), inPark(2024, 1, 29)],
+    ['2027-01-01 00:00', inPark(2027, 0, 1, 0, 0), inPark(2027, 0, 1)],
+  ])('of %s is that park day, to its last millisecond', (_, at, start) => {
+    expect(dayWindow(at)).toEqual({
+      beginTime: start.getTime(),
+      endTime: start.getTime() + 86_400_000 - 1,
+    })
+  })
+})
+
 describe('exhaust history', () => {
-  it("asks for today's whole local day, to its last millisecond, 15 at a time", async () => {
+  it("asks for today's whole park day, to its last millisecond, 15 at a time", async () => {
     const { m, queries } = open(page(3))
     await flush()
     const { beginTime, endTime } = dayWindow(NOW)
@@ -55,7 +71,7 @@ describe('exhaust history', () => {
     expect(queries()).toEqual([
       { beginTime: String(beginTime), endTime: String(endTime), pageIndex: '0', pageSize: '15' },
     ])
-    expect(new Date(beginTime)).toEqual(new Date(2025, 4, 6))
+    expect(new Date(beginTime)).toEqual(inPark(2025, 4, 6))
     expect(m.data.dataList.map((r) => [r.site, r.result])).toEqual([
       ['GD-01', '正常'],
       ['GD-01', '正常'],
@@ -102,14 +118,14 @@ describe('exhaust history', () => {
       },
       page(2, 0, 'new'),
     )
-    m.pickDay(new Date(2025, 4, 4, 9))
+    m.pickDay(inPark(2025, 4, 4, 9))
     await flush()
     slow.release()
     await flush()
-    expect(queries()[1]!.beginTime).toBe(String(new Date(2025, 4, 4).getTime()))
+    expect(queries()[1]!.beginTime).toBe(String(inPark(2025, 4, 4).getTime()))
     expect(m.data.dataList.map((r) => r.jlbh)).toEqual(['new0', 'new1'])
     expect(m.paging.loadStatus).toBe('noMore')
-    expect(new Date(m.data.dataTime).getDate()).toBe(4)
+    expect(parkWall(m.data.dataTime)[2]).toBe(4)
   })
 
   it('drops a further page still out when a new query starts', async () => {

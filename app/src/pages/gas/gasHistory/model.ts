@@ -7,21 +7,20 @@ import { createPaging, type Ticket } from '@/core/paging'
 import { unitsToPx } from '@/core/units'
 import { windowWidth } from '@/core/systemInfo'
 import { listOf } from '@/platform/async'
+import { parkDate, parkFields } from '@/core/parkTime'
 
 export const PAGE_SIZE = 15
 /** picker size in screen-width units */
 export const PICK_WIDTH = 710
 export const PICK_HEIGHT = 72
 
-/** a local day's window in ms: from its first to its last millisecond */
+/** the window in ms of the park day a moment lies in: from its first to its last millisecond */
 export function dayWindow(day: Date): { beginTime: number; endTime: number } {
-  const y = day.getFullYear()
-  const m = day.getMonth()
-  const d = day.getDate()
+  const { year, month, day: date } = parkFields(day)
   return {
-    beginTime: new Date(y, m, d, 0, 0, 0, 0).getTime(),
+    beginTime: parkDate(year, month, date).getTime(),
     // the whole last second: a window ending at .059 would lose what was measured later in it
-    endTime: new Date(y, m, d, 23, 59, 59, 999).getTime(),
+    endTime: parkDate(year, month, date + 1).getTime() - 1,
   }
 }
 

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createAddCheck } from './model'
+import { createAddCheck, hourStart, saveTime } from './model'
 import { fakeApp, fakePage, flush, gate, useFakeClock, type FakeAppOptions } from '@/testing/fakes'
 import { demoUser } from '@/testing/users'
 import { DeviceError, type ChosenImage, type Located } from '@/platform/device'
 import type { AppContext } from '@/core/context'
+import { inPark } from '@/testing/parkClock'
 
 const UPLOAD = 'POST /center/app/brenx/check/uploadImg.do'
 const SAVE = 'POST /center/app/brenx/check/saveBrenxSceneCheck.do'
@@ -103,20 +104,20 @@ describe('new inspection: checks before sending', () => {
 describe('new inspection: times', () => {
   it('compares picks at the minute the form saves, whatever their seconds and milliseconds', async () => {
     useFakeClock()
-    vi.setSystemTime(new Date(2026, 2, 1, 10, 25, 37, 123))
+    vi.setSystemTime(inPark(2026, 2, 1, 10, 25, 37, 123))
     const { m, ui, seen } = open({ routes: { [SAVE]: { body: { resultCode: 1 } } } })
     // before the end is set, every begin pick is refused
     m.showBegin()
-    m.setBegin(new Date(2026, 2, 1, 8, 0, 0, 0))
-    expect(m.data.beginTime).toBe(new Date(2026, 2, 1, 9, 0).getTime())
+    m.setBegin(inPark(2026, 2, 1, 8, 0, 0, 0))
+    expect(m.data.beginTime).toBe(inPark(2026, 2, 1, 9, 0).getTime())
     m.showEnd()
-    expect(m.data.endTime).toBe(new Date(2026, 2, 1, 11, 0).getTime())
+    expect(m.data.endTime).toBe(inPark(2026, 2, 1, 11, 0).getTime())
     // the picker reports its confirm moment's milliseconds: equal to the minute is still equal
-    m.setBegin(new Date(2026, 2, 1, 11, 0, 0, 731))
-    m.setEnd(new Date(2026, 2, 1, 9, 0, 0, 5))
+    m.setBegin(inPark(2026, 2, 1, 11, 0, 0, 731))
+    m.setEnd(inPark(2026, 2, 1, 9, 0, 0, 5))
     expect(ui.toasts).toEqual(Array(3).fill('结束时间不能小于开始时间！'))
-    m.setBegin(new Date(2026, 2, 1, 10, 59, 0, 999))
-    m.setEnd(new Date(2026, 2, 1, 11, 0, 0, 412))
+    m.setBegin(inPark(2026, 2, 1, 10, 59, 0, 999))
+    m.setEnd(inPark(2026, 2, 1, 11, 0, 0, 412))
     expect(ui.toasts).toHaveLength(3)
 
     m.typeContent('a')
@@ -129,6 +130,22 @@ describe('new inspection: times', () => {
       beginTime1: '2026-03-01 10:59:00',
       endTime1: '2026-03-01 11:00:00',
     })
+  })
+
+  it.each([
+    // park midnight is 16:00 UTC, and the morning or evening before in Los Angeles
+    ['2026-03-01 00:20:00', '2026-02-28 23:00:00', '2026-03-01 01:00:00', inPark(2026, 2, 1, 0, 20, 41, 7)],
+    [
+      '2026-02-28 23:59:00',
+      '2026-02-28 22:00:00',
+      '2026-03-01 00:00:00',
+      inPark(2026, 1, 28, 23, 59, 59, 999),
+    ],
+    ['2027-01-01 00:00:00', '2026-12-31 23:00:00', '2027-01-01 01:00:00', inPark(2027, 0, 1, 0, 0)],
+  ])('writes the park time %s; the hours before and after start at %s and %s', (saved, before, after, at) => {
+    expect(saveTime(at.getTime())).toBe(saved)
+    expect(saveTime(hourStart(at.getTime(), -1))).toBe(before)
+    expect(saveTime(hourStart(at.getTime(), 1))).toBe(after)
   })
 
   it('a time that is no time shows an empty picker', () => {

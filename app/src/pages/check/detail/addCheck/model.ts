@@ -12,6 +12,7 @@ import { keptKey } from '@/core/kept'
 import { unitsToPx } from '@/core/units'
 import { windowWidth } from '@/core/systemInfo'
 import { listOf } from '@/platform/async'
+import { HOUR_MS, parkFloor, parkText } from '@/core/parkTime'
 import type { MapPolygon } from '@/components/MapView/types'
 
 export const MAX_IMAGES = 9
@@ -28,7 +29,6 @@ export const KEPT_QUESTION = '有未提交的巡查记录，是否继续编辑�
 
 const LIST = '/pages/check/main/main'
 const MINUTE = 60_000
-const HOUR = 3_600_000
 
 /** a time as the screen saves it: to the minute */
 export const atMinute = (ms: number): number => Math.floor(ms / MINUTE) * MINUTE
@@ -37,22 +37,14 @@ export const atMinute = (ms: number): number => Math.floor(ms / MINUTE) * MINUTE
 export const shownTime = (t: unknown): number | null =>
   typeof t === 'number' && Number.isFinite(t) && !Number.isNaN(new Date(t).getTime()) ? t : null
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** local "YYYY-MM-DD HH:mm:ss", seconds always 00 */
+/** park "YYYY-MM-DD HH:mm:ss", seconds always 00 */
 export function saveTime(ms: number): string {
-  const d = new Date(atMinute(ms))
-  return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:00`
-  )
+  return parkText(atMinute(ms), 'YYYY-MM-DD HH:mm:00')
 }
 
-/** the start of the hour `hours` away from `now` */
+/** the start of the park hour `hours` away from `now` */
 export function hourStart(now: number, hours: number): number {
-  const d = new Date(now + hours * HOUR)
-  d.setMinutes(0, 0, 0)
-  return d.getTime()
+  return parkFloor(now + hours * HOUR_MS, 'hour').getTime()
 }
 
 /** the first check the form fails, as its toast; null when it may be sent */

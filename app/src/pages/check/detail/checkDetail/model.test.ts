@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { createCheckDetail, downloadName, localTime } from './model'
+import { createCheckDetail, downloadName, parkMinute } from './model'
 import { fakeApp, fakePage, flush, gate, type FakeRoutes } from '@/testing/fakes'
+import { inPark } from '@/testing/parkClock'
 
 const RECORD = 'GET /center/app/brenx/check/getBrenxSceneCheck.do'
 const FILES = 'GET /center/app/brenx/check/getBrenxSceneCheckFiles.do'
@@ -34,9 +35,9 @@ function open(routes: FakeRoutes, id = '7') {
 
 describe('inspection detail times and file names', () => {
   it.each([
-    ['2021-05-06 09:05:00', new Date(2021, 4, 6, 9, 5)],
-    ['2021-05-06 09:05', new Date(2021, 4, 6, 9, 5)],
-    ['2021-5-6 9:05:59', new Date(2021, 4, 6, 9, 5)],
+    ['2021-05-06 09:05:00', inPark(2021, 4, 6, 9, 5)],
+    ['2021-05-06 09:05', inPark(2021, 4, 6, 9, 5)],
+    ['2021-5-6 9:05:59', inPark(2021, 4, 6, 9, 5)],
     ['2021-05-06', null],
     ['2021-05-06T09:05:00', null],
     ['2021-02-30 09:05:00', null],
@@ -44,7 +45,7 @@ describe('inspection detail times and file names', () => {
     ['', null],
     [null, null],
   ])('"%s" is %s', (text, date) => {
-    expect(localTime(text)).toEqual(date)
+    expect(parkMinute(text)).toEqual(date)
   })
 
   it.each([
@@ -77,8 +78,8 @@ describe('inspection detail', () => {
       checkContent: '排口周边无异味',
       sceneName: '澄岚新材',
       createUser: '林岚,周启明',
-      beginTime: new Date(2021, 4, 6, 9, 5),
-      endTime: new Date(2021, 4, 6, 11, 30),
+      beginTime: inPark(2021, 4, 6, 9, 5),
+      endTime: inPark(2021, 4, 6, 11, 30),
       photosDone: true,
     })
     expect(downloads()).toEqual([

@@ -5,19 +5,18 @@ import { call, fileAddress, type Unsure } from '@/core/endpoints'
 import { windowWidth } from '@/core/systemInfo'
 import { unitsToPx } from '@/core/units'
 import { listOf } from '@/platform/async'
+import { isRealTime, parkDate } from '@/core/parkTime'
 
 export const FETCH_FAILED = '数据获取失败！'
 /** the time pickers' size: width in screen-width units, height in px */
 export const PICK_WIDTH = 656
 export const PICK_HEIGHT = 54
 
-const inRange = (n: number, lo: number, hi: number) => Number.isInteger(n) && n >= lo && n <= hi
-
 /**
- * "YYYY-MM-DD HH:mm[:ss]" as a local date-time to the minute (seconds dropped); null for anything else, which
- * the picker shows empty
+ * "YYYY-MM-DD HH:mm[:ss]" as a park date-time to the minute (seconds dropped); null for anything else and for
+ * no real moment ("02-30"), which the picker shows empty
  */
-export function localTime(text: unknown): Date | null {
+export function parkMinute(text: unknown): Date | null {
   if (typeof text !== 'string') return null
   const [day, time] = text.split(' ')
   const d = /^(\d{1,4})-(\d{1,2})-(\d{1,2})$/.exec(day ?? '')
@@ -30,10 +29,7 @@ export function localTime(text: unknown): Date | null {
     number,
     number,
   ]
-  if (!inRange(mo, 1, 12) || !inRange(h, 0, 23) || !inRange(mi, 0, 59)) return null
-  const out = new Date(y, mo - 1, dd, h, mi, 0, 0)
-  // "02-30" is no day
-  return out.getDate() === dd ? out : null
+  return isRealTime(y, mo, dd, h, mi) ? parkDate(y, mo, dd, h, mi) : null
 }
 
 /** what the download is asked for: the part of a stored path after its last backslash, or the whole */
@@ -79,8 +75,8 @@ export function createCheckDetail(page: ScreenPage, app: AppContext) {
       data.sceneAddr = text(rec.sceneAddr)
       data.sceneName = text(rec.sceneName)
       data.createUser = text(rec.createUser)
-      data.beginTime = localTime(rec.beginTime)
-      data.endTime = localTime(rec.endTime)
+      data.beginTime = parkMinute(rec.beginTime)
+      data.endTime = parkMinute(rec.endTime)
     } catch {
       if (page.alive) app.ui.toast(FETCH_FAILED, { position: 'bottom' })
     }

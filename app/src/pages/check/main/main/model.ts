@@ -4,6 +4,7 @@ import type { CheckListRecord } from '@api/check'
 import { call, type Unsure } from '@/core/endpoints'
 import { createPaging, type Ticket } from '@/core/paging'
 import { listOf } from '@/platform/async'
+import { parkFields, readParkTime } from '@/core/parkTime'
 
 export const PAGE_SIZE = 10
 /** the keyboard's search key starts the listing this long after (ms) */
@@ -20,11 +21,11 @@ export function dayHeading(createTime: unknown): string {
   const text = typeof createTime === 'string' ? createTime : ''
   const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(text)
   if (!m) return text
-  const [, y, mo, d] = m
-  const day = new Date(Date.UTC(Number(y), Number(mo) - 1, Number(d)))
+  const [whole, y, mo, d] = m
+  const day = readParkTime(whole)
   // "2021-02-30" is no day: no weekday for it
-  if (day.getUTCMonth() !== Number(mo) - 1) return `${y}年${mo}月${d}日`
-  return `${y}年${mo}月${d}日 ${WEEKDAYS[day.getUTCDay()]}`
+  if (!day) return `${y}年${mo}月${d}日`
+  return `${y}年${mo}月${d}日 ${WEEKDAYS[parkFields(day).weekday]}`
 }
 
 /** one inspection as the list draws it */

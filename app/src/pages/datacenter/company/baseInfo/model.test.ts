@@ -3,6 +3,7 @@ import { createBaseInfo } from './model'
 import { fakeApp, fakePage, flush, gate, useFakeClock } from '@/testing/fakes'
 import type { FakeRoutes } from '@/testing/fakes'
 import type { CompanyRecord } from '@api/datacenter'
+import { parkWall } from '@/testing/parkClock'
 
 const BASE = '/vestra-environline/app/baseInfoAction/'
 const COMPANY = 'GET /vestra-environline/app/baseInfoAction/companyList.do'
@@ -175,7 +176,7 @@ describe('company archive', () => {
       },
     })
     await flush()
-    const thisYear = new Date().getFullYear()
+    const thisYear = parkWall(Date.now())[0]
     expect(m.data.years[0]).toBe(1990)
     expect(m.data.years.at(-1)).toBe(thisYear)
     expect(m.data.year).toBe(thisYear)

@@ -14,6 +14,7 @@ import {
 } from '@/core/archive'
 import { call } from '@/core/endpoints'
 import { latest, listOf, type Latest } from '@/platform/async'
+import { parkFields } from '@/core/parkTime'
 
 /** the title follows this long after load (ms) */
 export const TITLE_DELAY = 200
@@ -145,7 +146,7 @@ export interface Tile {
 
 export function createBaseInfo(page: ScreenPage, app: AppContext) {
   const { ehttp, chttp } = app.clients
-  const thisYear = new Date().getFullYear()
+  const thisYear = parkFields(Date.now()).year
   const data = reactive({
     id: '',
     group: 'base' as Group,

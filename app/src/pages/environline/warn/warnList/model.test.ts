@@ -3,6 +3,7 @@ import type { StationWarning, WarnListByPageBody } from '@api/environline'
 import { createEnvWarn, envWarnKind, startTab } from './model'
 import { fakeApp, fakePage, flush, useFakeClock, type SeenRequest } from '@/testing/fakes'
 import { demoUser } from '@/testing/users'
+import { inPark } from '@/testing/parkClock'
 
 const PAGE = 'POST /vestra-environline/app/environline/getWarnListByPage.do'
 const keyOf = (r: SeenRequest) => `${r.method} ${r.url.pathname}`
@@ -18,7 +19,7 @@ const warning = (n: number, type = '11'): StationWarning => ({
 const records = (count: number, from = 0, type = '11') =>
   Array.from({ length: count }, (_, i) => warning(from + i, type))
 
-const NOW = new Date(2025, 4, 6, 14, 30, 25)
+const NOW = inPark(2025, 4, 6, 14, 30, 25)
 
 afterEach(() => vi.useRealTimers())
 
@@ -126,8 +127,8 @@ describe('environmental warnings', () => {
   })
 
   it.each([
-    ['a start after the end', 'setStart', new Date(2025, 4, 6, 14, 31)],
-    ['an end before the start', 'setEnd', new Date(2025, 3, 29, 14, 29, 59)],
+    ['a start after the end', 'setStart', inPark(2025, 4, 6, 14, 31)],
+    ['an end before the start', 'setEnd', inPark(2025, 3, 29, 14, 29, 59)],
   ] as const)('refuses %s with the toast, keeping the list', async (_, set, moment) => {
     const { m, ui, bodies } = open({}, { body: records(2) })
     await flush()
@@ -141,7 +142,7 @@ describe('environmental warnings', () => {
   it('accepts a start equal to the end to the minute and asks again from the first page', async () => {
     const { m, ui, bodies } = open({}, { body: records(10) }, { body: records(1) })
     await flush()
-    m.setStart(new Date(2025, 4, 6, 14, 30, 59))
+    m.setStart(inPark(2025, 4, 6, 14, 30, 59))
     await flush()
     expect(ui.toasts).toEqual([])
     expect(bodies()[1]).toMatchObject({ startTime: '2025-05-06 14:30:00', pageIndex: 0 })

@@ -3,6 +3,7 @@ import { setBase } from '@/core/clients'
 import { fakeApp, fakePage, flush, useFakeClock, type SeenRequest } from '@/testing/fakes'
 import type { EndpointKey } from '@/core/endpoints'
 import { createCompanyDetail, detailLimit } from './model'
+import { inPark } from '@/testing/parkClock'
 
 const CHART = 'GET /vestra-environline/app/online/getYqChartData.do'
 const CODES = 'GET /vestra-environline/app/online/getMnCode.do'
@@ -246,28 +247,28 @@ describe('the reading table', () => {
     o.m.changeDataTimeType(2)
     await flush()
     expect(o.asked(TABLE).at(-1)).toMatchObject({ dataTimeType: '2', time: '' })
-    expect(o.m.data.time2).toEqual(new Date(2024, 4, 6, 13, 0, 0))
+    expect(o.m.data.time2).toEqual(inPark(2024, 4, 6, 13, 0, 0))
     expect(o.m.data.dataTime).toBe('')
-    expect(o.m.view.picker).toEqual({ timeType: 'date', value: new Date(2024, 4, 6, 13, 0, 0) })
+    expect(o.m.view.picker).toEqual({ timeType: 'date', value: inPark(2024, 4, 6, 13, 0, 0) })
 
-    o.m.pickMoment(new Date(2024, 4, 7, 15, 20))
+    o.m.pickMoment(inPark(2024, 4, 7, 15, 20))
     await flush()
     expect(o.asked(TABLE).at(-1)).toMatchObject({ dataTimeType: '2', time: '2024-05-07 00:00:00' })
     // a moment was sent: the reply's time does not move the picker
-    expect(o.m.data.time2).toEqual(new Date(2024, 4, 7, 15, 20))
+    expect(o.m.data.time2).toEqual(inPark(2024, 4, 7, 15, 20))
 
     o.m.changeDataTimeType(3)
     await flush()
-    expect(o.m.data.time3).toEqual(new Date(2024, 4, 6, 13, 0, 0))
-    o.m.pickMoment(new Date(2024, 4, 1, 9, 0))
+    expect(o.m.data.time3).toEqual(inPark(2024, 4, 6, 13, 0, 0))
+    o.m.pickMoment(inPark(2024, 4, 1, 9, 0))
     await flush()
     expect(o.asked(TABLE).at(-1)).toMatchObject({ dataTimeType: '3', time: '2024-05' })
 
     o.m.changeDataTimeType(1)
-    o.m.pickMoment(new Date(2024, 4, 6, 8, 45))
+    o.m.pickMoment(inPark(2024, 4, 6, 8, 45))
     await flush()
     expect(o.asked(TABLE).at(-1)).toMatchObject({ dataTimeType: '1', time: '2024-05-06 08:00:00' })
-    expect(o.m.view.picker).toEqual({ timeType: 'dateHour', value: new Date(2024, 4, 6, 8, 45) })
+    expect(o.m.view.picker).toEqual({ timeType: 'dateHour', value: inPark(2024, 4, 6, 8, 45) })
   })
 
   it('hides "加载中..." and tells the failure when the table cannot be fetched', async () => {
@@ -282,7 +283,7 @@ describe('the reading table', () => {
     const o = await open()
     o.m.chooseFactor(1)
     o.m.changeDataTimeType(2)
-    o.m.pickMoment(new Date(2024, 4, 7))
+    o.m.pickMoment(inPark(2024, 4, 7))
     await flush()
     await o.m.selectPoint(1)
     await flush()

@@ -4,6 +4,7 @@ import { fakeApp, fakePage, flush, useFakeClock, type SeenRequest } from '@/test
 import type { EndpointKey } from '@/core/endpoints'
 import { presetRange, safeAreaOf } from '@/core/fullScreen'
 import { FULL_PLACEHOLDER, createCompanyFullScreen, fullScreenLimit } from './model'
+import { inPark } from '@/testing/parkClock'
 
 const CODES = 'GET /vestra-environline/app/online/getMnCode.do'
 const FULL = 'GET /vestra-environline/app/online/getYqChartDataFullScreen.do'
@@ -24,8 +25,8 @@ const routes = (over: Routes = {}): Routes => ({
   ...over,
 })
 
-// 15 March 2024, 10:25:40 local time
-const NOW = new Date(2024, 2, 15, 10, 25, 40)
+// 15 March 2024, 10:25:40 park time
+const NOW = inPark(2024, 2, 15, 10, 25, 40)
 
 async function open(r: Routes = routes(), q: Record<string, string> = query) {
   const f = fakeApp({ routes: r })
@@ -107,7 +108,7 @@ describe('loading on a size change', () => {
     o.m.chooseFactor(0)
     await flush()
     expect(o.asked(FULL).at(-1)).toMatchObject({ timeType: '2', code: 'w01018' })
-    vi.setSystemTime(new Date(2024, 2, 15, 11, 5))
+    vi.setSystemTime(inPark(2024, 2, 15, 11, 5))
     o.page.fire('resize', { windowWidth: 390, windowHeight: 844 })
     await flush()
     expect(o.m.data.timeType).toBe(1)
@@ -168,10 +169,10 @@ describe('type presets', () => {
 
   it('begins 24 hours back at a whole hour and 30 days back at midnight', () => {
     const r = presetRange(1, 1, NOW)
-    expect(r.begin).toEqual(new Date(2024, 2, 14, 10, 0, 0, 0))
+    expect(r.begin).toEqual(inPark(2024, 2, 14, 10, 0, 0, 0))
     expect(r.end).toEqual(NOW)
-    expect(presetRange(2, 1, NOW).begin).toEqual(new Date(2024, 1, 14))
-    expect(presetRange(3, 2, new Date(2024, 0, 31, 8)).begin).toEqual(new Date(2022, 0, 1))
+    expect(presetRange(2, 1, NOW).begin).toEqual(inPark(2024, 1, 14))
+    expect(presetRange(3, 2, inPark(2024, 0, 31, 8)).begin).toEqual(inPark(2022, 0, 1))
   })
 
   it.each([
@@ -200,10 +201,10 @@ describe('range pickers', () => {
     const o = await open()
     const asked = o.asked(FULL).length
     const drawn = o.m.data.option
-    o.m.pickBegin(new Date(2024, 2, 15, 11, 0))
-    o.m.pickEnd(new Date(2024, 2, 14, 9, 0))
+    o.m.pickBegin(inPark(2024, 2, 15, 11, 0))
+    o.m.pickEnd(inPark(2024, 2, 14, 9, 0))
     expect(o.ui.toasts).toEqual(['结束时间不能小于开始时间！', '结束时间不能小于开始时间！'])
-    expect(o.m.view.begin).toEqual(new Date(2024, 2, 14, 10, 0))
+    expect(o.m.view.begin).toEqual(inPark(2024, 2, 14, 10, 0))
     expect(o.m.view.end).toEqual(NOW)
     await flush()
     expect(o.asked(FULL)).toHaveLength(asked)
@@ -214,8 +215,8 @@ describe('range pickers', () => {
     clockAt(NOW)
     const o = await open()
     o.m.changeTimeType(2)
-    o.m.pickBegin(new Date(2024, 1, 1, 10, 25))
-    o.m.pickEnd(new Date(2024, 1, 20, 10, 25))
+    o.m.pickBegin(inPark(2024, 1, 1, 10, 25))
+    o.m.pickEnd(inPark(2024, 1, 20, 10, 25))
     await flush()
     expect(o.ui.toasts).toEqual([])
     expect(o.asked(FULL).at(-1)).toMatchObject({

@@ -4,6 +4,7 @@ import { createWarn, warnKind } from './model'
 import { minuteText } from '@/core/format'
 import { fakeApp, fakePage, flush, useFakeClock, type SeenRequest } from '@/testing/fakes'
 import { demoUser } from '@/testing/users'
+import { inPark } from '@/testing/parkClock'
 
 const WARN_LIST = 'POST /vestra-environline/app/online/getYqWarnList.do'
 const keyOf = (r: SeenRequest) => `${r.method} ${r.url.pathname}`
@@ -18,8 +19,8 @@ const warning = (n: number, type = '2'): WarnRecord => ({
 })
 const records = (count: number, from = 0) => Array.from({ length: count }, (_, i) => warning(from + i))
 
-// 14:30:25 local time on 6 May 2025
-const NOW = new Date(2025, 4, 6, 14, 30, 25)
+// 14:30:25 park time on 6 May 2025
+const NOW = inPark(2025, 4, 6, 14, 30, 25)
 
 afterEach(() => vi.useRealTimers())
 
@@ -137,8 +138,8 @@ describe('warnings', () => {
 
 describe('warning span', () => {
   it.each([
-    ['a start after the end', 'setStart', new Date(2025, 4, 6, 15, 0)],
-    ['an end before the start', 'setEnd', new Date(2025, 3, 29, 14, 0)],
+    ['a start after the end', 'setStart', inPark(2025, 4, 6, 15, 0)],
+    ['an end before the start', 'setEnd', inPark(2025, 3, 29, 14, 0)],
   ] as const)('refuses %s with the toast, keeping the list and the span', async (_, set, moment) => {
     const { m, ui, bodies } = open({ body: records(4) })
     await flush()
@@ -164,13 +165,13 @@ describe('warning span', () => {
     await flush()
     m.chooseTab(2)
     await flush()
-    m.setStart(new Date(2025, 4, 1, 8, 5, 0, 123))
+    m.setStart(inPark(2025, 4, 1, 8, 5, 0, 123))
     expect(m.data.warnList).toEqual([])
     await flush()
     expect(ui.toasts).toEqual([])
     expect(bodies().at(-1)).toMatchObject({ type: 2, startTime: '2025-05-01 08:05:00', pageIndex: 0 })
     expect(m.data.warnList).toHaveLength(2)
-    expect(minuteText(new Date(2025, 0, 2, 3, 4, 59).getTime())).toBe('2025-01-02 03:04:00')
+    expect(minuteText(inPark(2025, 0, 2, 3, 4, 59).getTime())).toBe('2025-01-02 03:04:00')
   })
 })
 

@@ -3,6 +3,7 @@ import { createWarn, stationLine, typeStrip } from './model'
 import { fakeApp, fakePage, flush, gate, useFakeClock } from '@/testing/fakes'
 import type { FakeRoutes } from '@/testing/fakes'
 import type { ZoneAirWarn } from '@api/zoneAir'
+import { inPark } from '@/testing/parkClock'
 
 const WARNS = 'GET /brenx_zone_air/api/zoneAir/getWarnLogs.do'
 
@@ -32,7 +33,7 @@ afterEach(() => void vi.useRealTimers())
 describe('park air warnings', () => {
   it('asks the last seven days from the whole hour, ten a page, and marks its own bar', async () => {
     useFakeClock()
-    vi.setSystemTime(new Date(2026, 11, 24, 15, 42, 10))
+    vi.setSystemTime(inPark(2026, 11, 24, 15, 42, 10))
     const { seen, ui, app } = open()
     expect(ui.loading).toBe('加载中')
     await flush()
@@ -69,9 +70,9 @@ describe('park air warnings', () => {
     await flush()
     m.chooseType(3)
     m.chooseKind(2)
-    m.setBegin(new Date(2026, 11, 20, 8, 30))
-    m.setEnd(new Date(2026, 11, 19, 0, 0))
-    m.setBegin(new Date(2999, 0, 1))
+    m.setBegin(inPark(2026, 11, 20, 8, 30))
+    m.setEnd(inPark(2026, 11, 19, 0, 0))
+    m.setBegin(inPark(2999, 0, 1))
     await flush()
     expect(ui.toasts).toEqual(['结束时间不能小于开始时间！', '结束时间不能小于开始时间！'])
     expect(m.view.typeLabel).toBe('园区内')

@@ -3,6 +3,7 @@ import { setBase } from '@/core/clients'
 import type { EndpointKey } from '@/core/endpoints'
 import { fakeApp, fakePage, flush, gate, useFakeClock, type SeenRequest } from '@/testing/fakes'
 import { createCompanyDetail } from './model'
+import { inPark } from '@/testing/parkClock'
 
 const P = '/brenx_zone_air/api/zoneAir/'
 const MNS = `POST ${P}getCompanyMns.do` as const
@@ -73,7 +74,7 @@ afterEach(() => vi.useRealTimers())
 describe('opening the company detail', () => {
   it('names the page, then fills chart, real-time readings and rates of the first point', async () => {
     useFakeClock()
-    vi.setSystemTime(new Date(2026, 4, 6, 14, 35, 10))
+    vi.setSystemTime(inPark(2026, 4, 6, 14, 35, 10))
     const o = await open()
     vi.advanceTimersByTime(200)
     expect(o.page.title).toBe('澄岚化工有限公司')
@@ -102,7 +103,7 @@ describe('opening the company detail', () => {
       { name: '二氧化硫', value: '-', mark: '', unit: 'μg/m³' },
       { name: '温度', value: '-3.5', mark: '↓', unit: '℃' },
     ])
-    expect(o.m.readings.data.dataTime).toEqual(new Date(2026, 4, 6, 0, 0, 0))
+    expect(o.m.readings.data.dataTime).toEqual(inPark(2026, 4, 6, 0, 0, 0))
     expect(o.m.readings.data.dateDisable).toBe(true)
     expect(o.m.view.rates).toEqual([{ date: '2026-05-05', counts: '23/24', percent: '95.83' }])
     // one mask over the opening's requests, gone once the last has its reply
@@ -212,8 +213,8 @@ describe('the readings', () => {
     expect(r.data).toMatchObject({ pickType: 'date', dateDisable: false })
     await flush()
     expect(o.asked(LAST).at(-1)).toEqual({ monitorId: 'm11', mn: 'ZA0101', dataTimeType: '2' })
-    expect(r.data.dataTime).toEqual(new Date(2026, 4, 5, 0, 0, 0))
-    r.pick(new Date(2026, 4, 3, 0, 0, 0))
+    expect(r.data.dataTime).toEqual(inPark(2026, 4, 5, 0, 0, 0))
+    r.pick(inPark(2026, 4, 3, 0, 0, 0))
     await flush()
     expect(o.asked(BY_TIME).at(-1)).toMatchObject({ dataTimeType: '2', time: '2026-05-03_00:00:00' })
     r.select(0)
@@ -250,8 +251,8 @@ describe('the readings', () => {
 
 describe('the transmission rates', () => {
   it.each([
-    ['a begin after the end', 'begin', new Date(2030, 0, 1), '开始时间不能大于结束时间！'],
-    ['an end before the begin', 'end', new Date(2020, 0, 1), '结束时间不能小于开始时间！'],
+    ['a begin after the end', 'begin', inPark(2030, 0, 1), '开始时间不能大于结束时间！'],
+    ['an end before the begin', 'end', inPark(2020, 0, 1), '结束时间不能小于开始时间！'],
   ] as const)('refuses %s', async (_, which, at, toast) => {
     const o = await open()
     const n = o.asked(RATES).length

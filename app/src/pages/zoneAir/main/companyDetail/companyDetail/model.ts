@@ -4,6 +4,7 @@ import type { ZoneAirCompanyMn, ZoneAirUploadRate } from '@api/zoneAir'
 import { call } from '@/core/endpoints'
 import { dayText, SPAN_REFUSED } from '@/core/format'
 import { RANGE_REFUSED } from '@/core/fullScreen'
+import { DAY_MS, parkFloor } from '@/core/parkTime'
 import { unitsToPx } from '@/core/units'
 import { latest, listOf } from '@/platform/async'
 import { sharedMask } from '@/components/AirTrend/mask'
@@ -13,8 +14,6 @@ import { createAirTrend } from '@/components/AirTrend/trend'
 export const OPENING = '加载中'
 export const NO_POINTS = '暂无监测点'
 export const POINT_FAILED = '监测点加载失败'
-
-const DAY_MS = 86_400_000
 
 /** a transmission rate row as shown: the date and the numbers as the backend sends them */
 export function rateRow(r: Partial<ZoneAirUploadRate>): {
@@ -75,9 +74,7 @@ export function createCompanyDetail(page: ScreenPage, app: AppContext) {
     page.setTimeout(() => page.setTitle(data.name), 200)
     data.cWidth = unitsToPx(730, app.device.getSystemInfo().windowWidth)
     const now = new Date()
-    const begin = new Date(now.getTime() - 7 * DAY_MS)
-    begin.setHours(0, 0, 0, 0)
-    data.csDataTimeBegin = begin
+    data.csDataTimeBegin = parkFloor(now.getTime() - 7 * DAY_MS, 'day')
     data.csDataTimeEnd = now
     void getPoints()
   })

@@ -3,6 +3,7 @@ import { setBase } from '@/core/clients'
 import { fakeApp, fakePage, flush, gate, useFakeClock, type SeenRequest } from '@/testing/fakes'
 import type { EndpointKey } from '@/core/endpoints'
 import { createAirFullScreen } from './model'
+import { inPark } from '@/testing/parkClock'
 
 const CODES = 'GET /brenx_zone_air/api/zoneAir/getMnCode.do'
 const FULL = 'GET /brenx_zone_air/api/zoneAir/getChartDataOfFullScreen.do'
@@ -23,8 +24,8 @@ const routes = (over: Routes = {}): Routes => ({
   ...over,
 })
 
-// 31 March 2024, 10:25 local time: the month arithmetic must start from the 1st
-const NOW = new Date(2024, 2, 31, 10, 25, 40)
+// 31 March 2024, 10:25 park time: the month arithmetic must start from the 1st
+const NOW = inPark(2024, 2, 31, 10, 25, 40)
 
 async function open(q: Record<string, string>, r: Routes = routes()) {
   const f = fakeApp({ routes: r })
@@ -112,7 +113,7 @@ describe('park-air full-screen chart', () => {
     const n = o.asked(FULL).length
     const drawn = o.m.data.option
     o.m.changeTimeType(1)
-    o.m.pickEnd(new Date(2000, 0, 1))
+    o.m.pickEnd(inPark(2000, 0, 1))
     await flush()
     expect(o.m.data.timeType).toBe(2)
     expect(o.ui.toasts).toEqual(['结束时间不能小于开始时间！'])

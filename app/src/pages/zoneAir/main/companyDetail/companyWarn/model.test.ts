@@ -3,6 +3,7 @@ import { createCompanyWarn } from './model'
 import { fakeApp, fakePage, flush, gate, useFakeClock } from '@/testing/fakes'
 import type { FakeRoutes } from '@/testing/fakes'
 import type { ZoneAirCompanyWarn } from '@api/zoneAir'
+import { inPark } from '@/testing/parkClock'
 
 const TODAY = 'GET /brenx_zone_air/api/zoneAir/getCompanyTodayWarnLogs.do'
 const OLD = 'GET /brenx_zone_air/api/zoneAir/getOldWarnLogs.do'
@@ -39,7 +40,7 @@ afterEach(() => void vi.useRealTimers())
 describe('company warnings', () => {
   it("asks today's and the first earlier page at once, with the company and the hourly span", async () => {
     useFakeClock()
-    vi.setSystemTime(new Date(2026, 11, 24, 9, 5))
+    vi.setSystemTime(inPark(2026, 11, 24, 9, 5))
     const { seen, m } = open()
     expect(m.view.shows).toBe('loading')
     await flush()
@@ -148,8 +149,8 @@ describe('company warnings', () => {
   it('refuses either end that would turn the span round', async () => {
     const { m, ui, seen } = open()
     await flush()
-    m.setEnd(new Date(2000, 0, 1))
-    m.setBegin(new Date(2999, 0, 1))
+    m.setEnd(inPark(2000, 0, 1))
+    m.setBegin(inPark(2999, 0, 1))
     expect(ui.toasts).toEqual(['结束时间不能小于开始时间！', '结束时间不能小于开始时间！'])
     expect(seen).toHaveLength(2)
   })

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { setBase } from '@/core/clients'
 import { fakeApp, fakePage, flush, gate, useFakeClock, type SeenRequest } from '@/testing/fakes'
 import { createCompareFullScreen } from './model'
+import { inPark } from '@/testing/parkClock'
 
 const CODES = 'GET /brenx_zone_air/api/zoneAir/getMnCode.do'
 const COMPARE = 'GET /brenx_zone_air/api/zoneAir/getChartDataOfCompare.do'
@@ -47,8 +48,8 @@ async function open(now: Date, r: Routes = routes()) {
 
 afterEach(() => vi.useRealTimers())
 
-// 31 March 2024, 10:25 local time
-const MARCH_31 = new Date(2024, 2, 31, 10, 25)
+// 31 March 2024, 10:25 park time
+const MARCH_31 = inPark(2024, 2, 31, 10, 25)
 
 describe('comparison slots', () => {
   it('opens on today and yesterday, adds a day before the earliest until four, then offers no more', async () => {
@@ -69,7 +70,7 @@ describe('comparison slots', () => {
   it.each([
     // on the 31st the month before is February, never March again
     [MARCH_31, '2024-03-31 10:00:00,2024-02-01 00:00:00', '2024-01-01 00:00:00'],
-    [new Date(2024, 0, 31, 8), '2024-01-31 08:00:00,2023-12-01 00:00:00', '2023-11-01 00:00:00'],
+    [inPark(2024, 0, 31, 8), '2024-01-31 08:00:00,2023-12-01 00:00:00', '2023-11-01 00:00:00'],
   ])('compares months from the 1st on %s', async (now, first, added) => {
     const o = await open(now)
     o.m.changeTimeType(2)
@@ -80,10 +81,10 @@ describe('comparison slots', () => {
   })
 
   it('adds the day before the earliest slot, whichever slot holds it', async () => {
-    const o = await open(new Date(2024, 4, 20, 9))
+    const o = await open(inPark(2024, 4, 20, 9))
     o.m.addSlot()
-    o.m.pickSlot(2, new Date(2024, 4, 3))
-    o.m.pickSlot(3, new Date(2024, 4, 5))
+    o.m.pickSlot(2, inPark(2024, 4, 3))
+    o.m.pickSlot(3, inPark(2024, 4, 5))
     o.m.addSlot()
     expect(o.slots()).toBe('2024-05-20 09:00:00,2024-05-03 00:00:00,2024-05-05 00:00:00,2024-05-02 00:00:00')
   })
@@ -92,14 +93,14 @@ describe('comparison slots', () => {
     const o = await open(MARCH_31)
     o.m.addSlot()
     const asked = o.compared().length
-    o.m.pickSlot(1, new Date(2024, 2, 29, 15))
+    o.m.pickSlot(1, inPark(2024, 2, 29, 15))
     expect(o.ui.toasts).toEqual(['对比时间不能重复！'])
     expect(o.compared()).toHaveLength(asked)
     expect(o.m.view.slots.map((s) => s.slot)).toEqual([1, 2, 3])
     o.m.removeSlot(3)
     expect(o.slots()).toBe('2024-03-31 10:00:00,2024-03-30 00:00:00')
     // the same day is free once its slot is gone
-    o.m.pickSlot(1, new Date(2024, 2, 29, 15))
+    o.m.pickSlot(1, inPark(2024, 2, 29, 15))
     expect(o.slots()).toBe('2024-03-29 15:00:00,2024-03-30 00:00:00')
   })
 

@@ -6,6 +6,7 @@ import { call } from '@/core/endpoints'
 import { dayText, monthText, unitText } from '@/core/format'
 import { fullScreenFrame, type SafeArea } from '@/core/fullScreen'
 import { NO_FACTOR, slotMoment } from '@/core/zoneAir'
+import { parkDate, parkFields } from '@/core/parkTime'
 import type { ZoneAirCompareReply, ZoneAirFactor } from '@api/zoneAir'
 import type { Unsure } from '@/core/endpoints'
 import { latest, listOf } from '@/platform/async'
@@ -30,19 +31,14 @@ export const COMPARE_TYPES: readonly { value: CompareType; label: string }[] = [
 
 /** the two slots a type starts with: now, and yesterday or the previous month's 1st at 00:00 */
 export function firstSlots(type: CompareType, now: Date): [Date, Date] {
-  const second =
-    type === 1
-      ? new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1)
-      : // from the 1st: the 31st minus a month would overflow into the same month
-        new Date(now.getFullYear(), now.getMonth() - 1, 1)
-  return [new Date(now.getTime()), second]
+  return [new Date(now.getTime()), stepBefore(type, now)]
 }
 
-/** one step before a moment: the day before at 00:00, or the 1st of the month before */
+/** one step before a moment on the park's clock: the day before at 00:00, or the 1st of the month before */
 export function stepBefore(type: CompareType, at: Date): Date {
-  return type === 1
-    ? new Date(at.getFullYear(), at.getMonth(), at.getDate() - 1)
-    : new Date(at.getFullYear(), at.getMonth() - 1, 1)
+  const f = parkFields(at)
+  // from the 1st: the 31st minus a month would overflow into the same month
+  return type === 1 ? parkDate(f.year, f.month, f.day - 1) : parkDate(f.year, f.month - 1, 1)
 }
 
 /** whether two moments fall on the same day, or in the same month */

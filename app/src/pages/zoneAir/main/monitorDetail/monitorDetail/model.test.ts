@@ -3,6 +3,7 @@ import { setBase } from '@/core/clients'
 import type { EndpointKey } from '@/core/endpoints'
 import { fakeApp, fakePage, flush, gate, type SeenRequest } from '@/testing/fakes'
 import { createMonitorDetail } from './model'
+import { inPark } from '@/testing/parkClock'
 
 const P = '/brenx_zone_air/api/zoneAir/'
 const INFO = `GET ${P}getMonitorInfo.do` as const
@@ -70,7 +71,7 @@ describe('the monitoring-point detail', () => {
     expect(drawn.series[0]!.markLine?.data).toEqual([{ yAxis: 150 }])
     const r = o.m.readings
     expect(r.data).toMatchObject({ dataTimeType: 1, pickType: 'dateHour', dateDisable: false })
-    expect(r.data.dataTime).toEqual(new Date(2026, 4, 6, 13, 0, 0))
+    expect(r.data.dataTime).toEqual(inPark(2026, 4, 6, 13, 0, 0))
     expect(r.data.rows).toEqual([{ name: 'PM10', value: '160', mark: '↑', unit: 'μg/m³' }])
     expect(o.m.readings.types.map((t) => t.label)).toEqual(['小时', '日'])
     expect(o.ui.loading).toBeNull()
@@ -125,7 +126,7 @@ describe('the monitoring-point detail', () => {
     hour.release()
     await flush()
     expect(o.m.readings.data.rows.map((r) => r.name)).toEqual(['日'])
-    expect(o.m.readings.data.dataTime).toEqual(new Date(2026, 4, 5, 0, 0, 0))
+    expect(o.m.readings.data.dataTime).toEqual(inPark(2026, 4, 5, 0, 0, 0))
     expect(o.ui.loading).toBeNull()
   })
 

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createNoiseMonitorDetail } from './model'
 import { fakeApp, fakePage, flush, gate, useFakeClock } from '@/testing/fakes'
 import type { FakeRoutes } from '@/testing/fakes'
+import { inPark } from '@/testing/parkClock'
 
 const INFO = 'GET /brenx_zone_air/api/zoneAir/getMonitorInfo.do'
 const BY_TIME = 'GET /brenx_zone_air/api/zoneAir/getMonitorDataByTime.do'
@@ -46,7 +47,7 @@ afterEach(() => void vi.useRealTimers())
 describe('noise detail', () => {
   it("reads the record, then the current hour's readings with the record's id; the wind as a word", async () => {
     useFakeClock()
-    vi.setSystemTime(new Date(2026, 11, 24, 14, 50))
+    vi.setSystemTime(inPark(2026, 11, 24, 14, 50))
     const { m, seen, ui, page, device } = open()
     await flush()
     expect(asked(seen)).toEqual([
@@ -55,7 +56,7 @@ describe('noise detail', () => {
     ])
     expect(ui.loadings).toEqual(['加载中'])
     expect(ui.loading).toBeNull()
-    expect(new Date(m.data.dataTime)).toEqual(new Date(2026, 11, 24, 14, 37))
+    expect(new Date(m.data.dataTime)).toEqual(inPark(2026, 11, 24, 14, 37))
     expect(m.data.dataList).toEqual([
       { name: '风向', value: '南', mark: '', unit: '' },
       { name: '噪声', value: '71.2', mark: '↑', unit: 'dB(A)' },
@@ -69,7 +70,7 @@ describe('noise detail', () => {
   it('asks a chosen minute with its seconds at 00; a missing wind reads "-"', async () => {
     const { m, seen } = open()
     await flush()
-    m.chooseMinute(new Date(2026, 11, 24, 14, 35, 41))
+    m.chooseMinute(inPark(2026, 11, 24, 14, 35, 41))
     await flush()
     expect(asked(seen).at(-1)).toBe(
       'getMonitorCurrentDataByTime.do monitorId=rec-9&mn=MN009&dataTimeType=0&time=2026-12-24_14%3A35%3A00',
@@ -111,8 +112,8 @@ describe('noise detail', () => {
       },
     })
     await flush()
-    m.chooseMinute(new Date(2026, 11, 24, 9, 10))
-    m.chooseMinute(new Date(2026, 11, 24, 9, 20))
+    m.chooseMinute(inPark(2026, 11, 24, 9, 10))
+    m.chooseMinute(inPark(2026, 11, 24, 9, 20))
     await flush()
     held.release()
     await flush()
