@@ -1,10 +1,12 @@
 import { expect, test, type Page } from './fixture'
 import { logIn, pageNow, pastStartup, shot, top } from './helpers'
+import { inPark, parkClockText, parkWall } from '../../app/src/testing/parkClock'
 
 const bar = (page: Page) => top(page).locator('[data-overlay^="tabbars"]')
 const TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
 const two = (n: number) => String(n).padStart(2, '0')
-const dayOf = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
+// the screen keeps the park's day and clock, whatever zone the browser or this runner is in
+const dayOf = (d: Date) => parkClockText(d).slice(0, 10)
 
 interface Reply {
   ygjc: { JLBH: string; HPHM: string; JCSJ: number | string }
@@ -107,18 +109,19 @@ test.describe('vehicle exhaust remote sensing', () => {
     expect(latest.length).toBe(under)
 
     // the day before (or the month or year before, on a first day)
-    const before = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1)
+    const [year, month, date] = parkWall(today) as [number, number, number]
+    const before = parkWall(inPark(year, month - 1, date - 1))
     await picker.tap()
-    if (today.getDate() > 1) await pickOnWheel(page, 2, `${two(before.getDate())}日`)
-    else if (today.getMonth() > 0) await pickOnWheel(page, 1, `${two(today.getMonth())}月`)
-    else await pickOnWheel(page, 0, `${today.getFullYear() - 1}年`)
+    if (date > 1) await pickOnWheel(page, 2, `${two(before[2]!)}日`)
+    else if (month > 1) await pickOnWheel(page, 1, `${two(month - 1)}月`)
+    else await pickOnWheel(page, 0, `${year - 1}年`)
     await expect(picker).not.toContainText(dayOf(today))
     const rows = history.locator('.row')
     await expect(rows.first()).toBeVisible()
     const chosen = (await picker.textContent())!.match(/\d{4}-\d{2}-\d{2}/)![0]
-    // the station's own first page of that local day
+    // the station's own first page of that park day
     const [y, m, d] = chosen.split('-').map(Number) as [number, number, number]
-    const window = `beginTime=${new Date(y, m - 1, d).getTime()}&endTime=${new Date(y, m - 1, d, 23, 59, 59, 999).getTime()}`
+    const window = `beginTime=${inPark(y, m - 1, d).getTime()}&endTime=${inPark(y, m - 1, d + 1).getTime() - 1}`
     const day = (await (
       await page.request.get(`/gas/api/getHistory?${window}&pageIndex=0&pageSize=15`)
     ).json()) as {
@@ -128,10 +131,7 @@ test.describe('vehicle exhaust remote sensing', () => {
     expect(await rows.count()).toBeGreaterThanOrEqual(day.content.length)
     const times = await rows.locator('.col--time').allTextContents()
     for (const t of times) expect(t).toMatch(new RegExp(`^${chosen} \\d{2}:\\d{2}:\\d{2}$`))
-    const first = new Date(Number(day.content[0]!.JCSJ))
-    expect(times[0]).toBe(
-      `${dayOf(first)} ${two(first.getHours())}:${two(first.getMinutes())}:${two(first.getSeconds())}`,
-    )
+    expect(times[0]).toBe(parkClockText(Number(day.content[0]!.JCSJ)))
     for (const r of await rows.locator('.col--result').allTextContents())
       expect(['超标', '正常']).toContain(r)
     await shot(page, 'gas-history')

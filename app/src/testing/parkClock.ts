@@ -21,3 +21,15 @@ export function parkWall(at: Date | number): number[] {
     d.getUTCMilliseconds(),
   ]
 }
+
+/** "YYYY-MM-DD HH:mm:ss" of a moment on the park's clock; its first 10 characters are the park day */
+export function parkClockText(at: Date | number): string {
+  const [y, mo, d, h, mi, s] = parkWall(at).map((n) => String(n).padStart(2, '0'))
+  return `${y}-${mo}-${d} ${h}:${mi}:${s}`
+}
+
+/** the moment of a park time text "YYYY-MM-DD HH:mm[:ss]" */
+export function fromParkText(text: string): Date {
+  const [y = 0, mo = 1, d = 1, h = 0, mi = 0, s = 0] = text.split(/[- :_]/).map(Number)
+  return inPark(y, mo - 1, d, h, mi, s)
+}
