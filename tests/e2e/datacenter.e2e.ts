@@ -1,5 +1,6 @@
 import { expect, test, type Page } from './fixture'
 import { logIn, pageNow, pastStartup, shot, top } from './helpers'
+import { parkWall } from '../../app/src/testing/parkClock'
 
 const DIR_URL = /#\/pages\/datacenter\/datacenter$/
 
@@ -115,7 +116,7 @@ test.describe('data centre', () => {
     await shot(page, 'datacenter-archive-points')
 
     await top(page).getByRole('tab', { name: '排污许可' }).tap()
-    const year = String((await pageNow(page)).getFullYear())
+    const year = String(parkWall(await pageNow(page))[0]!)
     await expect(body.getByRole('button', { name: year + '年' })).toBeVisible()
     await expect(body.locator('.amount').first()).toContainText('吨')
     await shot(page, 'datacenter-archive-amounts')

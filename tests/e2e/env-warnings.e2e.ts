@@ -1,6 +1,7 @@
 import { expect, test, type Page } from './fixture'
 import type { StationWarning, WarnListByPageBody } from '../../api/environline'
 import { logIn, pageNow, pastStartup, shot, top } from './helpers'
+import { parkWall } from '../../app/src/testing/parkClock'
 
 test.use({ timezoneId: 'Asia/Shanghai' })
 
@@ -78,7 +79,7 @@ test.describe('environmental warnings', () => {
     await shot(page, 'env-warnings-offline')
 
     // a start a year earlier is taken and asks again from the first page
-    const year = (await pageNow(page)).getFullYear()
+    const year = parkWall(await pageNow(page))[0]!
     const earlier = page.waitForRequest(`**${PAGE_PATH}`)
     await pickYear(page, '开始时间', year - 1)
     const wider = (await earlier).postDataJSON() as WarnListByPageBody

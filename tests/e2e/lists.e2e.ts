@@ -3,6 +3,7 @@ import type { WarnListBody, WarnListReply } from '../../api/online'
 import { COMPANIES } from '../../server/src/park/companies'
 import { DEMO_COMPANY_IDS } from '../../server/src/seed'
 import { logIn, pageNow, pastStartup, shot, top } from './helpers'
+import { parkWall } from '../../app/src/testing/parkClock'
 
 const BASE = '/vestra-environline/app/online'
 const demo = COMPANIES.filter((c) => DEMO_COMPANY_IDS.includes(c.id))
@@ -276,7 +277,7 @@ test.describe('online warnings', () => {
     const before = await start.textContent()
     await start.tap()
     const sheet = page.locator('.van-popup:visible')
-    const next = String((await pageNow(page)).getFullYear() + 1)
+    const next = String(parkWall(await pageNow(page))[0]! + 1)
     await sheet
       .locator('.van-picker-column')
       .first()
