@@ -1,5 +1,6 @@
 // the per-client limits of one server, shared by the routes that need them
-import type { FastifyReply, FastifyRequest } from 'fastify'
+import { Ajv } from 'ajv'
+import type { FastifyReply, FastifyRequest, FastifySchemaCompiler } from 'fastify'
 import type { ErrorReply } from '@api/common'
 import {
   AttemptLimiter,
@@ -81,22 +82,31 @@ export function limitWrites(guards: Guards) {
   }
 }
 
-/**
- * a pre-validation refusing a JSON body whose named fields are not text with 400: the validator would turn a
- * number, a flag or a one-item list into text
- */
-export function textOnly(fields: readonly string[]) {
-  return async (req: FastifyRequest, reply: FastifyReply) => {
-    const body = req.body as Record<string, unknown> | null
-    if (body && typeof body === 'object')
-      for (const field of fields)
-        if (field in body && typeof body[field] !== 'string')
-          return reply.code(400).send({ error: `bad request: ${field} must be text` } satisfies ErrorReply)
-  }
-}
-
 // text without control characters; a description may have line breaks and tabs
 export const PLAIN = '^[^\\u0000-\\u001f\\u007f]*$'
 export const PARAGRAPHS = '^[^\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f]*$'
 /** a schema of one-line text of at most `maxLength` characters */
 export const bounded = (maxLength: number) => ({ type: 'string', maxLength, pattern: PLAIN }) as const
+
+/** whether a "YYYY-MM-DD HH:mm:ss" text names a moment that exists (no 13th month, no 25th hour, no 30 February) */
+export function isClockTime(text: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text)
+  if (!m) return false
+  const [y, mo, d, h, mi, s] = m.slice(1).map(Number) as [number, number, number, number, number, number]
+  const day = new Date(Date.UTC(y, mo - 1, d))
+  return day.getUTCMonth() === mo - 1 && day.getUTCDate() === d && h < 24 && mi < 60 && s < 60
+}
+
+// the server's own validator options (as the framework sets them) but for coercion: a body is JSON and already
+// typed, so a number, a flag or a list where text is asked is refused, not turned into text
+const OPTIONS = { useDefaults: true, removeAdditional: true, addUsedSchema: false, allErrors: false } as const
+const strictAjv = new Ajv({ ...OPTIONS, coerceTypes: false })
+const textsAjv = new Ajv({ ...OPTIONS, coerceTypes: 'array' })
+for (const ajv of [strictAjv, textsAjv]) ajv.addFormat('clock-time', isClockTime)
+
+/**
+ * the validator of a route whose JSON body is taken as typed; its query and parameters are texts read as the
+ * schema's types, as on every other route
+ */
+export const strictBody: FastifySchemaCompiler<unknown> = (route) =>
+  (route.httpPart === 'body' ? strictAjv : textsAjv).compile(route.schema as object)

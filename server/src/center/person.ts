@@ -17,7 +17,7 @@ import {
   bounded,
   limitWrites,
   PARAGRAPHS,
-  textOnly,
+  strictBody,
   tooManyAttempts,
   WRITES_TEXT,
   type Guards,
@@ -78,8 +78,6 @@ const saveSchema = {
     },
   },
 }
-
-const FEEDBACK_FIELDS = ['description', 'contact', 'projectName', 'type', 'platform'] as const
 
 const uploadSchema = {
   querystring: {
@@ -182,7 +180,7 @@ export function personRoutes(app: FastifyInstance, opts: PersonRouteOptions): vo
     FEEDBACK_SAVE_PATH,
     {
       schema: saveSchema,
-      preValidation: textOnly(FEEDBACK_FIELDS),
+      validatorCompiler: strictBody,
       preHandler: limitWrites(guards),
     },
     async (req) => {

@@ -224,8 +224,12 @@ describe('inspections', async () => {
   it.each([
     ['no description', { checkContent: '' }],
     ['a time that is no time', { beginTime1: '2024-05-20 9:00' }],
+    ['a time that does not exist', { endTime1: '2024-13-45 99:99:99' }],
+    ['a day the month lacks', { endTime1: '2024-06-31 11:00:00' }],
+    ['an hour past the day', { endTime1: '2024-05-20 24:00:00' }],
     ['an end before the begin', { endTime1: '2024-05-20 08:00:00' }],
     ['a number for text', { sceneName: 12 }],
+    ['a list for text', { submitUser: ['林岚'] }],
     ['a doubled photo', { path: 'check/a.jpg,check/a.jpg' }],
   ])('refuses a save with %s', async (_, over) => {
     const res = await save(over)

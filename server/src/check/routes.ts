@@ -20,7 +20,7 @@ import type {
 } from '@api/check'
 import type { ErrorReply } from '@api/common'
 import type { Db } from '../db'
-import { bounded, limitWrites, PARAGRAPHS, textOnly, type Guards } from '../guards'
+import { bounded, limitWrites, PARAGRAPHS, strictBody, type Guards } from '../guards'
 import type { UserStore } from '../center/users'
 import { exclusiveWriteStream, storePictures, UploadRefused } from '../center/uploads'
 import { parkTimeText } from '../park'
@@ -46,21 +46,8 @@ export interface CheckRouteOptions {
   now?: () => number
 }
 
-const TIME = '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}$'
 // the joined file texts of nine photos, with room to spare
 const JOINED = { type: 'string', maxLength: 4000, pattern: '^[^\\u0000-\\u001f\\u007f]*$' } as const
-const SAVE_FIELDS = [
-  'checkContent',
-  'sceneAddr',
-  'sceneName',
-  'beginTime1',
-  'endTime1',
-  'createUser',
-  'path',
-  'realName',
-  'fileName',
-  'submitUser',
-] as const
 
 const nonEmpty = (maxLength: number) => ({ ...bounded(maxLength), minLength: 1 })
 
@@ -92,8 +79,8 @@ const saveSchema = {
       checkContent: { type: 'string', minLength: 1, maxLength: 2000, pattern: PARAGRAPHS },
       sceneAddr: nonEmpty(500),
       sceneName: nonEmpty(100),
-      beginTime1: { type: 'string', pattern: TIME },
-      endTime1: { type: 'string', pattern: TIME },
+      beginTime1: { type: 'string', format: 'clock-time' },
+      endTime1: { type: 'string', format: 'clock-time' },
       createUser: nonEmpty(2000),
       path: JOINED,
       realName: JOINED,
@@ -258,7 +245,8 @@ export function checkRoutes(app: FastifyInstance, opts: CheckRouteOptions): void
 
   app.post<{ Body: CheckSaveBody; Reply: CheckSaveReply | ErrorReply }>(
     CHECK_SAVE_PATH,
-    { schema: saveSchema, preValidation: textOnly(SAVE_FIELDS), preHandler: limitWrites(guards) },
+    // typed as sent: a number is no text, and a time must exist
+    { schema: saveSchema, validatorCompiler: strictBody, preHandler: limitWrites(guards) },
     async (req, reply) => {
       const b = req.body
       if (b.beginTime1 >= b.endTime1) return reply.code(400).send(refused('结束时间不能小于开始时间！'))

@@ -7,6 +7,7 @@ import type {
   ChemicalsListBody,
   ChemicalsListReply,
 } from '@api/chemicals'
+import { strictBody } from '../guards'
 import { fileNameSchema, fixturesDir, sendFile } from '../laws/files'
 import { chemicalById, detailRecord, listEntry, searchChemicals } from './table'
 
@@ -19,6 +20,8 @@ export function chemicalsRoutes(app: FastifyInstance, opts: { dir?: string } = {
   app.post<{ Body: Partial<ChemicalsListBody> | undefined; Reply: ChemicalsListReply }>(
     `${EM}/getYqChemicalsList.do`,
     {
+      // a number or a list for the key, or a number for the flag, is no search
+      validatorCompiler: strictBody,
       schema: {
         body: {
           type: 'object',

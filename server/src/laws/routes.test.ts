@@ -148,6 +148,9 @@ describe('laws and chemicals on the whole server', async () => {
     ['a key too long', { key: 'x'.repeat(65) }],
     ['a flag that is no flag', { impFlag: 'yes' }],
     ['a key that is an object', { key: { name: '苯' } }],
+    ['a key that is a number', { key: 1 }],
+    ['a key that is a list', { key: ['a'] }],
+    ['a flag that is a number', { impFlag: 1 }],
   ])('the chemicals list refuses %s with 400', async (_, body) => {
     const r = await app.inject({ method: 'POST', url: `${EM}/getYqChemicalsList.do`, payload: body })
     expect(r.statusCode).toBe(400)
