@@ -58,6 +58,7 @@ export interface Guards {
   passwords: PasswordGuard
   writes: RateLimiter
   uploads: Semaphore
+  decodes: Semaphore
 }
 
 export function createGuards(limits: Partial<Limits> = {}, now: Now = Date.now): Guards {
@@ -67,6 +68,7 @@ export function createGuards(limits: Partial<Limits> = {}, now: Now = Date.now):
     passwords: new PasswordGuard(all, now),
     writes: new RateLimiter(all.writesPerMinute, 60_000, now),
     uploads: new Semaphore(all.uploadConcurrency, 0),
+    decodes: new Semaphore(all.pictureDecodes),
   }
 }
 

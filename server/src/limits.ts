@@ -184,6 +184,10 @@ export interface Limits {
   pictureBytes: number
   /** photos one inspection may hold; an address may hold four times as many uploaded and not yet saved */
   picturesPerCheck: number
+  /** the most pixels a kept picture may have (width × height) */
+  picturePixels: number
+  /** pictures decoded and encoded again at once, for the whole server; more wait */
+  pictureDecodes: number
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -199,6 +203,8 @@ export const DEFAULT_LIMITS: Limits = {
   picturesPerFeedback: 3,
   pictureBytes: 8 * 1024 * 1024,
   picturesPerCheck: 9,
+  picturePixels: 50_000_000,
+  pictureDecodes: 2,
 }
 
 /** how long failures are remembered */

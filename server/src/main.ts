@@ -45,6 +45,8 @@ const LIMIT_SETTINGS: Record<string, keyof Limits> = {
   UPLOAD_CONCURRENCY: 'uploadConcurrency',
   UPLOAD_WINDOW_MS: 'uploadWindowMs',
   PICTURE_BYTES: 'pictureBytes',
+  PICTURE_PIXELS: 'picturePixels',
+  PICTURE_DECODES: 'pictureDecodes',
 }
 const limits: Partial<Limits> = {}
 for (const [name, key] of Object.entries(LIMIT_SETTINGS)) limits[key] = count(name, DEFAULT_LIMITS[key])

@@ -26,3 +26,19 @@ export function query(params: Record<string, string | number>): string {
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
     .join('&')
 }
+
+/** a multipart/form-data body of file parts, as a browser's form sends it */
+export async function multipart(parts: { name: string; bytes: Buffer; filename?: string; type?: string }[]) {
+  const form = new FormData()
+  for (const p of parts)
+    form.append(
+      p.name,
+      new Blob([new Uint8Array(p.bytes)], { type: p.type ?? 'image/png' }),
+      p.filename ?? `${p.name}.png`,
+    )
+  const req = new Request('http://upload.invalid/', { method: 'POST', body: form })
+  return {
+    payload: Buffer.from(await req.arrayBuffer()),
+    headers: { 'content-type': req.headers.get('content-type') ?? '' },
+  }
+}

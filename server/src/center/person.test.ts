@@ -7,8 +7,8 @@ import { afterAll, describe, expect, it } from 'vitest'
 import type { LoginReply } from '@api/center'
 import type { FeedbackSaveReply, FeedbackUploadReply, ModifyPasswordReply } from '@api/person'
 import { buildServer } from '../app'
-import { query, tempDir, testServer } from '../../test/helpers'
-import { GIF, JPEG, PAGE, png } from '../../test/pictures'
+import { multipart, query, tempDir, testServer } from '../../test/helpers'
+import { GIF, JPEG, PAGE, png, differences } from '../../test/pictures'
 import { FEEDBACK_SAVE_PATH, FEEDBACK_UPLOAD_PATH, MAX_PICTURE_BYTES, MODIFY_PASSWORD_PATH } from './person'
 
 const LOGIN = '/center/app/login/login.do'
@@ -24,21 +24,6 @@ function change(
 }
 
 /** a multipart body as a phone's upload sends it */
-async function multipart(parts: { name: string; bytes: Buffer; filename?: string; type?: string }[]) {
-  const form = new FormData()
-  for (const p of parts)
-    form.append(
-      p.name,
-      new Blob([new Uint8Array(p.bytes)], { type: p.type ?? 'image/png' }),
-      p.filename ?? `${p.name}.png`,
-    )
-  const req = new Request('http://upload.invalid/', { method: 'POST', body: form })
-  return {
-    payload: Buffer.from(await req.arrayBuffer()),
-    headers: { 'content-type': req.headers.get('content-type') ?? '' },
-  }
-}
-
 describe('password change', async () => {
   const lines: string[] = []
   const app = await testServer({ logger: { level: 'info', stream: { write: (l) => void lines.push(l) } } })
@@ -178,7 +163,8 @@ describe('feedback', async () => {
       [records[1]!, JPEG],
     ] as const) {
       expect(r.filepath).toBe(`feedback/${pId}/${r.filename}`)
-      expect(readFileSync(join(dataDir, r.filepath))).toEqual(bytes)
+      // written anew from the pixels: the same picture, not the same bytes
+      expect(await differences(readFileSync(join(dataDir, r.filepath)), bytes)).toEqual([])
     }
     expect(records[1]!.filename).toMatch(/\.jpg$/)
     const rows = db

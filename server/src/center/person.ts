@@ -240,6 +240,8 @@ export function personRoutes(app: FastifyInstance, opts: PersonRouteOptions): vo
       fields: PICTURE_FIELDS,
       repeatField: SINGLE_FILE_FIELD,
       maxBytes,
+      maxPixels: limits.picturePixels,
+      decodes: guards.decodes,
       writeStream,
       before: (n) => {
         if (before.n + n > limits.picturesPerFeedback)

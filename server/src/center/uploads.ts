@@ -1,15 +1,18 @@
 // receiving pictures from a multipart upload: streamed to a temporary file, checked from the first byte to the
-// last, named once the caller's record is written; a refused upload leaves nothing behind
+// last, decoded and written anew, named once the caller's record is written; a refused upload leaves nothing
+// behind
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { createWriteStream } from 'node:fs'
-import { mkdir, open, rename, rm, stat } from 'node:fs/promises'
+import { mkdir, open, readFile, rename, rm } from 'node:fs/promises'
 import { join } from 'node:path'
 import { Readable, Writable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import { isDiskFull } from '../errors'
+import type { Semaphore } from '../limits'
 import { TEMP_SUFFIX } from './orphans'
 import { fileBytes, inspectPicture, type Picture } from './pictures'
+import { reencode, Undecodable } from './reencode'
 
 /** a refusal of the upload with its status */
 export class UploadRefused extends Error {
@@ -46,6 +49,10 @@ export interface PictureUpload {
   /** the single-file form of the first picture, which repeats it: drained, never kept */
   repeatField: string
   maxBytes: number
+  /** the most pixels a picture may have */
+  maxPixels: number
+  /** the pictures decoded at once, the whole server's */
+  decodes: Semaphore
   writeStream: (path: string) => Writable
   /** refuses (throws UploadRefused) before the n-th picture of this upload is received */
   before?: (n: number) => void
@@ -138,14 +145,25 @@ export async function storePictures(
       seen.add(part.fieldname)
       up.before?.(seen.size)
       const base = `${Date.now()}-${randomBytes(6).toString('hex')}`
+      // the bytes as sent, under a name the start-up sweep never completes, then the picture as kept
+      const received = join(dir, `${base}.in${TEMP_SUFFIX}`)
       const temp = join(dir, `${base}${TEMP_SUFFIX}`)
       await mkdir(dir, { recursive: true })
-      temps.push(temp)
-      await receivePart(req, part.file, up.writeStream(temp))
+      temps.push(received, temp)
+      await receivePart(req, part.file, up.writeStream(received))
       if (part.file.truncated) throw new UploadRefused(413, `${part.fieldname} is over ${up.maxBytes} bytes`)
-      const picture = await inspectFile(temp)
-      if (!picture) throw new UploadRefused(415, `${part.fieldname} is not a picture`)
-      const size = (await stat(temp)).size
+      const notPicture = new UploadRefused(415, `${part.fieldname} is not a picture`)
+      // the structure walk first: a cut or padded file is refused before any decoding
+      const kind = await inspectFile(received)
+      if (!kind) throw notPicture
+      const picture = await up.decodes
+        .run(async () => reencode(await readFile(received), kind, up.maxPixels))
+        .catch((err: unknown) => {
+          throw err instanceof Undecodable ? notPicture : err
+        })
+      await pipeline(Readable.from([picture.bytes]), up.writeStream(temp))
+      await rm(received, { force: true })
+      const size = picture.bytes.length
       const filename = `${base}.${picture.ext}`
       kept.push({
         field: part.fieldname,

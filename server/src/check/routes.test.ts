@@ -5,8 +5,8 @@ import { describe, expect, it } from 'vitest'
 import type { CheckFile, CheckUploadRecord, ChecksReply, ReverseGeocodeReply } from '@api/check'
 import { GEOCODE_PATH, wgs84ToBd09 } from '../center/geo'
 import { COMPANIES } from '../park/companies'
-import { query, tempDir, testServer } from '../../test/helpers'
-import { JPEG, PAGE, png } from '../../test/pictures'
+import { multipart, query, tempDir, testServer } from '../../test/helpers'
+import { JPEG, PAGE, png, differences } from '../../test/pictures'
 import {
   CHECK_DOWNLOAD_PATH,
   CHECK_FILES_PATH,
@@ -17,17 +17,6 @@ import {
   CHECKS_PATH,
   containsPattern,
 } from './routes'
-
-async function multipart(parts: { name: string; bytes: Buffer; filename?: string }[]) {
-  const form = new FormData()
-  for (const p of parts)
-    form.append(p.name, new Blob([new Uint8Array(p.bytes)]), p.filename ?? `${p.name}.jpg`)
-  const req = new Request('http://upload.invalid/', { method: 'POST', body: form })
-  return {
-    payload: Buffer.from(await req.arrayBuffer()),
-    headers: { 'content-type': req.headers.get('content-type') ?? '' },
-  }
-}
 
 const body = (over: Record<string, unknown> = {}) => ({
   checkContent: '排口周边无异味',
@@ -135,11 +124,8 @@ describe('inspections', async () => {
       [stored[1]!.fileName, png(2, 3), 'image/png'],
     ] as const) {
       const got = await app.inject(`${CHECK_DOWNLOAD_PATH}?${query({ path, fileName: 'x&y.jpg' })}`)
-      expect([got.statusCode, got.headers['content-type'], got.rawPayload.equals(bytes)]).toEqual([
-        200,
-        type,
-        true,
-      ])
+      expect([got.statusCode, got.headers['content-type']]).toEqual([200, type])
+      expect(await differences(got.rawPayload, bytes)).toEqual([])
     }
     // a saved photo cannot be named by a second inspection
     expect((await save({ path: files[0]!.filepath })).json()).toMatchObject({ resultCode: 0 })

@@ -221,7 +221,9 @@ export function checkRoutes(app: FastifyInstance, opts: CheckRouteOptions): void
             // a one-file platform sends the first photo under this name as well
             repeatField: '巡查图片',
             maxBytes: limits.pictureBytes,
-            writeStream,
+            maxPixels: limits.picturePixels,
+      decodes: guards.decodes,
+      writeStream,
             before: (n) => {
               if (full(n))
                 throw new UploadRefused(429, `${unsavedLimit} photos from this address wait for their save`)
