@@ -2,10 +2,11 @@ import cors from '@fastify/cors'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { geoRoutes } from './center/geo'
 import { loginRoutes } from './center/login'
-import { personRoutes, type PersonRouteOptions } from './center/person'
+import { FEEDBACK_UPLOAD_PATH, personRoutes, type PersonRouteOptions } from './center/person'
 import { createUserStore } from './center/users'
+import { watchBodies } from './bodies'
 import { versionRoutes } from './center/version'
-import { checkRoutes } from './check/routes'
+import { CHECK_UPLOAD_PATH, checkRoutes } from './check/routes'
 import { seedChecks } from './check/seed'
 import { compressReplies, serveClient } from './client'
 import { datacenterRoutes } from './datacenter/routes'
@@ -56,7 +57,7 @@ export interface ServerOptions {
   limits?: Partial<Limits>
   /** the map's tile address the client was built with, allowed as a picture source */
   tiles?: string
-  /** time for a whole request to arrive, and for a connection to sit idle, in ms */
+  /** time for a whole request but an upload to arrive, and for a connection to sit idle, in ms */
   requestTimeoutMs?: number
   connectionTimeoutMs?: number
   /** connections open at once; more are closed on arrival */
@@ -81,8 +82,8 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     // how often unfinished requests are looked at against their time-out
     http: { connectionsCheckingInterval: Math.max(50, Math.min(1000, requestTimeout / 4)) },
     bodyLimit: opts.bodyLimit ?? DEFAULT_BODY_LIMIT,
-    // a slow or idle client gives its socket back; a body trickled in is cut when the request time is up
-    requestTimeout,
+    // the request time is kept below (an upload's body by its rate instead); the headers keep theirs here
+    requestTimeout: 0,
     connectionTimeout: opts.connectionTimeoutMs ?? DEFAULT_CONNECTION_TIMEOUT_MS,
     keepAliveTimeout: Math.min(5000, opts.connectionTimeoutMs ?? DEFAULT_CONNECTION_TIMEOUT_MS),
     logger: opts.logger
@@ -98,13 +99,22 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
 
   app.server.maxConnections = opts.maxConnections ?? DEFAULT_MAX_CONNECTIONS
   app.server.headersTimeout = requestTimeout
+  const clock = opts.clock ?? realClock
+  const now = opts.now ?? clock
+  const guards = createGuards(opts.limits, now)
+  // a slow or idle client gives its socket back: a body trickled in is cut when the request time is up, an
+  // upload's when it falls below the floor rate
+  const stopWatch = watchBodies(app.server, {
+    requestTimeoutMs: requestTimeout,
+    floorBytesPerSecond: guards.limits.uploadFloorBytesPerSecond,
+    graceMs: guards.limits.uploadGraceMs,
+    uploads: new Set([FEEDBACK_UPLOAD_PATH, CHECK_UPLOAD_PATH]),
+  })
+  app.addHook('onClose', async () => stopWatch())
 
   const db = openDb(opts.dataDir)
   app.addHook('onClose', async () => db.close())
   const users = createUserStore(db)
-  const clock = opts.clock ?? realClock
-  const now = opts.now ?? clock
-  const guards = createGuards(opts.limits, now)
   limitHashing(guards.limits.hashConcurrency, guards.limits.hashQueue)
   app.addHook('onReady', async () => {
     const sweep = sweepOrphans(db, opts.dataDir)

@@ -6,6 +6,7 @@ import {
   AttemptLimiter,
   DEFAULT_LIMITS,
   FORGET_FAILURES_MS,
+  Places,
   RateLimiter,
   Semaphore,
   type Limits,
@@ -57,7 +58,7 @@ export interface Guards {
   limits: Limits
   passwords: PasswordGuard
   writes: RateLimiter
-  uploads: Semaphore
+  uploads: Places
   decodes: Semaphore
 }
 
@@ -67,9 +68,24 @@ export function createGuards(limits: Partial<Limits> = {}, now: Now = Date.now):
     limits: all,
     passwords: new PasswordGuard(all, now),
     writes: new RateLimiter(all.writesPerMinute, 60_000, now),
-    uploads: new Semaphore(all.uploadConcurrency, 0),
+    uploads: new Places(all.uploadsPerAddress, all.uploadConcurrency),
     decodes: new Semaphore(all.pictureDecodes),
   }
+}
+
+/**
+ * an upload's place, or the refusal sent: 429 when the address has its share of uploads under way, 503 when the
+ * server has all it takes
+ */
+export function uploadPlace(guards: Guards, req: FastifyRequest, reply: FastifyReply): (() => void) | undefined {
+  const place = guards.uploads.take(req.ip)
+  if (typeof place === 'function') return place
+  const [code, error] =
+    place === 'key'
+      ? [429, `${guards.limits.uploadsPerAddress} uploads from this address are under way`]
+      : [503, 'too many uploads at once, try again shortly']
+  void reply.code(code).header('retry-after', '5').send({ error } satisfies ErrorReply)
+  return undefined
 }
 
 /** a pre-handler refusing a write from an address past its share with 429 */

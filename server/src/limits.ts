@@ -61,6 +61,37 @@ export class Semaphore {
   }
 }
 
+/**
+ * places for work that holds a connection (an upload being received): at most `perKey` for one key (an address)
+ * and `max` for all; a refusal says which bound was met
+ */
+export class Places {
+  private readonly held = new Map<string, number>()
+  private total = 0
+
+  constructor(
+    readonly perKey: number,
+    readonly max: number,
+  ) {}
+
+  take(key: string): (() => void) | 'key' | 'all' {
+    const mine = this.held.get(key) ?? 0
+    if (mine >= this.perKey) return 'key'
+    if (this.total >= this.max) return 'all'
+    this.held.set(key, mine + 1)
+    this.total++
+    let done = false
+    return () => {
+      if (done) return
+      done = true
+      this.total--
+      const left = (this.held.get(key) ?? 1) - 1
+      if (left > 0) this.held.set(key, left)
+      else this.held.delete(key)
+    }
+  }
+}
+
 /** a map that forgets its oldest keys past a size, so that many addresses or names cannot fill the memory */
 class Bounded<V> {
   private readonly map = new Map<string, V>()
@@ -175,8 +206,13 @@ export interface Limits {
   attemptDelayMaxMs: number
   /** write requests (registrations, feedback, pictures, password changes) per address and minute */
   writesPerMinute: number
-  /** uploads received at once */
+  /** uploads received at once, from all addresses */
   uploadConcurrency: number
+  /** uploads received at once from one address */
+  uploadsPerAddress: number
+  /** an upload's body must bring at least this many bytes a second over each stretch of `uploadGraceMs` */
+  uploadFloorBytesPerSecond: number
+  uploadGraceMs: number
   /** how long after its feedback was saved a picture upload is taken, from the same address */
   uploadWindowMs: number
   /** pictures and bytes one feedback may hold */
@@ -198,7 +234,10 @@ export const DEFAULT_LIMITS: Limits = {
   attemptDelayMs: 1000,
   attemptDelayMaxMs: 15 * 60_000,
   writesPerMinute: 120,
-  uploadConcurrency: 8,
+  uploadConcurrency: 32,
+  uploadsPerAddress: 2,
+  uploadFloorBytesPerSecond: 8 * 1024,
+  uploadGraceMs: 10_000,
   uploadWindowMs: 30 * 60_000,
   picturesPerFeedback: 3,
   pictureBytes: 8 * 1024 * 1024,

@@ -18,6 +18,7 @@ import {
   limitWrites,
   PARAGRAPHS,
   strictBody,
+  uploadPlace,
   tooManyAttempts,
   WRITES_TEXT,
   type Guards,
@@ -218,12 +219,8 @@ export function personRoutes(app: FastifyInstance, opts: PersonRouteOptions): vo
           return reply
             .code(413)
             .send({ error: `feedback ${pId} holds its ${limits.picturesPerFeedback} pictures` })
-        const release = guards.uploads.tryAcquire()
-        if (!release)
-          return reply
-            .code(503)
-            .header('retry-after', '5')
-            .send({ error: 'too many uploads at once, try again shortly' })
+        const release = uploadPlace(guards, req, reply)
+        if (!release) return reply
         try {
           return await receive(req, reply, pId, before)
         } finally {

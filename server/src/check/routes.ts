@@ -20,7 +20,7 @@ import type {
 } from '@api/check'
 import type { ErrorReply } from '@api/common'
 import type { Db } from '../db'
-import { bounded, limitWrites, PARAGRAPHS, strictBody, type Guards } from '../guards'
+import { bounded, limitWrites, PARAGRAPHS, strictBody, uploadPlace, type Guards } from '../guards'
 import type { UserStore } from '../center/users'
 import { exclusiveWriteStream, storePictures, UploadRefused } from '../center/uploads'
 import { parkTimeText } from '../park'
@@ -207,12 +207,8 @@ export function checkRoutes(app: FastifyInstance, opts: CheckRouteOptions): void
           return reply
             .code(429)
             .send({ error: `${unsavedLimit} photos from this address wait for their save` })
-        const release = guards.uploads.tryAcquire()
-        if (!release)
-          return reply
-            .code(503)
-            .header('retry-after', '5')
-            .send({ error: 'too many uploads at once, try again shortly' })
+        const release = uploadPlace(guards, req, reply)
+        if (!release) return reply
         try {
           return await storePictures(req, reply, {
             dataDir: opts.dataDir,
