@@ -101,7 +101,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   app.server.headersTimeout = requestTimeout
   const clock = opts.clock ?? realClock
   const now = opts.now ?? clock
-  const guards = createGuards(opts.limits, now)
+  const guards = createGuards(opts.dataDir, opts.limits, now)
   // a slow or idle client gives its socket back: a body trickled in is cut when the request time is up, an
   // upload's when it falls below the floor rate
   const stopWatch = watchBodies(app.server, {

@@ -2,6 +2,7 @@
 import { Ajv } from 'ajv'
 import type { FastifyReply, FastifyRequest, FastifySchemaCompiler } from 'fastify'
 import type { ErrorReply } from '@api/common'
+import { Storage } from './center/storage'
 import {
   AttemptLimiter,
   DEFAULT_LIMITS,
@@ -60,9 +61,11 @@ export interface Guards {
   writes: RateLimiter
   uploads: Places
   decodes: Semaphore
+  /** the bytes uploads may store in the data folder */
+  storage: Storage
 }
 
-export function createGuards(limits: Partial<Limits> = {}, now: Now = Date.now): Guards {
+export function createGuards(dataDir: string, limits: Partial<Limits> = {}, now: Now = Date.now): Guards {
   const all = { ...DEFAULT_LIMITS, ...limits }
   return {
     limits: all,
@@ -70,6 +73,7 @@ export function createGuards(limits: Partial<Limits> = {}, now: Now = Date.now):
     writes: new RateLimiter(all.writesPerMinute, 60_000, now),
     uploads: new Places(all.uploadsPerAddress, all.uploadConcurrency),
     decodes: new Semaphore(all.pictureDecodes),
+    storage: new Storage(dataDir, all, now),
   }
 }
 
@@ -77,14 +81,21 @@ export function createGuards(limits: Partial<Limits> = {}, now: Now = Date.now):
  * an upload's place, or the refusal sent: 429 when the address has its share of uploads under way, 503 when the
  * server has all it takes
  */
-export function uploadPlace(guards: Guards, req: FastifyRequest, reply: FastifyReply): (() => void) | undefined {
+export function uploadPlace(
+  guards: Guards,
+  req: FastifyRequest,
+  reply: FastifyReply,
+): (() => void) | undefined {
   const place = guards.uploads.take(req.ip)
   if (typeof place === 'function') return place
   const [code, error] =
     place === 'key'
       ? [429, `${guards.limits.uploadsPerAddress} uploads from this address are under way`]
       : [503, 'too many uploads at once, try again shortly']
-  void reply.code(code).header('retry-after', '5').send({ error } satisfies ErrorReply)
+  void reply
+    .code(code)
+    .header('retry-after', '5')
+    .send({ error } satisfies ErrorReply)
   return undefined
 }
 

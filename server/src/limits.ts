@@ -224,6 +224,13 @@ export interface Limits {
   picturePixels: number
   /** pictures decoded and encoded again at once, for the whole server; more wait */
   pictureDecodes: number
+  /** bytes of pictures one address may store in an hour, and all addresses together */
+  bytesPerAddressHour: number
+  bytesPerHour: number
+  /** bytes the data folder may hold (the database and every file) before uploads are refused */
+  dataBudgetBytes: number
+  /** days a saved inspection is kept with its photos */
+  checkKeepDays: number
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -244,6 +251,10 @@ export const DEFAULT_LIMITS: Limits = {
   picturesPerCheck: 9,
   picturePixels: 50_000_000,
   pictureDecodes: 2,
+  bytesPerAddressHour: 200 * 1024 * 1024,
+  bytesPerHour: 1024 * 1024 * 1024,
+  dataBudgetBytes: 5 * 1024 * 1024 * 1024,
+  checkKeepDays: 365,
 }
 
 /** how long failures are remembered */

@@ -50,6 +50,10 @@ const LIMIT_SETTINGS: Record<string, keyof Limits> = {
   PICTURE_BYTES: 'pictureBytes',
   PICTURE_PIXELS: 'picturePixels',
   PICTURE_DECODES: 'pictureDecodes',
+  STORED_BYTES_PER_ADDRESS_HOUR: 'bytesPerAddressHour',
+  STORED_BYTES_PER_HOUR: 'bytesPerHour',
+  DATA_BUDGET_BYTES: 'dataBudgetBytes',
+  CHECK_KEEP_DAYS: 'checkKeepDays',
 }
 const limits: Partial<Limits> = {}
 for (const [name, key] of Object.entries(LIMIT_SETTINGS)) limits[key] = count(name, DEFAULT_LIMITS[key])

@@ -239,6 +239,8 @@ export function personRoutes(app: FastifyInstance, opts: PersonRouteOptions): vo
       maxBytes,
       maxPixels: limits.picturePixels,
       decodes: guards.decodes,
+      storage: guards.storage,
+      address: req.ip,
       writeStream,
       before: (n) => {
         if (before.n + n > limits.picturesPerFeedback)

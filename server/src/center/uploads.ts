@@ -10,6 +10,7 @@ import { Readable, Writable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import { isDiskFull } from '../errors'
 import type { Semaphore } from '../limits'
+import type { Storage } from './storage'
 import { TEMP_SUFFIX } from './orphans'
 import { fileBytes, inspectPicture, type Picture } from './pictures'
 import { reencode, Undecodable } from './reencode'
@@ -19,6 +20,8 @@ export class UploadRefused extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** seconds after which the same upload may pass */
+    readonly retryAfter?: number,
   ) {
     super(message)
   }
@@ -54,6 +57,9 @@ export interface PictureUpload {
   /** the pictures decoded at once, the whole server's */
   decodes: Semaphore
   writeStream: (path: string) => Writable
+  /** the bytes the uploads may store, and the address counted */
+  storage: Storage
+  address: string
   /** refuses (throws UploadRefused) before the n-th picture of this upload is received */
   before?: (n: number) => void
   /** writes the records of the received pictures; throws to refuse them all */
@@ -133,6 +139,7 @@ export async function storePictures(
   const temps: string[] = []
   const kept: ReceivedPicture[] = []
   const seen = new Set<string>()
+  const holds: (() => void)[] = []
   try {
     for await (const part of req.parts()) {
       if (part.type !== 'file') continue
@@ -144,6 +151,7 @@ export async function storePictures(
         throw new UploadRefused(400, `unexpected file part ${part.fieldname}`)
       seen.add(part.fieldname)
       up.before?.(seen.size)
+      holds.push(await up.storage.reserve(up.address, up.maxBytes))
       const base = `${Date.now()}-${randomBytes(6).toString('hex')}`
       // the bytes as sent, under a name the start-up sweep never completes, then the picture as kept
       const received = join(dir, `${base}.in${TEMP_SUFFIX}`)
@@ -176,7 +184,11 @@ export async function storePictures(
       })
     }
     if (kept.length === 0) throw new UploadRefused(400, 'no picture in the upload')
+    // the bound, the records and the count in one step, with nothing awaited between them
+    const bytes = kept.reduce((sum, f) => sum + f.size, 0)
+    up.storage.allow(up.address, bytes)
     up.record(kept)
+    up.storage.count(up.address, bytes)
     // each file takes its name once its record is written; a crash in between is mended at the next start
     try {
       for (const f of kept) await rename(f.temp, join(up.dataDir, f.filepath))
@@ -187,12 +199,17 @@ export async function storePictures(
     }
   } catch (err) {
     await Promise.all(temps.map((f) => rm(f, { force: true })))
-    if (err instanceof UploadRefused) return reply.code(err.statusCode).send({ error: err.message })
+    if (err instanceof UploadRefused) {
+      if (err.retryAfter !== undefined) void reply.header('retry-after', String(err.retryAfter))
+      return reply.code(err.statusCode).send({ error: err.message })
+    }
     if (isBodyError(err)) {
       req.log.warn({ reason: (err as Error).message }, 'unreadable upload body')
       return reply.code(400).send({ error: 'bad request: unreadable multipart body' })
     }
     throw err
+  } finally {
+    holds.forEach((release) => release())
   }
   return kept.map(({ filepath, realName, filename }) => ({ filepath, realName, filename }))
 }

@@ -307,4 +307,17 @@ describe('inspection photos on disk', async () => {
     expect(readdirSync(join(dataDir, 'check'))).toEqual([kept!.filename])
     expect(unsaved!.filename).not.toBe(kept!.filename)
   })
+
+  it('keeps a saved inspection for its days, then removes it with its photos', async () => {
+    const day = 86_400_000
+    clock += 364 * day
+    const later = await testServer(options)
+    const ids = async (app: typeof later) =>
+      (await app.inject(`${CHECKS_PATH}?pageIndex=0&pageSize=10`)).json<ChecksReply>().data.map((r) => r.id)
+    expect(await ids(later)).toHaveLength(1)
+    expect(readdirSync(join(dataDir, 'check'))).toHaveLength(1)
+    clock += 2 * day
+    const after = await testServer(options)
+    expect([await ids(after), readdirSync(join(dataDir, 'check'))]).toEqual([[], []])
+  })
 })

@@ -174,6 +174,29 @@ export function checkRoutes(app: FastifyInstance, opts: CheckRouteOptions): void
   // at start-up only the records: the sweep of the upload folders then removes their files
   stale.all(now() - limits.uploadWindowMs)
 
+  // an inspection is kept for its days, then goes with its photos: the records first, so that a crash between
+  // leaves files without records, which the start-up sweep removes
+  const expired = db.prepare<[string], { filepath: string }>(
+    `SELECT f.filepath FROM scene_check_files f JOIN scene_checks c ON c.id = f.check_id WHERE c.created_at < ?`,
+  )
+  const dropExpired = db.prepare<[string]>('DELETE FROM scene_checks WHERE created_at < ?')
+  const expire = async () => {
+    const before = parkTimeText(now() - limits.checkKeepDays * 86_400_000)
+    const gone = db.transaction(() => {
+      const paths = expired.all(before)
+      dropExpired.run(before)
+      return paths
+    })()
+    await Promise.all(gone.map((f) => rm(join(opts.dataDir, f.filepath), { force: true })))
+  }
+  app.addHook('onReady', expire)
+  const hourly = setInterval(
+    () => void expire().catch((err: unknown) => app.log.error({ err }, 'expiry failed')),
+    3_600_000,
+  )
+  hourly.unref()
+  app.addHook('onClose', async () => clearInterval(hourly))
+
   app.get<{ Querystring: ChecksQuery; Reply: ChecksReply }>(
     CHECKS_PATH,
     { schema: listSchema },
@@ -218,8 +241,10 @@ export function checkRoutes(app: FastifyInstance, opts: CheckRouteOptions): void
             repeatField: '巡查图片',
             maxBytes: limits.pictureBytes,
             maxPixels: limits.picturePixels,
-      decodes: guards.decodes,
-      writeStream,
+            decodes: guards.decodes,
+            storage: guards.storage,
+            address: req.ip,
+            writeStream,
             before: (n) => {
               if (full(n))
                 throw new UploadRefused(429, `${unsavedLimit} photos from this address wait for their save`)
