@@ -1,7 +1,9 @@
 // bounded load on the demo backend over loopback: for each scenario, `--connections` clients ask as fast as
 // they are answered for `--seconds`, while one more client asks the health check every 20 ms; prints requests
-// per second and latencies of each scenario beside the health check's under that load, then stops the server.
-//   npm run bench:server [-- --seconds 3 --connections 20 --port 9261]
+// per second and latencies of each scenario beside the health check's under that load (its line: 50 ms), and
+// the inspection list's requests alone at 300,000 inspections (their line: 30 ms), then stops the server.
+//   npm run bench:server [-- --seconds 3 --connections 30 --port 9261]
+import Database from 'better-sqlite3'
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { Agent, request } from 'node:http'
@@ -14,7 +16,7 @@ import { demoNow } from '../park-now.mjs'
 const { values: args } = parseArgs({
   options: {
     seconds: { type: 'string', default: '3' },
-    connections: { type: 'string', default: '20' },
+    connections: { type: 'string', default: '30' },
     port: { type: 'string', default: '9261' },
   },
 })
@@ -28,6 +30,18 @@ const DEMO_SCOPE = Array.from({ length: 12 }, (_, i) => `'${i + 1}'`).join(',')
 const WHOLE_PARK = Array.from({ length: 28 }, (_, i) => String(i + 1)).join(',')
 const post = (path, body) => ({ method: 'POST', path, body: JSON.stringify(body) })
 const get = (path) => ({ method: 'GET', path })
+
+// park time (UTC+8) as the range texts of the full screens, a whole hour
+const parkMoment = (ms) =>
+  `${new Date(ms + 8 * 3_600_000).toISOString().slice(0, 13).replace('T', '_')}:00:00`
+// the park time the backend runs at
+const NOW = Date.parse(demoNow())
+const DAY = 86_400_000
+const span = (days) => `beginTime=${parkMoment(NOW - days * DAY)}&endTime=${parkMoment(NOW)}`
+const ENV = '/vestra-environline/app/environline'
+const ZONE = '/brenx_zone_air/api/zoneAir'
+const CHECKS = '/center/app/brenx/check/getChecks.do'
+const INSPECTIONS = 300_000
 
 const SCENARIOS = [
   {
@@ -69,6 +83,52 @@ const SCENARIOS = [
         pageSize: 10,
       }),
     ],
+  },
+  {
+    name: 'air full screen, a year of hours',
+    requests: [get(`${ENV}/getYqMonAqiDataFullScreen.do?mn=34011230000003&timeType=1&${span(365)}`)],
+  },
+  {
+    name: 'water full screen, a year of hours',
+    requests: [get(`${ENV}/getYqSurfMonLevelDataFullScreen.do?mn=34011250000003&timeType=1&${span(365)}`)],
+  },
+  {
+    name: 'outlet full screen, a year of hours',
+    requests: [
+      get(
+        `${ONLINE}/getYqChartDataFullScreen.do?code=w01018&mn=34011200010101&monitorType=1&timeType=1&${span(365)}`,
+      ),
+    ],
+  },
+  {
+    name: 'park air full screen, 92 days',
+    requests: [
+      get(`${ZONE}/getChartDataOfFullScreen.do?code=A3400424&mn=32012000002001&timeType=1&${span(92)}`),
+    ],
+  },
+  {
+    name: 'park air warnings, 92 days',
+    requests: [get(`${ZONE}/getWarnLogs.do?monitorType=0&warnType=0&pageSize=10&pageIndex=0&${span(92)}`)],
+  },
+  {
+    name: 'inspections, a far page',
+    inspections: true,
+    requests: [get(`${CHECKS}?pageIndex=29990&pageSize=10`)],
+  },
+  {
+    name: 'inspections, page 1000000',
+    inspections: true,
+    requests: [get(`${CHECKS}?pageIndex=1000000&pageSize=10`)],
+  },
+  {
+    name: 'inspections, search for none',
+    inspections: true,
+    requests: [get(`${CHECKS}?searchText=${encodeURIComponent('无此现场')}&pageIndex=0&pageSize=10`)],
+  },
+  {
+    name: 'inspections, 2-letter search',
+    inspections: true,
+    requests: [get(`${CHECKS}?searchText=${encodeURIComponent('无此')}&pageIndex=0&pageSize=10`)],
   },
   {
     name: 'login (right password)',
@@ -155,6 +215,7 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts']
     DATA_DIR: dataDir,
     LOG_LEVEL: 'silent',
     DEMO_NOW: demoNow(),
+    DEMO_INSPECTIONS: 'false',
   },
   stdio: ['ignore', 'ignore', 'inherit'],
 })
@@ -163,8 +224,35 @@ const stop = () => {
   rmSync(dataDir, { recursive: true, force: true })
 }
 
+/** inspections written beside the running server, as years of use would leave them */
+function seedInspections(n) {
+  const db = new Database(join(dataDir, 'vododo.db'))
+  db.pragma('busy_timeout = 5000')
+  const insert = db.prepare(
+    `INSERT INTO scene_checks (no, check_content, scene_addr, scene_name, begin_time, end_time, create_user,
+                               submit_user, created_at)
+     VALUES (?, ?, ?, ?, '2026-05-20 09:00:00', '2026-05-20 11:00:00', ?, ?, ?)`,
+  )
+  const people = ['林岚', '王工', '陈晓', '张一鸣', '李四', '赵敏']
+  const scenes = ['澄岚新材', '化工片区', '北排渠断面', '南支河', '江屿化工园东区污水处理站', '一号排口']
+  db.transaction(() => {
+    for (let i = 0; i < n; i++)
+      insert.run(
+        `XC${i}`,
+        '排口周边无异味，在线设备运行正常，台账记录完整。'.repeat(4),
+        '江屿省澄岚市江屿澄岚区经一路12号',
+        `${scenes[i % scenes.length]}${i % 997}`,
+        people[i % people.length],
+        people[(i >> 3) % people.length],
+        '2026-05-20 11:00:00',
+      )
+  })()
+  db.close()
+}
+
 try {
   await waitReady()
+  seedInspections(INSPECTIONS)
   // the first request of an hour builds its warning log; that is not the load being measured
   for (const s of SCENARIOS) for (const r of s.requests) await send(r)
   const quiet = []
@@ -172,19 +260,35 @@ try {
   quiet.sort((a, b) => a - b)
   const rows = []
   for (const s of SCENARIOS) rows.push(await run(s))
+  // each inspection request alone, one after another
+  const alone = []
+  for (const s of SCENARIOS.filter((x) => x.inspections)) {
+    const ms = []
+    for (let i = 0; i < 40; i++) ms.push((await send(s.requests[0])).ms)
+    ms.sort((a, b) => a - b)
+    alone.push({ name: s.name, p50: quantile(ms, 0.5), p99: quantile(ms, 0.99) })
+  }
   const f = (n) => (Number.isFinite(n) ? n.toFixed(1) : '–')
   console.log(
     `\n${connections} connections, ${seconds} s each, loopback; health check alone: p50 ${f(quantile(quiet, 0.5))} ms, p99 ${f(quantile(quiet, 0.99))} ms\n`,
   )
+  const mark = (ms, line) => (ms <= line ? 'within' : 'OVER')
   console.log(
-    '| load                           |   req/s | p50 ms | p99 ms | errors | /healthz p50 | /healthz p99 |',
+    '| load                                |   req/s | p50 ms | p99 ms | errors | /healthz p50 | /healthz p99 | line 50 ms |',
   )
   console.log(
-    '| ------------------------------ | ------: | -----: | -----: | -----: | -----------: | -----------: |',
+    '| ----------------------------------- | ------: | -----: | -----: | -----: | -----------: | -----------: | ---------- |',
   )
   for (const r of rows)
     console.log(
-      `| ${r.name.padEnd(30)} | ${r.rps.toFixed(0).padStart(7)} | ${f(r.p50).padStart(6)} | ${f(r.p99).padStart(6)} | ${String(r.errors).padStart(6)} | ${f(r.health50).padStart(12)} | ${f(r.health99).padStart(12)} |`,
+      `| ${r.name.padEnd(35)} | ${r.rps.toFixed(0).padStart(7)} | ${f(r.p50).padStart(6)} | ${f(r.p99).padStart(6)} | ${String(r.errors).padStart(6)} | ${f(r.health50).padStart(12)} | ${f(r.health99).padStart(12)} | ${mark(r.health99, 50).padEnd(10)} |`,
+    )
+  console.log(`\n${INSPECTIONS} inspections, each request alone:\n`)
+  console.log('| request                             | p50 ms | p99 ms | line 30 ms |')
+  console.log('| ----------------------------------- | -----: | -----: | ---------- |')
+  for (const r of alone)
+    console.log(
+      `| ${r.name.padEnd(35)} | ${f(r.p50).padStart(6)} | ${f(r.p99).padStart(6)} | ${mark(r.p99, 30).padEnd(10)} |`,
     )
 } finally {
   agent.destroy()

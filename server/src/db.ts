@@ -90,6 +90,38 @@ export const migrations: Migration[] = [
       `)
     },
   },
+  {
+    version: 4,
+    up: (db) => {
+      // the inspection search: the two searched texts of each inspection in a narrow table (paging and short
+      // texts scan it rather than the wide records) with a trigram index for texts of three characters or more;
+      // both follow the inspections through triggers
+      db.exec(`
+        CREATE TABLE scene_check_words (id INTEGER PRIMARY KEY, words TEXT NOT NULL);
+        CREATE VIRTUAL TABLE scene_check_trigrams
+          USING fts5(words, content = 'scene_check_words', content_rowid = 'id', tokenize = 'trigram');
+        CREATE TRIGGER scene_check_words_in AFTER INSERT ON scene_check_words BEGIN
+          INSERT INTO scene_check_trigrams (rowid, words) VALUES (new.id, new.words);
+        END;
+        CREATE TRIGGER scene_check_words_out AFTER DELETE ON scene_check_words BEGIN
+          INSERT INTO scene_check_trigrams (scene_check_trigrams, rowid, words) VALUES ('delete', old.id, old.words);
+        END;
+        CREATE TRIGGER scene_checks_in AFTER INSERT ON scene_checks BEGIN
+          INSERT INTO scene_check_words (id, words) VALUES (new.id, new.submit_user || char(10) || new.scene_name);
+        END;
+        CREATE TRIGGER scene_checks_out AFTER DELETE ON scene_checks BEGIN
+          DELETE FROM scene_check_words WHERE id = old.id;
+        END;
+        CREATE TRIGGER scene_checks_change AFTER UPDATE OF submit_user, scene_name ON scene_checks BEGIN
+          DELETE FROM scene_check_words WHERE id = old.id;
+          INSERT INTO scene_check_words (id, words) VALUES (new.id, new.submit_user || char(10) || new.scene_name);
+        END;
+        INSERT INTO scene_check_words (id, words)
+          SELECT id, submit_user || char(10) || scene_name FROM scene_checks;
+        CREATE INDEX scene_checks_created ON scene_checks (created_at);
+      `)
+    },
+  },
 ]
 
 /** applies the steps above the stored schema version, each in its own transaction; returns the version reached */

@@ -124,13 +124,33 @@ export function checkRoutes(app: FastifyInstance, opts: CheckRouteOptions): void
   const unsavedLimit = 4 * limits.picturesPerCheck
   const folder = join(opts.dataDir, CHECK_FOLDER)
 
-  const page = db.prepare<[string, string, number, number], CheckListRecord>(
+  // a page's ids come from the narrow search table (newest first), its rows from the records
+  const listed = (ids: string) =>
     `SELECT id, no, created_at AS createTime, scene_addr AS sceneAddr, scene_name AS sceneName,
             submit_user AS submitUser
-     FROM scene_checks
-     WHERE submit_user LIKE ? ESCAPE '\\' OR scene_name LIKE ? ESCAPE '\\'
-     ORDER BY id DESC LIMIT ? OFFSET ?`,
+     FROM scene_checks WHERE id IN (${ids}) ORDER BY id DESC`
+  const everyPage = db.prepare<[number, number], CheckListRecord>(
+    listed('SELECT id FROM scene_check_words ORDER BY id DESC LIMIT ? OFFSET ?'),
   )
+  // the submitter and the scene are one line each, so that a search text (one line) lies within one of them
+  const scanPage = db.prepare<[string, number, number], CheckListRecord>(
+    listed(
+      `SELECT id FROM scene_check_words WHERE words LIKE ? ESCAPE '\\' ORDER BY id DESC LIMIT ? OFFSET ?`,
+    ),
+  )
+  // the index finds every row holding the text in any case; LIKE then keeps what it alone would match
+  const indexedPage = db.prepare<[string, string, number, number], CheckListRecord>(
+    listed(`SELECT rowid FROM scene_check_trigrams WHERE scene_check_trigrams MATCH ? AND words LIKE ? ESCAPE '\\'
+            ORDER BY rowid DESC LIMIT ? OFFSET ?`),
+  )
+  /** a page of the inspections whose submitter or scene holds the text, newest first */
+  const page = (text: string, limit: number, offset: number): CheckListRecord[] => {
+    if (!text) return everyPage.all(limit, offset)
+    const like = containsPattern(text)
+    // the index holds runs of three characters: a shorter text is looked for in every row
+    if ([...text].length < 3) return scanPage.all(like, limit, offset)
+    return indexedPage.all(`"${text.replaceAll('"', '""')}"`, like, limit, offset)
+  }
   const record = db.prepare<[number], CheckRecord>(
     `SELECT check_content AS checkContent, scene_addr AS sceneAddr, scene_name AS sceneName,
             begin_time AS beginTime, end_time AS endTime, create_user AS createUser
@@ -202,8 +222,7 @@ export function checkRoutes(app: FastifyInstance, opts: CheckRouteOptions): void
     { schema: listSchema },
     async (req) => {
       const { pageIndex, pageSize } = req.query
-      const like = containsPattern((req.query.searchText ?? '').trim())
-      return { data: page.all(like, like, pageSize, pageIndex * pageSize) }
+      return { data: page((req.query.searchText ?? '').trim(), pageSize, pageIndex * pageSize) }
     },
   )
 

@@ -1,5 +1,6 @@
 // the environmental-quality service's endpoints: the station map and its overlays, the station list, the air and
 // water details with their full-screen charts, and the warning list; thin handlers over records.ts and warnings.ts
+import { ReplyCache } from '../replies'
 import type { FastifyInstance } from 'fastify'
 import type {
   AirqMonDeviceListBody,
@@ -122,6 +123,8 @@ export function environlineRoutes(app: FastifyInstance, opts: EnvironlineRouteOp
   const clock = opts.clock ?? realClock
   const log = opts.log ?? new StationWarnLog()
   const latest = () => latestHour(clock)
+  // a full-screen chart of up to a year is computed once per park hour
+  const charts = new ReplyCache()
 
   // the body ({}) is not read
   app.post<{ Reply: MonitorListByMapReply }>(`${BASE}/getMonitorListByMap.do`, async () =>
@@ -203,7 +206,10 @@ export function environlineRoutes(app: FastifyInstance, opts: EnvironlineRouteOp
   app.get<{ Querystring: FullScreenQuery; Reply: FullScreenReply }>(
     `${BASE}/getYqMonAqiDataFullScreen.do`,
     { schema: fullScreenQuery },
-    async (req) => aqiFullScreen(req.query.mn, fullScreenWindow(req.query), latest()),
+    async (req, reply) =>
+      charts.send(reply, latest(), req.url, () =>
+        aqiFullScreen(req.query.mn, fullScreenWindow(req.query), latest()),
+      ),
   )
 
   app.get<{ Querystring: TrendQuery; Reply: SurfMonLevelDataReply }>(
@@ -241,7 +247,10 @@ export function environlineRoutes(app: FastifyInstance, opts: EnvironlineRouteOp
   app.get<{ Querystring: FullScreenQuery; Reply: FullScreenReply }>(
     `${BASE}/getYqSurfMonLevelDataFullScreen.do`,
     { schema: fullScreenQuery },
-    async (req) => classFullScreen(req.query.mn, fullScreenWindow(req.query), latest()),
+    async (req, reply) =>
+      charts.send(reply, latest(), req.url, () =>
+        classFullScreen(req.query.mn, fullScreenWindow(req.query), latest()),
+      ),
   )
 
   app.post<{ Body: Partial<WarnListByPageBody> | undefined; Reply: WarnListByPageReply }>(

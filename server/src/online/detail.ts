@@ -1,6 +1,7 @@
 // the monitoring detail's endpoints and its full-screen chart: a company's points, a point's factors, the
 // 24-hour and 30-day trend, the reading table by moment and the chart of a chosen range, all from the park's
 // hourly series, so that the map's popup, the list and the charts tell the same numbers
+import { ReplyCache } from '../replies'
 import type { FastifyInstance } from 'fastify'
 import type {
   ChartDataFullScreenQuery,
@@ -298,6 +299,8 @@ export function chartDataFullScreen(q: ChartDataFullScreenQuery, latest: number)
 
 export function detailRoutes(app: FastifyInstance, opts: { clock?: Clock } = {}): void {
   const clock = opts.clock ?? realClock
+  // a full-screen chart of up to a year is computed once per park hour
+  const charts = new ReplyCache()
 
   app.post<{ Body: YqCompanyMnsBody; Reply: YqCompanyMnsReply }>(
     `${BASE}/getYqCompanyMns.do`,
@@ -372,6 +375,9 @@ export function detailRoutes(app: FastifyInstance, opts: { clock?: Clock } = {})
         },
       },
     },
-    async (req) => chartDataFullScreen(req.query, latestHour(clock)),
+    async (req, reply) => {
+      const latest = latestHour(clock)
+      return charts.send(reply, latest, req.url, () => chartDataFullScreen(req.query, latest))
+    },
   )
 }

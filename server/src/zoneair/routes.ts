@@ -1,5 +1,6 @@
 // the park air service's endpoints: thin handlers over objects.ts, readings.ts and warnings.ts with their input
 // schemas; a value of the wrong form, a date that does not exist or a span the wrong way round answers 400
+import { HourlyLists, ReplyCache } from '../replies'
 import type { FastifyInstance } from 'fastify'
 import type {
   ZoneAirChartQuery,
@@ -46,7 +47,7 @@ import {
   trend,
   uploadRates,
 } from './readings'
-import { companyWarn, ofKind, stationWarn, warningsIn } from './warnings'
+import { companyWarn, ofKind, stationWarn, warningsIn, type Warning } from './warnings'
 
 const BASE = '/brenx_zone_air/api/zoneAir'
 
@@ -138,6 +139,9 @@ export function groups(): ZoneAirGroup[] {
 export function zoneAirRoutes(app: FastifyInstance, opts: { clock?: Clock } = {}): void {
   const clock = opts.clock ?? realClock
   const latest = () => latestHour(clock)
+  // the charts of a span and the warnings of all stations of a kind are computed once per park hour
+  const charts = new ReplyCache()
+  const spanWarnings = new HourlyLists<Warning>()
 
   app.get<{ Reply: ZoneAirGroup[] }>(`${BASE}/getSearch.do`, async () => groups())
 
@@ -408,8 +412,15 @@ export function zoneAirRoutes(app: FastifyInstance, opts: { clock?: Clock } = {}
           : q.monitorType === 1
             ? AIR_COMPANIES.flatMap((c) => c.points)
             : STATION_GROUPS[q.monitorType]
-      const all = ofKind(warningsIn(objects, begin, end, clock(), latest()), q.warnType)
-      return all.slice(q.pageIndex * q.pageSize, (q.pageIndex + 1) * q.pageSize).map(stationWarn)
+      const all = spanWarnings.list(`${q.monitorType}|${q.warnType}|${begin}|${end}`, latest(), () =>
+        ofKind(warningsIn(objects, begin, end, Infinity, latest()), q.warnType),
+      )
+      // newest first: the ones filed after this moment lead
+      const now = clock()
+      let from = 0
+      while (from < all.length && all[from]!.at > now) from++
+      const start = from + q.pageIndex * q.pageSize
+      return all.slice(start, start + q.pageSize).map(stationWarn)
     },
   )
 
@@ -430,13 +441,16 @@ export function zoneAirRoutes(app: FastifyInstance, opts: { clock?: Clock } = {}
         },
       },
     },
-    async (req) => {
+    async (req, reply) => {
       const q = req.query
       const begin = parseMoment(q.beginTime, 'beginTime').hour
       const end = parseMoment(q.endTime, 'endTime').hour
       if (begin > end) throw badRequest('beginTime after endTime')
-      const p = pointAndFactor(q.mn, q.code)
-      return p ? rangeChart(p.o, p.f, q.timeType, begin, end, latest()) : NO_CHART
+      const now = latest()
+      return charts.send(reply, now, req.url, () => {
+        const p = pointAndFactor(q.mn, q.code)
+        return p ? rangeChart(p.o, p.f, q.timeType, begin, end, now) : NO_CHART
+      })
     },
   )
 

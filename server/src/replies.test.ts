@@ -1,0 +1,81 @@
+import Fastify from 'fastify'
+import { describe, expect, it } from 'vitest'
+import type { ZoneAirWarn } from '@api/zoneAir'
+import { query } from '../test/helpers'
+import { jsonErrors } from './errors'
+import { HourlyLists, ReplyCache } from './replies'
+import { zoneAirRoutes } from './zoneair/routes'
+
+describe('kept replies', () => {
+  it('computes a reply once for a reading of the clock, again at the next, and keeps no throw', () => {
+    const cache = new ReplyCache()
+    let computed = 0
+    const reply = (stamp: number) => cache.text(stamp, '/a?x=1', () => ({ stamp, n: ++computed }))
+    expect([reply(5), reply(5), reply(6), reply(6)]).toEqual([
+      '{"stamp":5,"n":1}',
+      '{"stamp":5,"n":1}',
+      '{"stamp":6,"n":2}',
+      '{"stamp":6,"n":2}',
+    ])
+    const failing = () =>
+      cache.text(6, '/b', () => {
+        throw new Error('bad request')
+      })
+    expect(failing).toThrow('bad request')
+    expect(cache.text(6, '/b', () => 'fine')).toBe('"fine"')
+  })
+
+  it('lets the oldest go past its bytes, and never keeps one larger than them', () => {
+    // room for two replies of 10 characters under keys of 1
+    const cache = new ReplyCache(2 * 2 * 11)
+    const at = (key: string, value: string) => cache.text(1, key, () => value)
+    at('a', '12345678')
+    at('b', '12345678')
+    at('c', '12345678')
+    expect(at('a', 'again')).toBe('"again"')
+    expect(at('c', 'again')).toBe('"12345678"')
+    at('d', 'x'.repeat(100))
+    expect(at('d', 'y')).toBe('"y"')
+  })
+
+  it('keeps lists by key for one hour', () => {
+    const lists = new HourlyLists<number>(2)
+    expect([
+      lists.list('k', 1, () => [1]),
+      lists.list('k', 1, () => [2]),
+      lists.list('k', 2, () => [3]),
+    ]).toEqual([[1], [1], [3]])
+  })
+})
+
+describe('the park air warnings of a kept span', () => {
+  const url = `/brenx_zone_air/api/zoneAir/getWarnLogs.do?${query({
+    monitorType: 0,
+    warnType: 0,
+    beginTime: '2026-12-24_00:00:00',
+    endTime: '2026-12-24_23:00:00',
+    pageIndex: 0,
+    pageSize: 100,
+  })}`
+  async function service(clock: () => number) {
+    const app = Fastify()
+    jsonErrors(app)
+    zoneAirRoutes(app, { clock })
+    await app.ready()
+    return app
+  }
+
+  it('shows what was filed up to this minute, though the span was computed earlier in the hour', async () => {
+    // 18:01 park time, then 18:59 of the same hour
+    let now = Date.UTC(2026, 11, 24, 10, 1)
+    const app = await service(() => now)
+    const early = (await app.inject(url)).json<ZoneAirWarn[]>()
+    now = Date.UTC(2026, 11, 24, 10, 59)
+    const late = (await app.inject(url)).json<ZoneAirWarn[]>()
+    // a service started at 18:59 answers the same
+    const fresh = await service(() => now)
+    expect(late).toEqual((await fresh.inject(url)).json())
+    expect(late.length).toBeGreaterThan(early.length)
+    await Promise.all([app.close(), fresh.close()])
+  })
+})

@@ -1,0 +1,63 @@
+// replies that are a function of the request and the park's clock alone (the full-screen charts, the warning
+// lists of a span), kept as their JSON text for as long as that clock reads the same: a chart of a year of hours
+// is computed once in that time, and each further request for it costs a look-up
+import type { FastifyReply } from 'fastify'
+
+/** a reply's JSON text by its request, for one reading of the clock (a park hour, a minute) at a time */
+export class ReplyCache {
+  private stamp = NaN
+  private readonly texts = new Map<string, string>()
+  private bytes = 0
+
+  /** `maxBytes` bounds the texts kept (two bytes a character); the oldest go first */
+  constructor(private readonly maxBytes = 32 * 1024 * 1024) {}
+
+  /** the JSON text of the reply to `key` at `stamp`, computed when not yet kept; a throw is not kept */
+  text(stamp: number, key: string, compute: () => unknown): string {
+    if (stamp !== this.stamp) {
+      this.stamp = stamp
+      this.texts.clear()
+      this.bytes = 0
+    }
+    const kept = this.texts.get(key)
+    if (kept !== undefined) return kept
+    const text = JSON.stringify(compute())
+    const size = 2 * (text.length + key.length)
+    if (size > this.maxBytes) return text
+    this.texts.set(key, text)
+    this.bytes += size
+    for (const [k, t] of this.texts) {
+      if (this.bytes <= this.maxBytes) break
+      this.texts.delete(k)
+      this.bytes -= 2 * (t.length + k.length)
+    }
+    return text
+  }
+
+  /** sends the kept or computed reply as JSON */
+  send(reply: FastifyReply, stamp: number, key: string, compute: () => unknown): FastifyReply {
+    return reply.type('application/json; charset=utf-8').send(this.text(stamp, key, compute))
+  }
+}
+
+/** lists computed once per park hour by their key; a handful of keys are kept, the oldest go first */
+export class HourlyLists<T> {
+  private hour = NaN
+  private readonly lists = new Map<string, readonly T[]>()
+
+  constructor(private readonly maxKeys = 64) {}
+
+  list(key: string, hour: number, compute: () => readonly T[]): readonly T[] {
+    if (hour !== this.hour) {
+      this.hour = hour
+      this.lists.clear()
+    }
+    let l = this.lists.get(key)
+    if (!l) {
+      l = compute()
+      this.lists.set(key, l)
+      if (this.lists.size > this.maxKeys) this.lists.delete(this.lists.keys().next().value!)
+    }
+    return l
+  }
+}
