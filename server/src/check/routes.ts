@@ -106,6 +106,49 @@ const downloadSchema = {
   },
 }
 
+/**
+ * the ids of every inspection in order, held in memory so that a page without a search text is cut from them at
+ * once, however far: grown by what was added since it was read, read anew after a removal or another
+ * connection's change
+ */
+class InspectionIds {
+  private ids: number[] = []
+  private seen = ''
+  private stale = true
+  private readonly after
+  private readonly sequence
+  private readonly version
+
+  constructor(db: Db) {
+    this.after = db
+      .prepare<[number], number>('SELECT id FROM scene_check_words WHERE id > ? ORDER BY id')
+      .pluck()
+    this.sequence = db
+      .prepare<[], number>("SELECT seq FROM sqlite_sequence WHERE name = 'scene_checks'")
+      .pluck()
+    this.version = () => String(db.pragma('data_version', { simple: true }))
+  }
+
+  /** this connection removed inspections */
+  removed(): void {
+    this.stale = true
+  }
+
+  /** the ids of a page, newest first */
+  page(limit: number, offset: number): number[] {
+    const version = this.version()
+    if (this.stale || !this.seen.startsWith(`${version}|`)) {
+      this.ids = this.after.all(0)
+      this.stale = false
+    } else if (this.seen !== `${version}|${this.sequence.get() ?? 0}`) {
+      for (const id of this.after.all(this.ids.at(-1) ?? 0)) this.ids.push(id)
+    }
+    this.seen = `${version}|${this.sequence.get() ?? 0}`
+    const end = this.ids.length - offset
+    return end > 0 ? this.ids.slice(Math.max(0, end - limit), end).reverse() : []
+  }
+}
+
 /** the search text as a LIKE pattern matching it literally anywhere (escape character "\") */
 export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
@@ -129,9 +172,8 @@ export function checkRoutes(app: FastifyInstance, opts: CheckRouteOptions): void
     `SELECT id, no, created_at AS createTime, scene_addr AS sceneAddr, scene_name AS sceneName,
             submit_user AS submitUser
      FROM scene_checks WHERE id IN (${ids}) ORDER BY id DESC`
-  const everyPage = db.prepare<[number, number], CheckListRecord>(
-    listed('SELECT id FROM scene_check_words ORDER BY id DESC LIMIT ? OFFSET ?'),
-  )
+  const byIds = db.prepare<[string], CheckListRecord>(listed('SELECT value FROM json_each(?)'))
+  const allIds = new InspectionIds(db)
   // the submitter and the scene are one line each, so that a search text (one line) lies within one of them
   const scanPage = db.prepare<[string, number, number], CheckListRecord>(
     listed(
@@ -145,7 +187,10 @@ export function checkRoutes(app: FastifyInstance, opts: CheckRouteOptions): void
   )
   /** a page of the inspections whose submitter or scene holds the text, newest first */
   const page = (text: string, limit: number, offset: number): CheckListRecord[] => {
-    if (!text) return everyPage.all(limit, offset)
+    if (!text) {
+      const ids = allIds.page(limit, offset)
+      return ids.length ? byIds.all(JSON.stringify(ids)) : []
+    }
     const like = containsPattern(text)
     // the index holds runs of three characters: a shorter text is looked for in every row
     if ([...text].length < 3) return scanPage.all(like, limit, offset)
@@ -204,7 +249,7 @@ export function checkRoutes(app: FastifyInstance, opts: CheckRouteOptions): void
     const before = parkTimeText(now() - limits.checkKeepDays * 86_400_000)
     const gone = db.transaction(() => {
       const paths = expired.all(before)
-      dropExpired.run(before)
+      if (dropExpired.run(before).changes) allIds.removed()
       return paths
     })()
     await Promise.all(gone.map((f) => rm(join(opts.dataDir, f.filepath), { force: true })))

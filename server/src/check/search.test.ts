@@ -34,8 +34,8 @@ describe('the inspection search', async () => {
   it('answers every text and page as a scan of the whole table does', async () => {
     await fc.assert(
       fc.asyncProperty(
-        text(4),
-        fc.integer({ min: 0, max: 6 }),
+        fc.oneof(fc.constant(''), text(4)),
+        fc.integer({ min: 0, max: 60 }),
         fc.constantFrom(7, 50),
         async (t, pageIndex, size) => {
           const like = containsPattern(t.trim())
