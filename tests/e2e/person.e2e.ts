@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from './fixture'
 import Database from 'better-sqlite3'
+import sharp from 'sharp'
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { crc32, deflateSync } from 'node:zlib'
@@ -175,7 +176,11 @@ test.describe('person centre', () => {
     }
     const stored = join(dataDir, record.filepath)
     expect(existsSync(stored)).toBe(true)
-    expect(readFileSync(stored).equals(picture)).toBe(true)
+    // written anew from its pixels: the same picture, not the same bytes
+    const [kept, sent] = await Promise.all(
+      [readFileSync(stored), picture].map((b) => sharp(b).raw().toBuffer({ resolveWithObject: true })),
+    )
+    expect([kept.info.width, kept.info.height, kept.data.equals(sent.data)]).toEqual([240, 180, true])
   })
 })
 
