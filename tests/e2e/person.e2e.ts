@@ -177,9 +177,8 @@ test.describe('person centre', () => {
     const stored = join(dataDir, record.filepath)
     expect(existsSync(stored)).toBe(true)
     // written anew from its pixels: the same picture, not the same bytes
-    const [kept, sent] = await Promise.all(
-      [readFileSync(stored), picture].map((b) => sharp(b).raw().toBuffer({ resolveWithObject: true })),
-    )
+    const pixels = (b: Buffer) => sharp(b).raw().toBuffer({ resolveWithObject: true })
+    const [kept, sent] = [await pixels(readFileSync(stored)), await pixels(picture)]
     expect([kept.info.width, kept.info.height, kept.data.equals(sent.data)]).toEqual([240, 180, true])
   })
 })
