@@ -54,6 +54,11 @@ export interface CheckSaveBody {
   fileName: string
   /** the logged-in user's full name */
   submitUser: string
+  /**
+   * the phone's random id of this inspection, made when its form opens (16 to 64 of A-Z a-z 0-9 _ -): a
+   * second save with the same id answers as the first did and stores nothing
+   */
+  clientId?: string
 }
 
 /** 1 saved; a refusal (a photo not uploaded from here, times out of order) is 0 with a 400 status */

@@ -122,6 +122,16 @@ export const migrations: Migration[] = [
       `)
     },
   },
+  {
+    version: 5,
+    up: (db) => {
+      // the phone's own id of an inspection: a save sent again after a lost reply finds the first one
+      db.exec(`
+        ALTER TABLE scene_checks ADD COLUMN client_id TEXT;
+        CREATE UNIQUE INDEX scene_checks_client ON scene_checks (client_id);
+      `)
+    },
+  },
 ]
 
 /** applies the steps above the stored schema version, each in its own transaction; returns the version reached */

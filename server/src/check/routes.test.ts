@@ -189,6 +189,36 @@ describe('inspections', async () => {
     }
   })
 
+  it('stores one inspection per clientId: a repeat answers as the first did and stores nothing', async () => {
+    const [photo] = (await upload([{ name: 'file0', bytes: JPEG }])).json<CheckUploadRecord[]>()
+    const clientId = 'a1B2c3D4e5F6g7H8-_x'
+    // a refused save stores nothing, so the same id may be sent again once it is right
+    const late = await save({ sceneName: '重发现场', clientId, endTime1: '2024-05-20 08:00:00' })
+    expect([late.statusCode, late.json().resultCode]).toEqual([400, 0])
+    const first = { sceneName: '重发现场', clientId, path: photo!.filepath }
+    for (let i = 0; i < 2; i++) {
+      const res = await save(first)
+      expect([res.statusCode, res.json()]).toEqual([200, { resultCode: 1, result: '保存成功' }])
+    }
+    const found = await list('重发现场')
+    expect(found).toHaveLength(1)
+    const files = (await app.inject(`${CHECK_FILES_PATH}?id=${found[0]!.id}`)).json<CheckFile[]>()
+    expect(files.map((f) => f.filePath)).toEqual([photo!.filepath])
+    // another id is another inspection
+    expect((await save({ sceneName: '重发现场', clientId: 'Z'.repeat(16) })).json()).toMatchObject({
+      resultCode: 1,
+    })
+    expect(await list('重发现场')).toHaveLength(2)
+  })
+
+  it.each([['short'], ['x'.repeat(65)], ['with space 123456'], ["引号'; DROP TABLE x;--"]])(
+    'refuses the clientId %j',
+    async (clientId) => {
+      expect((await save({ sceneName: '坏编号', clientId })).statusCode).toBe(400)
+      expect(await list('坏编号')).toEqual([])
+    },
+  )
+
   it('lists every account with a full name as an inspector', async () => {
     const res = await app.inject({ method: 'POST', url: CHECK_USERS_PATH })
     expect(res.json()).toContainEqual({ fullName: '林岚' })

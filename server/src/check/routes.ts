@@ -46,6 +46,8 @@ export interface CheckRouteOptions {
   now?: () => number
 }
 
+// what a phone makes for an inspection when its form opens
+const CLIENT_ID = '^[A-Za-z0-9_-]{16,64}$'
 // the joined file texts of nine photos, with room to spare
 const JOINED = { type: 'string', maxLength: 4000, pattern: '^[^\\u0000-\\u001f\\u007f]*$' } as const
 
@@ -86,6 +88,7 @@ const saveSchema = {
       realName: JOINED,
       fileName: JOINED,
       submitUser: nonEmpty(64),
+      clientId: { type: 'string', pattern: CLIENT_ID },
     },
   },
 }
@@ -158,6 +161,7 @@ export function containsPattern(text: string): string {
 const STORED_NAME = /^\d{13}-[0-9a-f]{12}\.(jpg|png|gif|webp|bmp|heic)$/
 
 const refused = (result: string): CheckSaveReply => ({ resultCode: 0, result })
+const saidSaved: CheckSaveReply = { resultCode: 1, result: '保存成功' }
 
 export function checkRoutes(app: FastifyInstance, opts: CheckRouteOptions): void {
   const { db, guards } = opts
@@ -220,11 +224,14 @@ export function checkRoutes(app: FastifyInstance, opts: CheckRouteOptions): void
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   )
   const dropFile = db.prepare<[string]>('DELETE FROM scene_check_files WHERE filepath = ?')
-  const insertCheck = db.prepare<[string, string, string, string, string, string, string, string]>(
+  const insertCheck = db.prepare<
+    [string, string, string, string, string, string, string, string, string | null]
+  >(
     `INSERT INTO scene_checks (check_content, scene_addr, scene_name, begin_time, end_time, create_user,
-                               submit_user, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+                               submit_user, created_at, client_id)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
+  const byClient = db.prepare<[string], { id: number }>('SELECT id FROM scene_checks WHERE client_id = ?')
   const setNo = db.prepare<[string, number]>('UPDATE scene_checks SET no = ? WHERE id = ?')
   const bind = db.prepare<[number, number, string, string, number]>(
     `UPDATE scene_check_files SET check_id = ?, position = ?, uploaded_by = ''
@@ -336,6 +343,8 @@ export function checkRoutes(app: FastifyInstance, opts: CheckRouteOptions): void
     { schema: saveSchema, validatorCompiler: strictBody, preHandler: limitWrites(guards) },
     async (req, reply) => {
       const b = req.body
+      // sent again after a lost reply: the first save's answer, and nothing stored twice
+      if (b.clientId && byClient.get(b.clientId)) return saidSaved
       if (b.beginTime1 >= b.endTime1) return reply.code(400).send(refused('结束时间不能小于开始时间！'))
       const paths = b.path ? b.path.split(',') : []
       if (paths.length > limits.picturesPerCheck || new Set(paths).size !== paths.length)
@@ -353,6 +362,7 @@ export function checkRoutes(app: FastifyInstance, opts: CheckRouteOptions): void
             b.createUser,
             b.submitUser,
             parkTimeText(at),
+            b.clientId ?? null,
           ).lastInsertRowid,
         )
         setNo.run(`XC${parkTimeText(at).slice(0, 10).replaceAll('-', '')}${String(id).padStart(4, '0')}`, id)
@@ -368,7 +378,7 @@ export function checkRoutes(app: FastifyInstance, opts: CheckRouteOptions): void
           return reply.code(400).send(refused('图片未上传或已被保存，请重新提交'))
         throw err
       }
-      return { resultCode: 1, result: '保存成功' }
+      return saidSaved
     },
   )
 
