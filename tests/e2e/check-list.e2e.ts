@@ -1,6 +1,7 @@
 import { expect, test, type Page } from './fixture'
 import type { CheckFile, CheckListRecord, ChecksReply } from '../../api/check'
-import { logIn, pastStartup, shot, still, top } from './helpers'
+import { shot, top } from './helpers'
+import { toList } from './checkSteps'
 
 const bar = (page: Page) => top(page).locator('[data-overlay^="tabbars"]')
 const HEADING = /^\d{4}年\d{2}月\d{2}日 周[日一二三四五六]$/
@@ -9,19 +10,6 @@ const CHECKS = '/center/app/brenx/check/getChecks.do'
 async function checks(page: Page, searchText: string, pageIndex: number): Promise<CheckListRecord[]> {
   const q = new URLSearchParams({ searchText, pageIndex: String(pageIndex), pageSize: '10' })
   return ((await (await page.request.get(`${CHECKS}?${q}`)).json()) as ChecksReply).data
-}
-
-async function toList(page: Page): Promise<void> {
-  await page.goto('/')
-  await pastStartup(page)
-  await logIn(page)
-  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
-  await bar(page).getByRole('button', { name: '菜单' }).tap()
-  await expect(page).toHaveURL(/#\/pages\/sidebar\/sidebar1$/)
-  // the menu has slid in: a tap lands on the module it names
-  await still(page)
-  await top(page).getByRole('button', { name: '现场巡查' }).tap()
-  await expect(page).toHaveURL(/#\/pages\/check\/main\/main$/)
 }
 
 test.describe('on-site inspections', () => {

@@ -1,49 +1,9 @@
-import { expect, test, type Locator, type Page } from './fixture'
+import { expect, test } from './fixture'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { CheckUploadRecord } from '../../api/check'
-import { jpegSize, logIn, pastStartup, picture, shot, still, top } from './helpers'
-
-const bar = (page: Page) => top(page).locator('[data-overlay^="tabbars"]')
-const picker = (page: Page) => top(page).locator('[data-overlay="userPopup1"]')
-/** a spot in the park, WGS-84 as a phone's receiver gives it */
-const PARK = { latitude: 31.7985, longitude: 117.2945 }
-const LOCATE_FAILED = '定位失败，请检查app权限或手机定位是否开启！'
-
-async function toList(page: Page, login = true): Promise<void> {
-  await page.goto('/')
-  await pastStartup(page)
-  if (login) await logIn(page)
-  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
-  await bar(page).getByRole('button', { name: '菜单' }).tap()
-  await expect(page).toHaveURL(/#\/pages\/sidebar\/sidebar1$/)
-  await still(page)
-  await top(page).getByRole('button', { name: '现场巡查' }).tap()
-  await expect(page).toHaveURL(/#\/pages\/check\/main\/main$/)
-}
-
-async function toForm(page: Page, login = true): Promise<Locator> {
-  await toList(page, login)
-  await top(page).getByRole('button', { name: '新增巡查' }).tap()
-  await expect(page).toHaveURL(/#\/pages\/check\/detail\/addCheck$/)
-  await expect(top(page).locator('.titlebar__title')).toHaveText('巡查详情')
-  return top(page)
-}
-
-/** every row filled as a user fills it; the position by the phone's own receiver */
-async function fillRows(page: Page, form: Locator, scene: string): Promise<void> {
-  await form.getByLabel('巡查结果描述').fill('雨水排口有油花，已通知企业整改')
-  await form.getByRole('button', { name: '实时所在位置' }).tap()
-  await expect(form.locator('.row__value').first()).toHaveText(/^江屿省澄岚市/)
-  await form.getByRole('button', { name: '现场名称' }).tap()
-  await expect(form.getByRole('textbox', { name: '现场名称' })).toBeFocused()
-  await form.getByRole('textbox', { name: '现场名称' }).fill(scene)
-  await form.getByRole('textbox', { name: '现场名称' }).press('Enter')
-  await form.getByRole('button', { name: '巡查起始时间' }).tap()
-  await form.getByRole('button', { name: '巡查结束时间' }).tap()
-  await form.getByRole('button', { name: '现场巡查人员' }).tap()
-  await expect(form.getByRole('button', { name: /^现场巡查人员：\s*林岚$/ })).toBeVisible()
-}
+import { jpegSize, picture, shot, top } from './helpers'
+import { fillRows, LOCATE_FAILED, PARK, picker, toForm } from './checkSteps'
 
 test.describe('new inspection', () => {
   test.use({ permissions: ['geolocation'], geolocation: PARK })
@@ -86,13 +46,23 @@ test.describe('new inspection', () => {
       await saving
       await route.continue()
     })
-    const uploaded = page.waitForResponse((r) => r.url().includes('/check/uploadImg.do'))
+    // the photos go one per request, the indicator counting them; the first waits to be looked at too
+    let letFirst: () => void = () => {}
+    const first = new Promise<void>((r) => (letFirst = r))
+    const records: CheckUploadRecord[] = []
+    await page.route(/uploadImg\.do/, async (route) => {
+      if (!records.length) await first
+      const res = await route.fetch()
+      expect(res.status()).toBe(200)
+      records.push(...((await res.json()) as CheckUploadRecord[]))
+      await route.fulfill({ response: res })
+    })
     await form.getByRole('button', { name: '提交' }).tap()
-    const upload = await uploaded
-    expect(upload.status()).toBe(200)
-    const records = (await upload.json()) as CheckUploadRecord[]
-    expect(records.map((r) => r.realName)).toEqual(['site.png', 'IMG_0001.jpg'])
+    await expect(page.locator('.van-toast--loading')).toContainText('上传图片 1/2')
+    await shot(page, 'check/add-uploading')
+    letFirst()
     await expect(page.locator('.van-toast--loading')).toContainText('提交中...')
+    expect(records.map((r) => r.realName)).toEqual(['site.png', 'IMG_0001.jpg'])
     await shot(page, 'check/add-submitting')
     // a second tap while it runs sends nothing more
     await form.getByRole('button', { name: '提交' }).dispatchEvent('click')

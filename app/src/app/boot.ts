@@ -24,6 +24,7 @@ import NotFound from '@/platform/navigation/NotFound.vue'
 import { LoadFailed } from '@/components/NoData'
 import { screens } from '@/pages/registry'
 import { overlayLoaders, overlayScreen } from '@/overlays/registry'
+import { bindOutbox } from '@/pages/check/outboxLater'
 
 export const APP_VERSION_CODE = 10010
 
@@ -151,5 +152,7 @@ export function boot(el: HTMLElement): { app: AppContext; nav: Navigator } {
     bindHistory(nav)
   })
   device.keepPackagedPages()
+  // inspections kept on the phone go when the network returns and at each start with a login
+  bindOutbox(app)
   return { app, nav }
 }

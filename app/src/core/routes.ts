@@ -99,7 +99,7 @@ export const ROUTES = {
     { ownTop: true, pullDownRefresh: true, title: '法律法规' },
     'tabbars9',
   ),
-  '/pages/check/main/main': withOverlays(own('现场巡查'), 'tabbars10'),
+  '/pages/check/main/main': withOverlays({ ...own('现场巡查'), pullDownRefresh: true }, 'tabbars10'),
   '/pages/check/detail/addCheck': withOverlays({ title: '巡查详情', titleButtons: [submit] }, 'userPopup1'),
   '/pages/emChemicals/emChemicals': withOverlays(
     { ownTop: true, pullDownRefresh: true, title: '危化品' },

@@ -428,6 +428,7 @@ export function keptLater(
     get: async <T>(key: string) => (await ready())?.get<T>(key),
     put: async (key, value) => (await ready())?.put(key, value),
     remove: async (key) => (await ready())?.remove(key),
+    entries: async <T>(prefix: string) => (await ready())?.entries<T>(prefix) ?? [],
     async clear() {
       const kept = await ready()
       if (kept) return kept.clear()

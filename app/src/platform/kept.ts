@@ -7,6 +7,8 @@ export interface KeptStore {
   /** keeps a value made of plain data, files and blobs */
   put(key: string, value: unknown): Promise<void>
   remove(key: string): Promise<void>
+  /** every value whose key begins with `prefix`, in key order; none when the database refuses */
+  entries<T = unknown>(prefix: string): Promise<[string, T][]>
   /** forgets everything kept, for a login that ends */
   clear(): Promise<void>
 }
@@ -57,6 +59,28 @@ export function createKeptStore(factory: IDBFactory | undefined = globalThis.ind
         () => undefined,
         () => undefined,
       ),
+    async entries<T>(prefix: string) {
+      try {
+        const db = await open()
+        return await new Promise<[string, T][]>((resolve, reject) => {
+          const tx = db.transaction(STORE, 'readonly')
+          const found: [string, T][] = []
+          // one cursor in one transaction: keys and values of one moment
+          const req = tx.objectStore(STORE).openCursor(IDBKeyRange.bound(prefix, `${prefix}\uffff`))
+          req.onsuccess = () => {
+            const c = req.result
+            if (!c) return
+            found.push([String(c.key), c.value as T])
+            c.continue()
+          }
+          tx.oncomplete = () => resolve(found)
+          tx.onerror = () => reject(tx.error ?? new Error('IndexedDB failed'))
+          tx.onabort = () => reject(tx.error ?? new Error('IndexedDB aborted'))
+        })
+      } catch {
+        return []
+      }
+    },
     clear: () =>
       run<void>('readwrite', (s) => s.clear()).then(
         () => undefined,
@@ -72,6 +96,10 @@ export function memoryKept(): KeptStore & { dump(): Map<string, unknown> } {
     get: async <T>(key: string) => m.get(key) as T | undefined,
     put: async (key, value) => void m.set(key, value),
     remove: async (key) => void m.delete(key),
+    entries: async <T>(prefix: string) =>
+      [...m.entries()]
+        .filter(([k]) => k.startsWith(prefix))
+        .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)) as [string, T][],
     clear: async () => m.clear(),
     dump: () => m,
   }

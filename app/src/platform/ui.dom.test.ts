@@ -65,6 +65,23 @@ describe('the kit, mended for assistive technology', () => {
     await settle()
   })
 
+  it('a new text on a shown indicator changes its text: one indicator, never two', async () => {
+    const ui = createUi()
+    ui.showLoading('提交中...', { mask: true })
+    await settle()
+    const first = document.querySelector('.van-toast--loading')
+    ui.showLoading('上传图片 1/2', { mask: true })
+    ui.showLoading('上传图片 2/2', { mask: true })
+    await settle()
+    const shown = [...document.querySelectorAll('.van-toast--loading')]
+    expect(shown.map((t) => t.textContent?.trim())).toEqual(['上传图片 2/2'])
+    // the same indicator: a closed one fades out beside its follower on a phone
+    expect(shown[0]).toBe(first)
+    ui.hideLoading()
+    await settle()
+    await settle()
+  })
+
   it('names the action sheet by its title', async () => {
     void createUi().actionSheet(['a'], { title: '选择地图应用' })
     await settle()

@@ -66,6 +66,7 @@ export function createUi(layers: Layers = appLayers): Ui {
   allowMultipleToast(true)
   watchKit(document.body)
   let loading: ToastWrapperInstance | null = null
+  let loadingMask = true
   let lastToast: ToastWrapperInstance | null = null
 
   return {
@@ -80,10 +81,17 @@ export function createUi(layers: Layers = appLayers): Ui {
       })
     },
     showLoading(title, options) {
+      const mask = options?.mask ?? true
+      // a new text on the indicator already shown (a count going up) changes its text, not the indicator
+      if (loading && loadingMask === mask) {
+        loading.message = title
+        return
+      }
       loading?.close()
+      loadingMask = mask
       loading = showLoadingToast({
         message: title,
-        forbidClick: options?.mask ?? true,
+        forbidClick: mask,
         duration: 0,
         className: 'app-loading',
       })

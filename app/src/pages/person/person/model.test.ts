@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createPerson } from './model'
 import { brokenStore, fakeApp, fakePage, flush } from '@/testing/fakes'
 import { demoUser } from '@/testing/users'
+import { waitingInspection } from '@/pages/check/fixtures'
 
 const user = demoUser()
 
@@ -62,6 +63,23 @@ describe('person centre', () => {
     expect(await app.device.kept.get('addCheck:1')).toEqual({ checkContent: '未提交的巡查' })
     expect(kv.dump()['brenx-user']).toBe(JSON.stringify(user))
     expect(navCalls).toEqual([])
+  })
+
+  it.each([
+    ['"取消" keeps the login and the inspections', [false], true],
+    ['"确定" then the usual question ends the login, inspections and all', [true, true], false],
+  ])('with inspections waiting to be sent it asks about them first: %s', async (_, answers, kept) => {
+    const { m, ui, app } = open()
+    ui.answers.push(...answers)
+    for (const id of ['waiting-inspection-1', 'waiting-inspection-2'])
+      await app.device.kept.put(`outbox:1:${id}`, waitingInspection(id))
+    await m.logout()
+    expect(ui.modals.map((x) => x.content)).toEqual([
+      '有2条巡查记录尚未上传，退出后将丢失，确定退出吗？',
+      ...(kept ? [] : ['退出将删除用户菜单配置信息']),
+    ])
+    expect(app.store.state.hasLogin).toBe(kept)
+    expect(Boolean(await app.device.kept.get('outbox:1:waiting-inspection-1'))).toBe(kept)
   })
 
   it('starts over even when storage refuses the removal', async () => {

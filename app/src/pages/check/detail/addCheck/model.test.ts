@@ -1,10 +1,19 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createAddCheck, hourStart, saveTime } from './model'
-import { fakeApp, fakePage, flush, gate, useFakeClock, type FakeAppOptions } from '@/testing/fakes'
+import {
+  fakeApp,
+  fakePage,
+  flush,
+  gate,
+  useFakeClock,
+  type FakeAppOptions,
+  type SeenRequest,
+} from '@/testing/fakes'
 import { demoUser } from '@/testing/users'
 import { DeviceError, type ChosenImage, type Located } from '@/platform/device'
 import type { AppContext } from '@/core/context'
 import { inPark } from '@/testing/parkClock'
+import type { QueuedInspection } from '../../outbox'
 
 const UPLOAD = 'POST /center/app/brenx/check/uploadImg.do'
 const SAVE = 'POST /center/app/brenx/check/saveBrenxSceneCheck.do'
@@ -25,6 +34,10 @@ const PARK: Located = {
 const ADDRESS = '江屿省澄岚市澄岚区屿湖路8号'
 const records = (...names: string[]) =>
   names.map((n) => ({ filepath: `check/${n}.jpg`, realName: `${n}.jpg`, filename: `${n}.jpg` }))
+/** the upload's answer for the one photo it got, named after it */
+const recordOfPart = (req: SeenRequest) => ({
+  body: records(((req.body as FormData).get('file0') as File).name.replace(/\.jpg$/, '')),
+})
 
 afterEach(() => void vi.useRealTimers())
 
@@ -259,21 +272,20 @@ describe('new inspection: photos', () => {
 })
 
 describe('new inspection: sending', () => {
-  it('uploads the photos as file0…, joins their records and saves; 100 ms after "保存成功！" the list replaces it', async () => {
+  it('uploads the photos one per request as file0, joins their records and saves; 100 ms after "保存成功！" the list replaces it', async () => {
     useFakeClock()
     const { m, ui, seen, device, navCalls } = open({
-      routes: {
-        [UPLOAD]: { body: records('a', 'b', 'c') },
-        [SAVE]: { body: { resultCode: 1, result: '保存成功' } },
-      },
+      routes: { [UPLOAD]: recordOfPart, [SAVE]: { body: { resultCode: 1, result: '保存成功' } } },
     })
     device.chooseImage.mockResolvedValueOnce(pictures('a', 'b', 'c'))
     await m.chooseImage()
     await fill(m)
     await m.submit()
-    expect(seen.map((r) => `${r.method} ${r.url.pathname}`)).toEqual([UPLOAD, SAVE])
-    expect([...(seen[0]!.body as FormData).keys()]).toEqual(['file0', 'file1', 'file2'])
-    expect(seen[1]!.body).toMatchObject({
+    expect(seen.map((r) => `${r.method} ${r.url.pathname}`)).toEqual([UPLOAD, UPLOAD, UPLOAD, SAVE])
+    expect(
+      seen.slice(0, 3).map((r) => [...(r.body as FormData).entries()].map(([k, v]) => [k, (v as File).name])),
+    ).toEqual([[['file0', 'a.jpg']], [['file0', 'b.jpg']], [['file0', 'c.jpg']]])
+    expect(seen[3]!.body).toMatchObject({
       checkContent: '雨水排口有油花',
       sceneAddr: ADDRESS,
       sceneName: '北区雨排口',
@@ -283,7 +295,15 @@ describe('new inspection: sending', () => {
       realName: 'a.jpg,b.jpg,c.jpg',
       fileName: 'a.jpg,b.jpg,c.jpg',
     })
-    expect(ui.loadings).toEqual(['定位中...', '提交中...'])
+    expect((seen[3]!.body as { clientId: string }).clientId).toMatch(/^[0-9a-f]{32}$/)
+    expect(ui.loadings).toEqual([
+      '定位中...',
+      '提交中...',
+      '上传图片 1/3',
+      '上传图片 2/3',
+      '上传图片 3/3',
+      '提交中...',
+    ])
     expect(ui.loading).toBeNull()
     expect(ui.toasts).toEqual(['保存成功！'])
     vi.advanceTimersByTime(99)
@@ -311,17 +331,21 @@ describe('new inspection: sending', () => {
   })
 
   it.each([
-    ['resultCode 0', { body: { resultCode: 0, result: '图片不是本机上传的' } }],
-    ['resultCode "0" with status 200', { body: { resultCode: '0' } }],
-    ['status 400', { status: 400, body: { resultCode: 0, result: '时间不对' } }],
-    ['status 500', { status: 500, body: { error: 'internal' } }],
-    ['an error page with status 200', { text: '<html><body>502 Bad Gateway</body></html>' }],
-    ['a page starting with "<" typed as text', { text: '  <!DOCTYPE html><p>busy</p>', type: 'text/plain' }],
-    ['an HTML page with status 200', { text: 'Bad Gateway', type: 'text/html; charset=utf-8' }],
-    ['no connection', 'network-error' as const],
+    ['resultCode 0', { body: { resultCode: 0, result: '图片不是本机上传的' } }, true],
+    ['resultCode "0" with status 200', { body: { resultCode: '0' } }, true],
+    ['status 400', { status: 400, body: { resultCode: 0, result: '时间不对' } }, true],
+    ['an error page with status 200', { text: '<html><body>502 Bad Gateway</body></html>' }, true],
+    [
+      'a page starting with "<" typed as text',
+      { text: '  <!DOCTYPE html><p>busy</p>', type: 'text/plain' },
+      true,
+    ],
+    ['an HTML page with status 200', { text: 'Bad Gateway', type: 'text/html; charset=utf-8' }, true],
+    // the server could not take it now: the photo it has stays its, and goes once
+    ['status 500', { status: 500, body: { error: 'internal' } }, false],
   ])(
-    'a save answered with %s: "数据提交失败！", the form kept, a new submit uploads again',
-    async (_, answer) => {
+    'a save answered with %s: "数据提交失败！", the form kept; a new submit uploads again: %s',
+    async (_, answer, again) => {
       const { m, ui, seen, navCalls, device } = open({
         routes: { [UPLOAD]: { body: records('a') }, [SAVE]: answer },
       })
@@ -340,15 +364,20 @@ describe('new inspection: sending', () => {
       expect(seen.map((r) => r.url.pathname.split('/').pop())).toEqual([
         'uploadImg.do',
         'saveBrenxSceneCheck.do',
-        'uploadImg.do',
+        ...(again ? ['uploadImg.do'] : []),
         'saveBrenxSceneCheck.do',
       ])
+      // every try of one form is one inspection to the server
+      const ids = seen
+        .filter((r) => r.url.pathname.endsWith('saveBrenxSceneCheck.do'))
+        .map((r) => (r.body as { clientId: string }).clientId)
+      expect(new Set(ids).size).toBe(1)
       expect(navCalls).toEqual([])
     },
   )
 
   it.each([
-    ['fewer records than photos', { body: records('a', 'b') }],
+    ['no record for the photo', { body: [] }],
     ['an object, not a list', { body: { resultCode: 0 } }],
     ['an HTML page', { text: '<html>502</html>' }],
     ['records without paths', { body: [{}, {}, {}] }],
@@ -394,6 +423,69 @@ describe('new inspection: sending', () => {
   })
 })
 
+describe('new inspection: without network', () => {
+  const outboxOfUser = async (app: AppContext) =>
+    (await app.device.kept.entries<QueuedInspection>('outbox:1:')).map(([, v]) => v)
+
+  it('"提交" offline keeps the whole inspection with its photos, says so and returns to the list', async () => {
+    useFakeClock()
+    const { m, ui, seen, device, navCalls, app } = open()
+    device.chooseImage.mockResolvedValueOnce(pictures('a', 'b'))
+    await m.chooseImage()
+    await fill(m)
+    vi.advanceTimersByTime(300)
+    await flush()
+    expect(await app.device.kept.get('addCheck:1')).toBeDefined()
+    device.getNetworkType.mockReturnValue('none')
+    await m.submit()
+    expect(seen).toEqual([])
+    expect(ui.toasts).toEqual(['网络不可用，已存入待上传'])
+    expect(ui.loading).toBeNull()
+    const [kept, ...more] = await outboxOfUser(app)
+    expect(more).toEqual([])
+    expect(kept!.fields).toMatchObject({
+      checkContent: '雨水排口有油花',
+      sceneName: '北区雨排口',
+      submitUser: '林岚',
+    })
+    expect(kept!.photos.map((p) => (p as File).name)).toEqual(['a.jpg', 'b.jpg'])
+    expect([kept!.uploaded, kept!.refused]).toEqual([[null, null], false])
+    vi.advanceTimersByTime(100)
+    await flush()
+    expect(navCalls).toEqual([['redirectTo', LIST]])
+    // the form is in the outbox now, not kept a second time
+    expect(await app.device.kept.get('addCheck:1')).toBeUndefined()
+  })
+
+  it('a photo lost to the network after its tries: the inspection waits with the photo that went up', async () => {
+    useFakeClock()
+    const { m, ui, seen, device, app } = open({
+      routes: {
+        [UPLOAD]: (req) =>
+          ((req.body as FormData).get('file0') as File).name === 'a.jpg'
+            ? recordOfPart(req)
+            : 'network-error',
+      },
+    })
+    device.chooseImage.mockResolvedValueOnce(pictures('a', 'b'))
+    await m.chooseImage()
+    await fill(m)
+    const sent = m.submit()
+    await vi.advanceTimersByTimeAsync(5000)
+    await sent
+    // the second photo was tried three times on its own
+    expect(seen.map((r) => (r.body as FormData).get('file0') as File).map((f) => f.name)).toEqual([
+      'a.jpg',
+      'b.jpg',
+      'b.jpg',
+      'b.jpg',
+    ])
+    expect(ui.toasts).toEqual(['网络不可用，已存入待上传'])
+    const [kept] = await outboxOfUser(app)
+    expect(kept!.uploaded).toEqual([records('a')[0], null])
+  })
+})
+
 describe('new inspection: kept on the phone', () => {
   it('is offered again after a reload and restored with its photos; saving removes it', async () => {
     useFakeClock()
@@ -431,7 +523,9 @@ describe('new inspection: kept on the phone', () => {
     })
     expect(again.m.data.imageList).toHaveLength(2)
     await again.m.submit()
-    expect([...(again.seen[0]!.body as FormData).keys()]).toEqual(['file0', 'file1'])
+    expect(
+      again.seen.map((r) => (r.body instanceof FormData ? (r.body.get('file0') as File).name : null)),
+    ).toEqual(['a.jpg', 'b.jpg', null])
     expect(again.ui.toasts).toEqual(['保存成功！'])
     vi.advanceTimersByTime(1000)
     await flush()

@@ -1,8 +1,7 @@
 import { reactive, watch } from 'vue'
 import type { AppContext, ScreenPage } from '@/core/context'
 import type { ChosenImage, SystemInfo } from '@/platform/device'
-import type { CheckSaveBody, CheckUploadRecord } from '@api/check'
-import { call, upload as uploadFiles } from '@/core/endpoints'
+import type { CheckUploadRecord } from '@api/check'
 import { askPickPermission, inspectionPermissionFor, pickErrorCode } from '@/core/permissions'
 import { sendGuard } from '@/core/sendGuard'
 import { addressText, geocoderAddress } from '@/core/geocoder'
@@ -14,6 +13,8 @@ import { windowWidth } from '@/core/systemInfo'
 import { listOf } from '@/platform/async'
 import { HOUR_MS, parkFloor, parkText } from '@/core/parkTime'
 import type { MapPolygon } from '@/components/MapView/types'
+import { queued, type Outcome, type QueuedInspection, type SaveFields } from '../../outbox'
+import { outboxOf } from '../../outboxLater'
 
 export const MAX_IMAGES = 9
 export const MAX_CONTENT = 2000
@@ -95,6 +96,13 @@ export function saveRefused(reply: { data: unknown; headers: Record<string, stri
   if (!body || typeof body !== 'object' || !('resultCode' in body)) return false
   const code = (body as { resultCode: unknown }).resultCode
   return code !== 1 && code !== '1'
+}
+
+/** the phone's own id of an inspection: 32 hex digits from the browser's random source */
+export function newClientId(
+  random: (a: Uint8Array) => Uint8Array = (a) => crypto.getRandomValues(a),
+): string {
+  return [...random(new Uint8Array(16))].map((b) => b.toString(16).padStart(2, '0')).join('')
 }
 
 /** what is kept on the phone until the inspection is saved */
@@ -191,6 +199,8 @@ export function createAddCheck(page: ScreenPage, app: AppContext) {
   const toast = (t: string) => app.ui.toast(t, { position: 'bottom' })
   const guard = sendGuard()
   const key = keptKey(app, 'addCheck')
+  // made when the form opens: every try of this inspection carries it, so the server stores it once
+  const clientId = newClientId()
   // the form is kept once the question about an earlier one is answered, and until it is saved or dropped
   let keeping = false
   let keepTimer: number | undefined
@@ -451,26 +461,32 @@ export function createAddCheck(page: ScreenPage, app: AppContext) {
 
   // ---- submitting ----
 
-  async function uploadPhotos(): Promise<boolean> {
-    data.pathArr = ''
-    data.realNameArr = ''
-    data.fileNameArr = ''
-    try {
-      const parts = await Promise.all(
-        data.imageList.map(async (path, i) => ({ name: `file${i}`, file: await files.get(path)! })),
-      )
-      const r = await uploadFiles(app.clients.chttp, 'POST /center/app/brenx/check/uploadImg.do', {
-        files: parts,
-      })
-      const records = uploadedRecords(r.data, parts.length)
-      if (!records) return false
-      data.pathArr = records.map((x) => x.filepath).join(',')
-      data.realNameArr = records.map((x) => x.realName).join(',')
-      data.fileNameArr = records.map((x) => x.filename).join(',')
-      return true
-    } catch {
-      return false
+  // the photos an earlier try of this form uploaded: sent once, whatever happens after
+  const uploadedFor = new Map<Blob, CheckUploadRecord>()
+
+  /** the form's inspection, with what of it is uploaded already */
+  async function inspection(): Promise<QueuedInspection> {
+    const photos = await Promise.all(data.imageList.map((path) => files.get(path)!))
+    const fields: SaveFields = {
+      checkContent: data.checkContent,
+      sceneAddr: data.sceneAddr,
+      sceneName: data.sceneName,
+      beginTime1: saveTime(data.beginTime as number),
+      endTime1: saveTime(data.endTime as number),
+      createUser: data.createUser,
+      submitUser: fullname(),
+      clientId,
     }
+    const item = queued(fields, photos, Date.now())
+    item.uploaded = photos.map((p) => uploadedFor.get(p) ?? null)
+    return item
+  }
+
+  function leave(text: string): void {
+    guard.leaving()
+    void forget()
+    toast(text)
+    page.setTimeout(() => void app.nav.redirectTo(LIST), LEAVE_DELAY)
   }
 
   async function send(): Promise<void> {
@@ -480,39 +496,39 @@ export function createAddCheck(page: ScreenPage, app: AppContext) {
       return
     }
     app.ui.showLoading('提交中...', { mask: true })
-    if (data.imageList.length && !(await uploadPhotos())) {
-      app.ui.hideLoading()
-      toast('图片上传失败！请检查网络！')
-      return
-    }
-    const body: CheckSaveBody = {
-      checkContent: data.checkContent,
-      sceneAddr: data.sceneAddr,
-      sceneName: data.sceneName,
-      beginTime1: saveTime(data.beginTime as number),
-      endTime1: saveTime(data.endTime as number),
-      createUser: data.createUser,
-      path: data.imageList.length ? data.pathArr : '',
-      realName: data.imageList.length ? data.realNameArr : '',
-      fileName: data.imageList.length ? data.fileNameArr : '',
-      submitUser: fullname(),
-    }
-    let saved = false
+    let outcome: Outcome | 'unsent' = 'unsent'
+    let item: QueuedInspection | null = null
     try {
-      const r = await call(app.clients.chttp, 'POST /center/app/brenx/check/saveBrenxSceneCheck.do', { body })
-      saved = !saveRefused(r)
+      const outbox = await outboxOf(app)
+      item = await inspection()
+      const sent = item
+      outcome =
+        app.device.getNetworkType() === 'none'
+          ? 'offline'
+          : await outbox.submit(sent, {
+              progress: (at, of) => app.ui.showLoading(`上传图片 ${at}/${of}`, { mask: true }),
+              saving: () => {
+                if (sent.photos.length) app.ui.showLoading('提交中...', { mask: true })
+              },
+            })
+      sent.uploaded.forEach((r, i) =>
+        r ? uploadedFor.set(sent.photos[i]!, r) : uploadedFor.delete(sent.photos[i]!),
+      )
+      data.pathArr = sent.uploaded.map((r) => r?.filepath ?? '').join(',')
+      data.realNameArr = sent.uploaded.map((r) => r?.realName ?? '').join(',')
+      data.fileNameArr = sent.uploaded.map((r) => r?.filename ?? '').join(',')
+      if (outcome === 'saved') void outbox.send()
+      // without network the whole inspection waits on the phone, and is sent when the network returns
+      if (outcome === 'offline' && !(await outbox.add({ ...sent, queuedAt: Date.now() }))) outcome = 'unsent'
     } catch {
-      saved = false
+      outcome = 'unsent'
     }
     app.ui.hideLoading()
-    if (!saved) {
-      toast('数据提交失败！')
-      return
-    }
-    guard.leaving()
-    void forget()
-    toast('保存成功！')
-    page.setTimeout(() => void app.nav.redirectTo(LIST), LEAVE_DELAY)
+    if (!page.alive) return
+    if (outcome === 'saved') leave('保存成功！')
+    else if (outcome === 'offline') leave('网络不可用，已存入待上传')
+    else if (outcome === 'photoRefused') toast('图片上传失败！请检查网络！')
+    else toast('数据提交失败！')
   }
 
   const submit = (): Promise<void> => guard.run(send)

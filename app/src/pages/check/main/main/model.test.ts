@@ -2,6 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { CheckListRecord } from '@api/check'
 import { addToGroups, createCheckList, dayHeading, type DayGroup } from './model'
 import { fakeApp, fakePage, flush, gate, useFakeClock } from '@/testing/fakes'
+import { demoUser } from '@/testing/users'
+import type { SaveFields } from '../../outbox'
+import { waitingInspection } from '@/pages/check/fixtures'
 
 const CHECKS = 'GET /center/app/brenx/check/getChecks.do'
 
@@ -212,6 +215,67 @@ describe('inspection list', () => {
     expect(navCalls).toEqual([
       ['navigateTo', '/pages/check/detail/checkDetail?id=7'],
       ['redirectTo', '/pages/check/detail/addCheck'],
+    ])
+  })
+})
+
+describe('inspection list: inspections waiting on the phone', () => {
+  const SAVE = 'POST /center/app/brenx/check/saveBrenxSceneCheck.do'
+  async function openWith(saveAnswer: () => Answer) {
+    const f = fakeApp({ routes: { [CHECKS]: page(1), [SAVE]: saveAnswer } })
+    f.app.store.login(demoUser())
+    await f.app.device.kept.put('outbox:1:refused-inspection-1', {
+      ...waitingInspection('refused-inspection-1', '南区排口', 1),
+      refused: true,
+    })
+    await f.app.device.kept.put(
+      'outbox:1:waiting-inspection-2',
+      waitingInspection('waiting-inspection-2', '北区雨排口', 2),
+    )
+    const p = fakePage(f.app, '/pages/check/main/main')
+    const m = createCheckList(p, f.app)
+    p.fire('load', {})
+    await flush()
+    const rows = () => m.data.queued.map((r) => [r.sceneName, r.text])
+    const lists = () => f.seen.filter((r) => r.url.pathname.endsWith('getChecks.do')).length
+    return { ...f, m, page: p, rows, lists }
+  }
+
+  it('shows them on top, oldest first, each with its state', async () => {
+    const { rows, m } = await openWith(() => ({ body: { resultCode: 1 } }))
+    expect(rows()).toEqual([
+      ['南区排口', '上传失败，点击重试'],
+      ['北区雨排口', '待上传'],
+    ])
+    expect(m.data.groups).toHaveLength(1)
+  })
+
+  it('a pull-down sends the waiting one: its row goes and the list is asked again for the saved record', async () => {
+    const { rows, page: p, seen, lists } = await openWith(() => ({ body: { resultCode: 1 } }))
+    expect(lists()).toBe(1)
+    p.fire('pullDownRefresh')
+    await flush(10)
+    expect(seen.filter((r) => r.method === 'POST').map((r) => (r.body as SaveFields).clientId)).toEqual([
+      'waiting-inspection-2',
+    ])
+    expect(rows()).toEqual([['南区排口', '上传失败，点击重试']])
+    // once for the pull-down, once more for the saved record
+    expect(lists()).toBe(3)
+    expect(p.refreshing).toBe(false)
+  })
+
+  it('a tap on the refused row sends it again; refused again, it says so again', async () => {
+    const { rows, m, seen } = await openWith(() => ({ status: 400 }))
+    m.tapQueued(m.data.queued[0]!)
+    await flush(10)
+    // the refused one first, then the one that waited behind it
+    expect(seen.filter((r) => r.method === 'POST').map((r) => (r.body as SaveFields).clientId)).toEqual([
+      'refused-inspection-1',
+      'waiting-inspection-2',
+    ])
+    expect(rows()).toEqual([
+      ['南区排口', '上传失败，点击重试'],
+      ['北区雨排口', '上传失败，点击重试'],
     ])
   })
 })

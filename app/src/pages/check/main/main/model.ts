@@ -5,6 +5,8 @@ import { call, type Unsure } from '@/core/endpoints'
 import { createPaging, type Ticket } from '@/core/paging'
 import { listOf } from '@/platform/async'
 import { parkFields, readParkTime } from '@/core/parkTime'
+import type { Outbox, QueuedInspection } from '../../outbox'
+import { outboxOf } from '../../outboxLater'
 
 export const PAGE_SIZE = 10
 /** the keyboard's search key starts the listing this long after (ms) */
@@ -70,9 +72,37 @@ export function addToGroups(groups: DayGroup[], records: readonly Unsure<CheckLi
   }
 }
 
+/** an inspection kept on the phone, on top of the list until the server has it */
+export interface QueuedRow {
+  clientId: string
+  sceneAddr: string
+  sceneName: string
+  submitUser: string
+  /** "待上传" while it waits, the sender's progress while it goes, the refusal with its retry */
+  state: 'waiting' | 'sending' | 'refused'
+  text: string
+}
+
+export const WAITING = '待上传'
+export const REFUSED = '上传失败，点击重试'
+
+export function queuedRow(item: QueuedInspection, current: Outbox['current']): QueuedRow {
+  const sending = current?.clientId === item.clientId
+  return {
+    clientId: item.clientId,
+    sceneAddr: item.fields.sceneAddr,
+    sceneName: item.fields.sceneName,
+    submitUser: item.fields.submitUser,
+    state: sending ? 'sending' : item.refused ? 'refused' : 'waiting',
+    text: sending ? current.text : item.refused ? REFUSED : WAITING,
+  }
+}
+
 export function createCheckList(page: ScreenPage, app: AppContext) {
-  const paging = createPaging()
+  const paging = createPaging({ onRefreshEnd: () => page.stopPullDownRefresh() })
   const data = reactive({
+    /** the inspections that wait on the phone, oldest first */
+    queued: [] as QueuedRow[],
     groups: [] as DayGroup[],
     /** the search field as typed */
     field: '',
@@ -113,7 +143,52 @@ export function createCheckList(page: ScreenPage, app: AppContext) {
     void loadPage(ticket)
   }
 
-  page.onLoad(() => startListing())
+  // ---- the outbox: its code comes when the list opens, the rows a moment later ----
+  let outbox: Outbox | null = null
+  let unsubscribe = () => {}
+  let reading = 0
+
+  async function readOutbox(): Promise<void> {
+    if (!outbox) return
+    const asked = ++reading
+    const items = await outbox.list()
+    // a later read knows more
+    if (asked !== reading || !page.alive) return
+    data.queued = items.map((i) => queuedRow(i, outbox!.current))
+  }
+
+  function watchOutbox(o: Outbox): void {
+    outbox = o
+    unsubscribe = o.subscribe((e) => {
+      if (!page.alive) return
+      if (e.type === 'progress') {
+        const row = data.queued.find((r) => r.clientId === e.clientId)
+        if (row) Object.assign(row, { state: 'sending', text: e.text })
+        return
+      }
+      void readOutbox()
+      // the saved record comes with the server's list
+      if (e.type === 'saved') startListing()
+    })
+    void readOutbox()
+  }
+
+  page.onLoad(() => {
+    startListing()
+    void outboxOf(app).then(
+      (o) => {
+        if (page.alive) watchOutbox(o)
+      },
+      // without the outbox's code nothing waits that this list could show
+      () => undefined,
+    )
+  })
+  page.onUnload(() => unsubscribe())
+  page.onPullDownRefresh(() => {
+    paging.pullDown()
+    startListing()
+    void outbox?.send()
+  })
   page.onShow(() => app.store.setTabbarIndex(MODULE))
   page.onReachBottom(() => {
     const ticket = paging.next()
@@ -156,6 +231,11 @@ export function createCheckList(page: ScreenPage, app: AppContext) {
     },
     open(row: CheckRow): void {
       void app.nav.navigateTo('/pages/check/detail/checkDetail', { id: row.id })
+    },
+    /** a refused row's tap sends it again; a waiting one's tries now */
+    tapQueued(row: QueuedRow): void {
+      if (!outbox || row.state === 'sending') return
+      void (row.state === 'refused' ? outbox.retry(row.clientId) : outbox.send())
     },
     showScene(row: CheckRow): void {
       if (row.sceneName) app.ui.toast(row.sceneName, { position: 'bottom' })
