@@ -96,6 +96,8 @@ test.describe('inspections kept on the phone', () => {
     await expect(page.getByText(OFFLINE)).toBeVisible()
     await expect(queuedRows(page).filter({ hasText: scene })).toContainText('待上传')
     expect(await stored(page, scene)).toBe(1)
+    // the send after the login has had its time (its reply lost too): from here only the pull-down sends
+    await page.waitForTimeout(PAST_START_SEND)
 
     await page.unroute(/saveBrenxSceneCheck\.do/)
     const uploads: string[] = []
@@ -153,10 +155,29 @@ test.describe('inspections kept on the phone', () => {
     expect(await stored(page, scene)).toBe(1)
   })
 
-  test('logging out with inspections waiting asks first', async ({ page, context }) => {
+  test('kept without network, it is sent at the next start by itself', async ({ page, context }) => {
+    const form = await toForm(page)
+    const scene = `重启排口 ${Date.now() % 100000}`
+    await fillRows(page, form, scene)
+    await addPhotos(page, form, 1)
+    await context.setOffline(true)
+    await form.getByRole('button', { name: '提交' }).tap()
+    await expect(queuedRows(page).filter({ hasText: scene })).toContainText('待上传')
+    // the phone closes the app and opens it again with a network; nobody touches the list
+    await page.goto('about:blank')
+    await context.setOffline(false)
+    const saved = page.waitForResponse((r) => r.url().includes('saveBrenxSceneCheck.do'), { timeout: 20_000 })
+    await page.goto('/')
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/, { timeout: 10_000 })
+    expect(await (await saved).json()).toEqual({ resultCode: 1, result: '保存成功' })
+    expect(await stored(page, scene)).toBe(1)
+  })
+
+  test('logging out with inspections waiting asks first', async ({ page }) => {
     const form = await toForm(page)
     await fillRows(page, form, `待退出 ${Date.now() % 100000}`)
-    await context.setOffline(true)
+    // the saves never reach the server: it waits, while the person centre's code can still be fetched
+    await page.route(/saveBrenxSceneCheck\.do/, (route) => route.abort('internetdisconnected'))
     await form.getByRole('button', { name: '提交' }).tap()
     await expect(queuedRows(page)).toHaveCount(1)
     await top(page).locator('[data-overlay^="tabbars"]').getByRole('button', { name: '个人中心' }).tap()

@@ -495,6 +495,8 @@ describe('new inspection: kept on the phone', () => {
     await fill(first.m)
     vi.advanceTimersByTime(300)
     await flush()
+    const { clientId } = (await first.app.device.kept.get<{ clientId: string }>('addCheck:1'))!
+    expect(clientId).toMatch(/^[0-9a-f]{32}$/)
     // the phone restarts: a new app on the same database
     first.page.fire('unload')
     const again = open(
@@ -527,6 +529,8 @@ describe('new inspection: kept on the phone', () => {
       again.seen.map((r) => (r.body instanceof FormData ? (r.body.get('file0') as File).name : null)),
     ).toEqual(['a.jpg', 'b.jpg', null])
     expect(again.ui.toasts).toEqual(['保存成功！'])
+    // still the inspection it was: a save the server stored before a gateway answered 5xx stays one
+    expect(again.seen.at(-1)!.body).toMatchObject({ clientId })
     vi.advanceTimersByTime(1000)
     await flush()
     expect(await again.app.device.kept.get('addCheck:1')).toBeUndefined()

@@ -98,6 +98,8 @@ export function saveRefused(reply: { data: unknown; headers: Record<string, stri
   return code !== 1 && code !== '1'
 }
 
+const CLIENT_ID = /^[0-9a-f]{32}$/
+
 /** the phone's own id of an inspection: 32 hex digits from the browser's random source */
 export function newClientId(
   random: (a: Uint8Array) => Uint8Array = (a) => crypto.getRandomValues(a),
@@ -115,6 +117,8 @@ export interface KeptInspection {
   createUser: string
   createUserShow: boolean
   photos: File[]
+  /** the id its form was given: a form whose save may have been stored (a gateway answered 5xx) stays one */
+  clientId?: string
 }
 
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : '')
@@ -136,6 +140,7 @@ export function readKept(v: unknown): KeptInspection | null {
       .filter((p): p is File => p instanceof Blob)
       .slice(0, MAX_IMAGES),
   }
+  if (typeof k.clientId === 'string' && CLIENT_ID.test(k.clientId)) kept.clientId = k.clientId
   return isEmpty(kept) ? null : kept
 }
 
@@ -200,7 +205,7 @@ export function createAddCheck(page: ScreenPage, app: AppContext) {
   const guard = sendGuard()
   const key = keptKey(app, 'addCheck')
   // made when the form opens: every try of this inspection carries it, so the server stores it once
-  const clientId = newClientId()
+  let clientId = newClientId()
   // the form is kept once the question about an earlier one is answered, and until it is saved or dropped
   let keeping = false
   let keepTimer: number | undefined
@@ -234,6 +239,7 @@ export function createAddCheck(page: ScreenPage, app: AppContext) {
       createUser: data.createUser,
       createUserShow: data.createUserShow,
       photos: photos.filter((f): f is File => f instanceof Blob),
+      clientId,
     }
   }
 
@@ -276,6 +282,7 @@ export function createAddCheck(page: ScreenPage, app: AppContext) {
     data.endTimeShow = k.endTime !== ''
     data.createUser = k.createUser
     data.createUserShow = k.createUserShow
+    if (k.clientId) clientId = k.clientId
     for (const file of k.photos) {
       const path = URL.createObjectURL(file)
       files.set(path, Promise.resolve(file))
