@@ -4,6 +4,12 @@ import { logIn, pastStartup, shot, top } from './helpers'
 const tabs = (page: Page) => top(page).locator('[data-overlay^="tabbars"]')
 const failed = (page: Page) => top(page).getByText('页面加载失败，请检查网络')
 
+/**
+ * taps "重新加载" where it may reload the page: the page goes while the runner still checks its tap, and the runner
+ * would tap again on the page that comes, so the tap is the click it ends in
+ */
+const reloadTap = (page: Page) => top(page).getByRole('button', { name: '重新加载' }).dispatchEvent('click')
+
 async function toDashboard(page: Page): Promise<void> {
   await page.goto('/')
   await pastStartup(page)
@@ -33,11 +39,49 @@ test.describe('screens whose code is not on the phone', () => {
     await expect(failed(page)).toBeVisible()
 
     offline = false
-    await top(page).getByRole('button', { name: '重新加载' }).tap()
+    await reloadTap(page)
     await expect(failed(page)).toHaveCount(0)
     await expect(
       top(page).locator('[data-overlay="online_tab"]').getByRole('button', { name: '企业列表' }),
     ).toBeVisible()
+  })
+
+  test('where the browser keeps a failed load, "重新加载" reloads the page at that screen, the pages under it kept', async ({
+    page,
+  }) => {
+    // offline, then a network that answers while the page's failed import stays failed, as some browsers keep it;
+    // the page's next document loads its scripts again
+    let network: 'up' | 'down' | 'stuck' = 'up'
+    await page.route(/\/assets\/.*\.(js|css)$/, (route) => {
+      const asked = route.request().resourceType()
+      const gone = network === 'down' || (network === 'stuck' && asked !== 'fetch')
+      return gone ? route.abort('internetdisconnected') : route.fallback()
+    })
+    page.on('request', (r) => void (r.isNavigationRequest() && network === 'stuck' && (network = 'up')))
+    await toDashboard(page)
+    network = 'down'
+    await tabs(page).getByRole('tab', { name: '污染源' }).tap()
+    await expect(failed(page)).toBeVisible()
+    // no network at all: no reload, the panel stays
+    const navigated: string[] = []
+    page.on('framenavigated', (f) => void (f === page.mainFrame() && navigated.push(f.url())))
+    await top(page).getByRole('button', { name: '重新加载' }).tap()
+    await expect(failed(page)).toBeVisible()
+    await page.waitForTimeout(500)
+    expect(navigated).toEqual([])
+
+    network = 'stuck'
+    await reloadTap(page)
+    await expect(
+      top(page).locator('[data-overlay="online_tab"]').getByRole('button', { name: '企业列表' }),
+    ).toBeVisible()
+    expect(navigated.length).toBeGreaterThan(0)
+    await expect(page).toHaveURL(/#\/pages\/online\/main\/main$/)
+    await expect(failed(page)).toHaveCount(0)
+    // the dashboard is under it again, and the back key leads there
+    await page.goBack()
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+    await expect(top(page).getByText('首要污染物')).toBeVisible()
   })
 
   test('once the dashboard has been idle, every screen opens without network', async ({ page, context }) => {

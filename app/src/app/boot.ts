@@ -15,8 +15,9 @@ import { keepAppShell } from '@/platform/pwa'
 import { filesLater } from '@/platform/filesLater'
 import { createViewer } from '@/platform/viewer'
 import { dropStartPicture } from '@/platform/startPicture'
-import { createNavigator, type Navigator } from '@/platform/navigation/stack'
+import { createNavigator, parseUrl, type Navigator } from '@/platform/navigation/stack'
 import { bindHistory } from '@/platform/navigation/history'
+import { failedScript, networkBack, reloadAt, takeReopen } from '@/platform/navigation/reopen'
 import { bindOrientation, windowViewport } from '@/platform/navigation/orientation'
 import { bindDocumentTitle } from '@/platform/navigation/documentTitle'
 import Shell from '@/platform/navigation/Shell.vue'
@@ -51,6 +52,22 @@ export function boot(el: HTMLElement): { app: AppContext; nav: Navigator } {
   const storage = createStorage(browserStore())
   const files = filesLater(() => import('@/platform/files').then((m) => m.browserFiles()))
   const keepShell = keepAppShell()
+  // the last screen or overlay code that failed to load, which names the script the network did not give
+  let lastFailure: unknown
+  const noted = <T>(load: () => Promise<T>) =>
+    load().catch((e: unknown) => {
+      lastFailure = e
+      throw e
+    })
+
+  /**
+   * "重新加载": the code is asked for again; when that fails too though the network answers, the browser keeps the
+   * failed load, and the page is reloaded at the pages open now
+   */
+  async function reloadScreen(reload: () => Promise<boolean>): Promise<void> {
+    if (await reload()) return
+    if (await networkBack(failedScript(lastFailure))) reloadAt(nav.stack.map((p) => p.fullPath))
+  }
 
   // screens are built only after `app` below exists
   const nav: Navigator = createNavigator({
@@ -59,7 +76,7 @@ export function boot(el: HTMLElement): { app: AppContext; nav: Navigator } {
     async loadScreen(route, page) {
       const load = screens[route]
       if (!load) return null
-      const screen = (await load()).default
+      const screen = (await noted(load)).default
       const sp = Object.create(page) as ScreenPage
       sp.channel = page.own(channel.scope())
       return { component: screen.View, props: { m: screen.create(sp, app) } }
@@ -68,7 +85,7 @@ export function boot(el: HTMLElement): { app: AppContext; nav: Navigator } {
     async loadOverlay(id, ctx) {
       const load = overlayScreen(id)
       if (!load) return null
-      const screen = (await load()).default
+      const screen = (await noted(load)).default
       const so = Object.create(ctx) as ScreenOverlay
       so.channel = ctx.own(channel.scope())
       return { component: screen.View, props: { m: screen.create(so, app) } }
@@ -81,7 +98,7 @@ export function boot(el: HTMLElement): { app: AppContext; nav: Navigator } {
         text: '页面加载失败，请检查网络',
         class: 'page-load-failed',
         'data-route': route,
-        onReload: reload,
+        onReload: () => void reloadScreen(reload),
       },
     }),
     afterRender: () => new Promise((r) => requestAnimationFrame(() => r())),
@@ -145,12 +162,26 @@ export function boot(el: HTMLElement): { app: AppContext; nav: Navigator } {
 
   leaveFullscreenInBackground(device)
 
-  // a reload starts over from the entry page, as a phone app does after it was killed
+  // a reload starts over from the entry page, as a phone app does after it was killed; one the app made itself to
+  // fetch a screen's code opens its pages again, once the entry page has set up the known user
   // the page's own start picture gives way once the entry page is drawn over it
-  void nav.reLaunch(ENTRY).then(() => {
-    dropStartPicture()
-    bindHistory(nav)
-  })
+  const reopen = takeReopen()?.filter((path) => settingsFor(parseUrl(path).route))
+  void nav
+    .reLaunch(ENTRY)
+    .then(async () => {
+      if (!reopen?.length || !store.state.hasLogin) return
+      try {
+        await nav.reLaunch(reopen[0]!)
+        for (const path of reopen.slice(1)) await nav.navigateTo(path, 'fade-in')
+      } catch (e) {
+        // the pages that opened stay; the rest is lost as after a start over
+        console.error('the pages before the reload could not all be opened again:', e)
+      }
+    })
+    .then(() => {
+      dropStartPicture()
+      bindHistory(nav)
+    })
   device.keepPackagedPages()
   // inspections kept on the phone go when the network returns and at each start with a login
   bindOutbox(app)

@@ -174,15 +174,13 @@ describe('a screen whose code cannot load', () => {
     expect(routesOf()).toEqual(['pages/a/a', 'pages/b/b'])
     expect(page.mounted!.props!['kind']).toBe('failed')
     expect(page.overlays).toEqual([])
-    const reload = page.mounted!.props!['reload'] as () => void
+    const reload = page.mounted!.props!['reload'] as () => Promise<boolean>
     log.length = 0
-    reload()
-    await nav.idle()
+    expect(await reload()).toBe(false)
     expect(page.mounted!.props!['kind']).toBe('failed')
     expect(log).toEqual([])
     online = true
-    reload()
-    await nav.idle()
+    expect(await reload()).toBe(true)
     expect(page.mounted!.props).toBeUndefined()
     expect(page.overlays.map((o) => o.id)).toEqual(['tabbars'])
     expect(log).toEqual(['overlay tabbars', 'b.load', 'b.show', 'b.ready'])
@@ -190,6 +188,23 @@ describe('a screen whose code cannot load', () => {
     reload()
     await nav.idle()
     expect(log).toEqual([])
+    err.mockRestore()
+  })
+
+  it('says a reload failed while an overlay of the page is still missing', async () => {
+    let online = false
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { nav } = setup(
+      { '/pages/b/b': { overlays: ['tabbars'] } },
+      { offline: (r) => !online && r === 'tabbars' },
+    )
+    await nav.reLaunch('/pages/b/b')
+    const page = nav.top()!
+    expect(page.overlays).toEqual([])
+    expect(await nav.reload(page)).toBe(false)
+    online = true
+    expect(await nav.reload(page)).toBe(true)
+    expect(page.overlays.map((o) => o.id)).toEqual(['tabbars'])
     err.mockRestore()
   })
 

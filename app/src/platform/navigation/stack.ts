@@ -70,8 +70,8 @@ export interface NavigatorOptions {
   loadOverlay?(id: string, ctx: OverlayContext): Promise<Mounted | null>
   /** shown for a route nobody serves */
   notFound(route: string): Mounted
-  /** shown where the screen's code could not be loaded; `reload` tries again */
-  loadFailed?(route: string, reload: () => void): Mounted
+  /** shown where the screen's code could not be loaded; `reload` tries again, true when the code came */
+  loadFailed?(route: string, reload: () => Promise<boolean>): Mounted
   /** closes the topmost layer open above the pages (preview, picker, sheet, dialog); false when none is open */
   closeLayer?(): boolean
   /** the back key was pressed where it leaves the app */
@@ -95,8 +95,11 @@ export interface Navigator {
    * same address shows it without building it again (and without a second load or show)
    */
   prepare(url: string): Promise<void>
-  /** loads the code of a page whose screen failed to load again, and starts the screen when it arrives */
-  reload(page: PageRecord): Promise<void>
+  /**
+   * loads the code of a page whose screen failed to load again, and starts the screen when it arrives; false while
+   * some of it is still missing
+   */
+  reload(page: PageRecord): Promise<boolean>
   navigateBack(delta?: number, animation?: BackAnimation): Promise<void>
   /** the system back key: 'handled' by the page, 'back' one page, or 'exit' the app */
   backPress(from?: BackFrom): 'handled' | 'back' | 'exit'
@@ -311,7 +314,7 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
     // a route of the table whose screen does not exist yet keeps its window and overlays,
     // so that the top bar still leads away from it
     if (!mounted && it.failed && opts.loadFailed)
-      mounted = opts.loadFailed(route, () => void nav.reload(it.record))
+      mounted = opts.loadFailed(route, () => nav.reload(it.record))
     if (!mounted) mounted = opts.notFound(route)
     it.record.mounted = markRaw({ ...mounted, component: markRaw(mounted.component) })
     await loadOverlays(it)
@@ -457,8 +460,9 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
         start(it)
       })
     },
-    reload(record) {
-      return enqueue(async () => {
+    async reload(record) {
+      let loaded = true
+      await enqueue(async () => {
         const it = inner(record)
         if (!it || !it.alive || !(it.failed || it.overlaysFailed)) return
         let mounted: Mounted | null = null
@@ -466,9 +470,13 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
           // a screen that threw half way may have left hooks behind
           for (const list of Object.values(it.hooks)) list.length = 0
           mounted = await loadScreen(it)
-          if (!mounted) return
+          if (!mounted) {
+            loaded = false
+            return
+          }
         }
         const added = await loadOverlays(it)
+        if (it.overlaysFailed) loaded = false
         if (mounted) it.record.mounted = markRaw({ ...mounted, component: markRaw(mounted.component) })
         const isTop = stack[stack.length - 1] === it.record
         if (mounted) {
@@ -482,6 +490,7 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
         await afterRender()
         if (mounted && it.alive) fire(it, 'ready')
       })
+      return loaded
     },
     navigateBack(delta = 1, animation = 'slide-out-right') {
       return enqueue(async () => {
