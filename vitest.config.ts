@@ -40,6 +40,7 @@ export default defineConfig({
             'app/sw/**/*.test.ts',
             'server/**/*.test.ts',
             'tests/e2e/**/*.test.ts',
+            'scripts/**/*.test.ts',
           ],
           exclude: ['app/src/**/*.dom.test.ts'],
         },

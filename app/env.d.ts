@@ -9,6 +9,8 @@ declare module '*.vue' {
 interface ImportMetaEnv {
   /** host:port the app talks to when nothing is stored; empty means the serving host with port 9090 */
   readonly VITE_DEFAULT_HOST?: string
+  /** the port beside the serving host when VITE_DEFAULT_HOST is empty; empty means 9090 */
+  readonly VITE_DEFAULT_PORT?: string
   /** service telephone shown in the login notice and the agreements */
   readonly VITE_SERVICE_PHONE?: string
 }

@@ -5,11 +5,12 @@ afterEach(() => vi.unstubAllGlobals())
 
 describe('addresses', () => {
   it.each([
-    ['a build setting wins', '10.0.0.9:8080', 'park.example', '10.0.0.9:8080'],
-    ['else the serving host on port 9090', undefined, 'park.example', 'park.example:9090'],
-    ['else the loopback address', undefined, '', '127.0.0.1:9090'],
-  ])('default host: %s', (_, env, hostname, host) => {
-    expect(defaultHost(env, hostname)).toBe(host)
+    ['a build setting wins', '10.0.0.9:8080', 'park.example', '8081', '10.0.0.9:8080'],
+    ['else the serving host on the built port', undefined, 'park.example', '8081', 'park.example:8081'],
+    ['else the serving host on port 9090', undefined, 'park.example', '', 'park.example:9090'],
+    ['else the loopback address', undefined, '', undefined, '127.0.0.1:9090'],
+  ])('default host: %s', (_, env, hostname, port, host) => {
+    expect(defaultHost(env, hostname, port)).toBe(host)
   })
 
   it('takes the serving host from the platform when none is given', () => {
