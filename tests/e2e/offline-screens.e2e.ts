@@ -46,6 +46,41 @@ test.describe('screens whose code is not on the phone', () => {
     ).toBeVisible()
   })
 
+  test('once the dashboard has been idle, every screen opens without network', async ({ page, context }) => {
+    const scripts = new Set<string>()
+    page.on('requestfinished', (r) => void (r.resourceType() === 'script' && scripts.add(r.url())))
+    await toDashboard(page)
+    // the background fetch has ended when no new script came for a while
+    let seen = -1
+    await expect
+      .poll(
+        () => {
+          const now = scripts.size
+          const quiet = now === seen
+          seen = now
+          return quiet && now > 20
+        },
+        { intervals: [1500], timeout: 30_000 },
+      )
+      .toBe(true)
+    await context.setOffline(true)
+    await tabs(page).getByRole('tab', { name: '污染源' }).tap()
+    await expect(page).toHaveURL(/#\/pages\/online\/main\/main$/)
+    await expect(
+      top(page).locator('[data-overlay="online_tab"]').getByRole('button', { name: '企业列表' }),
+    ).toBeVisible()
+    await expect(failed(page)).toHaveCount(0)
+    await top(page).locator('[data-overlay="online_tab"]').getByRole('button', { name: '企业列表' }).tap()
+    await expect(page).toHaveURL(/#\/pages\/online\/company\/company$/)
+    await expect(failed(page)).toHaveCount(0)
+    await context.setOffline(false)
+  })
+})
+
+test.describe('a screen whose failed load the browser keeps', () => {
+  // the app shell's worker would fetch the scripts in the page's stead, out of the routes' reach
+  test.use({ serviceWorkers: 'block' })
+
   test('where the browser keeps a failed load, "重新加载" reloads the page at that screen, the pages under it kept', async ({
     page,
   }) => {
@@ -82,35 +117,5 @@ test.describe('screens whose code is not on the phone', () => {
     await page.goBack()
     await expect(page).toHaveURL(/#\/pages\/index\/index$/)
     await expect(top(page).getByText('首要污染物')).toBeVisible()
-  })
-
-  test('once the dashboard has been idle, every screen opens without network', async ({ page, context }) => {
-    const scripts = new Set<string>()
-    page.on('requestfinished', (r) => void (r.resourceType() === 'script' && scripts.add(r.url())))
-    await toDashboard(page)
-    // the background fetch has ended when no new script came for a while
-    let seen = -1
-    await expect
-      .poll(
-        () => {
-          const now = scripts.size
-          const quiet = now === seen
-          seen = now
-          return quiet && now > 20
-        },
-        { intervals: [1500], timeout: 30_000 },
-      )
-      .toBe(true)
-    await context.setOffline(true)
-    await tabs(page).getByRole('tab', { name: '污染源' }).tap()
-    await expect(page).toHaveURL(/#\/pages\/online\/main\/main$/)
-    await expect(
-      top(page).locator('[data-overlay="online_tab"]').getByRole('button', { name: '企业列表' }),
-    ).toBeVisible()
-    await expect(failed(page)).toHaveCount(0)
-    await top(page).locator('[data-overlay="online_tab"]').getByRole('button', { name: '企业列表' }).tap()
-    await expect(page).toHaveURL(/#\/pages\/online\/company\/company$/)
-    await expect(failed(page)).toHaveCount(0)
-    await context.setOffline(false)
   })
 })
