@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import type { ZoneAirWarn } from '@api/zoneAir'
 import { query } from '../test/helpers'
 import { jsonErrors } from './errors'
-import { HourlyLists, ReplyCache } from './replies'
+import { HourlyLists, HourlySlots, ReplyCache } from './replies'
 import { zoneAirRoutes } from './zoneair/routes'
 
 describe('kept replies', () => {
@@ -36,6 +36,25 @@ describe('kept replies', () => {
     expect(at('c', 'again')).toBe('"12345678"')
     at('d', 'x'.repeat(100))
     expect(at('d', 'y')).toBe('"y"')
+  })
+
+  it('computes each slot of a series once in an hour, undefined too, and all again in the next', () => {
+    const slots = new HourlySlots()
+    const asked: string[] = []
+    const series = (hour: number) =>
+      slots.of('a', hour, (slot) => {
+        asked.push(`${hour}:${slot}`)
+        return slot === 2 ? undefined : slot * hour
+      })
+    expect([series(10)(1), series(10)(1), series(10)(2), series(10)(2), series(11)(1)]).toEqual([
+      10,
+      10,
+      undefined,
+      undefined,
+      11,
+    ])
+    expect(asked).toEqual(['10:1', '10:2', '11:1'])
+    expect(slots.of('b', 11, (slot) => -slot)(1)).toBe(-1)
   })
 
   it('keeps lists by key for one hour', () => {

@@ -61,3 +61,29 @@ export class HourlyLists<T> {
     return l
   }
 }
+
+/**
+ * values of numbered slots (a station's hours, its days) computed once per park hour: each further chart of the
+ * same station reads them again. Keys name the series; all are let go when the hour changes.
+ */
+export class HourlySlots {
+  private hour = NaN
+  private readonly series = new Map<string, Map<number, unknown>>()
+
+  /** the slots of the series `key` at `hour`, each computed by `value` at its first reading */
+  of<V>(key: string, hour: number, value: (slot: number) => V): (slot: number) => V {
+    if (hour !== this.hour) {
+      this.hour = hour
+      this.series.clear()
+    }
+    let kept = this.series.get(key)
+    if (!kept) this.series.set(key, (kept = new Map()))
+    const slots = kept
+    return (slot) => {
+      if (slots.has(slot)) return slots.get(slot) as V
+      const v = value(slot)
+      slots.set(slot, v)
+      return v
+    }
+  }
+}

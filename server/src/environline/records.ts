@@ -35,6 +35,7 @@ import {
 } from '../park/stations'
 import { WATER_FACTORS, waterClassOf } from '../park/water'
 import { stationStatus } from './warnings'
+import { HourlySlots } from '../replies'
 
 export type AnyStation = AirStation | WaterStation
 
@@ -340,6 +341,12 @@ export interface FullScreenWindow {
   end: number
 }
 
+// a station's hourly and daily values and the hours' labels, computed once per park hour: each further full
+// screen of up to a year reads them again
+const kept = new HourlySlots()
+const hourLabel = (latest: number) =>
+  kept.of('label', latest, (h) => `${dateText(h)} ${two(parkDate(h).h)}:00`)
+
 /** hours or days from begin to end, both included; a longer window keeps its newest part */
 function window(
   w: FullScreenWindow,
@@ -351,8 +358,9 @@ function window(
   const data: number[] = []
   const last = Math.min(w.end, latest)
   if (w.timeType === 1) {
+    const label = hourLabel(latest)
     for (let h = Math.max(w.begin, last - MAX_HOURS + 1); h <= last; h++) {
-      formatTime.push(`${dateText(h)} ${two(parkDate(h).h)}:00`)
+      formatTime.push(label(h))
       data.push(byHour(h))
     }
   } else {
@@ -373,8 +381,8 @@ export function aqiFullScreen(mn: string, w: FullScreenWindow, latest: number): 
   return window(
     w,
     latest,
-    (h) => hourAqi(s, h, latest),
-    (d) => dayAqi(s, d, latest),
+    kept.of(`aqi ${s.mn} h`, latest, (h) => hourAqi(s, h, latest)),
+    kept.of(`aqi ${s.mn} d`, latest, (d) => dayAqi(s, d, latest)),
   )
 }
 
@@ -384,7 +392,7 @@ export function classFullScreen(mn: string, w: FullScreenWindow, latest: number)
   return window(
     w,
     latest,
-    (h) => hourClass(s, h, latest),
-    (d) => dayClass(s, d, latest),
+    kept.of(`class ${s.mn} h`, latest, (h) => hourClass(s, h, latest)),
+    kept.of(`class ${s.mn} d`, latest, (d) => dayClass(s, d, latest)),
   )
 }

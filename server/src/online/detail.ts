@@ -1,7 +1,7 @@
 // the monitoring detail's endpoints and its full-screen chart: a company's points, a point's factors, the
 // 24-hour and 30-day trend, the reading table by moment and the chart of a chosen range, all from the park's
 // hourly series, so that the map's popup, the list and the charts tell the same numbers
-import { ReplyCache } from '../replies'
+import { HourlySlots, ReplyCache } from '../replies'
 import type { FastifyInstance } from 'fastify'
 import type {
   ChartDataFullScreenQuery,
@@ -257,6 +257,9 @@ export function monitorDataByTime(q: MonitorDataByTimeQuery, latest: number): Mo
   }
 }
 
+// an outlet's hourly and daily values of a factor, computed once per park hour for its full screens
+const kept = new HourlySlots()
+
 /** the full-screen chart of a range: hours (1), days (2) or months (3) from begin to end, both included */
 export function chartDataFullScreen(q: ChartDataFullScreenQuery, latest: number): ChartDataFullScreenReply {
   const o = findOutlet(q.mn)
@@ -271,19 +274,24 @@ export function chartDataFullScreen(q: ChartDataFullScreenQuery, latest: number)
   const categories: string[] = []
   const series: (number | null)[] = []
   const type = Number(q.timeType)
+  const hours = kept.of(`${o.mn} ${f.code} h`, latest, (h) => hourValue(o, f, h, latest))
+  const days = kept.of(`${o.mn} ${f.code} d`, latest, (day) => slotValue(o, f, day, day + 24, latest))
+  const label = kept.of('label', latest, (h) => {
+    const { y, m, d, h: hh } = parkDate(h)
+    return `${y}-${two(m)}-${two(d)} ${two(hh)}:00`
+  })
   if (type === 1) {
     // a longer span keeps its newest hours
     for (let h = Math.max(begin, last - MAX_HOURS + 1); h <= last; h++) {
-      const { y, m, d, h: hh } = parkDate(h)
-      categories.push(`${y}-${two(m)}-${two(d)} ${two(hh)}:00`)
-      series.push(hourValue(o, f, h, latest))
+      categories.push(label(h))
+      series.push(hours(h))
     }
   } else if (type === 2) {
     const lastDay = dayStart(last)
     for (let day = Math.max(dayStart(begin), lastDay - (MAX_DAYS - 1) * 24); day <= lastDay; day += 24) {
       const { y, m, d } = parkDate(day)
       categories.push(`${y}-${two(m)}-${two(d)}`)
-      series.push(slotValue(o, f, day, day + 24, latest))
+      series.push(days(day))
     }
   } else {
     const months: number[] = []
