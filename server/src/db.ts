@@ -170,10 +170,13 @@ export function ensureWritableDir(dir: string): void {
   }
 }
 
+/** the database's file in the data folder */
+export const DB_FILE = 'vododo.db'
+
 /** opens (creating when missing) `<dataDir>/vododo.db` in WAL mode with its schema up to date */
 export function openDb(dataDir: string): Db {
   ensureWritableDir(dataDir)
-  const db = new Database(join(dataDir, 'vododo.db'))
+  const db = new Database(join(dataDir, DB_FILE))
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')

@@ -231,6 +231,8 @@ export interface Limits {
   dataBudgetBytes: number
   /** days a saved inspection is kept with its photos */
   checkKeepDays: number
+  /** threads scanning the inspections for a search text too short for their index; 0 scans on the server's */
+  searchWorkers: number
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -255,6 +257,7 @@ export const DEFAULT_LIMITS: Limits = {
   bytesPerHour: 1024 * 1024 * 1024,
   dataBudgetBytes: 5 * 1024 * 1024 * 1024,
   checkKeepDays: 365,
+  searchWorkers: 2,
 }
 
 /** how long failures are remembered */

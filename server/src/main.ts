@@ -54,6 +54,7 @@ const LIMIT_SETTINGS: Record<string, keyof Limits> = {
   STORED_BYTES_PER_HOUR: 'bytesPerHour',
   DATA_BUDGET_BYTES: 'dataBudgetBytes',
   CHECK_KEEP_DAYS: 'checkKeepDays',
+  SEARCH_WORKERS: 'searchWorkers',
 }
 const limits: Partial<Limits> = {}
 for (const [name, key] of Object.entries(LIMIT_SETTINGS)) limits[key] = count(name, DEFAULT_LIMITS[key])

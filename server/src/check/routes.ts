@@ -19,7 +19,9 @@ import type {
   CheckUser,
 } from '@api/check'
 import type { ErrorReply } from '@api/common'
-import type { Db } from '../db'
+import { DB_FILE, type Db } from '../db'
+import { Busy } from '../limits'
+import { Scanners } from './scan'
 import { bounded, limitWrites, PARAGRAPHS, strictBody, uploadPlace, type Guards } from '../guards'
 import type { UserStore } from '../center/users'
 import { exclusiveWriteStream, storePictures, UploadRefused } from '../center/uploads'
@@ -189,15 +191,18 @@ export function checkRoutes(app: FastifyInstance, opts: CheckRouteOptions): void
     listed(`SELECT rowid FROM scene_check_trigrams WHERE scene_check_trigrams MATCH ? AND words LIKE ? ESCAPE '\\'
             ORDER BY rowid DESC LIMIT ? OFFSET ?`),
   )
+  const rows = (ids: number[]) => (ids.length ? byIds.all(JSON.stringify(ids)) : [])
+  // a scan of every row costs tens of milliseconds at a few hundred thousand: off the server's thread
+  const scanners =
+    limits.searchWorkers > 0 ? new Scanners(join(opts.dataDir, DB_FILE), limits.searchWorkers) : undefined
+  if (scanners) app.addHook('onClose', () => scanners.close())
   /** a page of the inspections whose submitter or scene holds the text, newest first */
-  const page = (text: string, limit: number, offset: number): CheckListRecord[] => {
-    if (!text) {
-      const ids = allIds.page(limit, offset)
-      return ids.length ? byIds.all(JSON.stringify(ids)) : []
-    }
+  const page = async (text: string, limit: number, offset: number): Promise<CheckListRecord[]> => {
+    if (!text) return rows(allIds.page(limit, offset))
     const like = containsPattern(text)
     // the index holds runs of three characters: a shorter text is looked for in every row
-    if ([...text].length < 3) return scanPage.all(like, limit, offset)
+    if ([...text].length < 3)
+      return scanners ? rows(await scanners.scan(like, limit, offset)) : scanPage.all(like, limit, offset)
     return indexedPage.all(`"${text.replaceAll('"', '""')}"`, like, limit, offset)
   }
   const record = db.prepare<[number], CheckRecord>(
@@ -269,12 +274,17 @@ export function checkRoutes(app: FastifyInstance, opts: CheckRouteOptions): void
   hourly.unref()
   app.addHook('onClose', async () => clearInterval(hourly))
 
-  app.get<{ Querystring: ChecksQuery; Reply: ChecksReply }>(
+  app.get<{ Querystring: ChecksQuery; Reply: ChecksReply | ErrorReply }>(
     CHECKS_PATH,
     { schema: listSchema },
-    async (req) => {
+    async (req, reply) => {
       const { pageIndex, pageSize } = req.query
-      return { data: page((req.query.searchText ?? '').trim(), pageSize, pageIndex * pageSize) }
+      try {
+        return { data: await page((req.query.searchText ?? '').trim(), pageSize, pageIndex * pageSize) }
+      } catch (err) {
+        if (!(err instanceof Busy)) throw err
+        return reply.code(503).header('retry-after', '1').send({ error: 'too many searches at once' })
+      }
     },
   )
 

@@ -10,9 +10,9 @@ const LETTERS = ['a', 'A', 'b', '%', '_', '\\', '"', '王', '工', 'é', 'É', '
 const text = (max: number) =>
   fc.array(fc.constantFrom(...LETTERS), { minLength: 1, maxLength: max }).map((a) => a.join(''))
 
-describe('the inspection search', async () => {
+describe.each([0, 2])('the inspection search, %i threads scanning', async (searchWorkers) => {
   const dataDir = tempDir()
-  const app = await testServer({ dataDir })
+  const app = await testServer({ dataDir, limits: { searchWorkers } })
   const db = openDb(dataDir)
   const insert = db.prepare(
     `INSERT INTO scene_checks (check_content, scene_addr, scene_name, begin_time, end_time, create_user,
