@@ -112,6 +112,27 @@ describe('inspection outbox', () => {
     expect(saves()).toMatchObject([{ path: 'check/a.jpg,check/b.jpg' }])
   })
 
+  it('photos uploaded on an earlier try that the save refuses are sent afresh once, then saved', async () => {
+    let fresh = false
+    const { box, seen, kept, saves, names } = setup({
+      [UPLOAD]: (r) => ((fresh = true), stores(r)),
+      // the server no longer holds the photo uploaded an hour ago for this phone
+      [SAVE]: () =>
+        fresh ? saved : { status: 400, body: { resultCode: 0, result: '图片未上传或已被保存' } },
+    })
+    const item = queued(inspectionFields('stale-photos-01'), [photo('a')], 1)
+    item.uploaded = [record('old')]
+    await kept.put('outbox:7:stale-photos-01', item)
+    await box.send()
+    expect(seen.map((r) => (r.body instanceof FormData ? partName(r) : 'save'))).toEqual([
+      'save',
+      'a',
+      'save',
+    ])
+    expect(saves()).toMatchObject([{ path: 'check/old.jpg' }, { path: 'check/a.jpg' }])
+    expect(await names()).toEqual([])
+  })
+
   it('tries a photo no more once the phone is offline', async () => {
     const { box, seen, keep } = setup({ [UPLOAD]: 'network-error' }, () => false)
     await keep('offline-inspection-1', 1, ['a'])

@@ -78,9 +78,16 @@ async function uploadPhoto(item: QueuedInspection, i: number, d: SendDeps): Prom
 
 /** uploads the photos not uploaded yet, one per request, then saves; `item.uploaded` keeps what was sent */
 export async function sendInspection(item: QueuedInspection, d: SendDeps): Promise<Outcome> {
-  const outcome = await sendSteps(item, d)
-  // a refusal may come of photos the server no longer holds for this phone: a retry sends them afresh
-  if (outcome === 'refused' || outcome === 'photoRefused') item.uploaded = item.photos.map(() => null)
+  const earlier = item.uploaded.some((r) => r !== null)
+  let outcome = await sendSteps(item, d)
+  const refused = () => outcome === 'refused' || outcome === 'photoRefused'
+  // a refusal may come of photos the server no longer holds for this phone (uploaded too long ago, or from
+  // another address): once with the photos sent afresh, and a retry sends them afresh too
+  if (refused()) item.uploaded = item.photos.map(() => null)
+  if (refused() && earlier) {
+    outcome = await sendSteps(item, d)
+    if (refused()) item.uploaded = item.photos.map(() => null)
+  }
   return outcome
 }
 
