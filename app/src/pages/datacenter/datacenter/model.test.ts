@@ -68,6 +68,21 @@ describe('company directory', () => {
     expect(m.view.dropDown).toBe(false)
   })
 
+  it.each([
+    ['the search key', (m: ReturnType<typeof createDirectory>) => void m.submit()],
+    ['a tab', (m: ReturnType<typeof createDirectory>) => void m.chooseMode('site')],
+  ])('%s before the drop-down came keeps it away for good', async (_, act) => {
+    useFakeClock()
+    const { m } = open()
+    await flush()
+    m.onInput('化工')
+    vi.advanceTimersByTime(50)
+    act(m)
+    vi.advanceTimersByTime(1000)
+    await flush()
+    expect(m.view.dropDown).toBe(false)
+  })
+
   it('the tabs and the search key send the mode keyword as typed; an empty field brings every entry back', async () => {
     const { m, seen } = open({
       [COMPANIES]: (req) => {

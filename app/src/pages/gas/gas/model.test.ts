@@ -120,6 +120,24 @@ describe('latest record', () => {
     },
   )
 
+  it.each([['network-error' as const], [{ status: 500 }]])(
+    'asks again at the next tick after %j, and the record comes',
+    async (bad) => {
+      const answers: Answer[] = [{ body: reply(1) }, bad, { body: reply(2) }]
+      const { m, page, asked } = open(() => answers.shift() ?? { body: reply(2) })
+      page.fire('load', {})
+      page.fire('show')
+      await flush()
+      await vi.advanceTimersByTimeAsync(REFRESH_MS)
+      await flush()
+      expect(m.data.ygjc?.HPHM).toBe('皖A00001')
+      await vi.advanceTimersByTimeAsync(REFRESH_MS)
+      await flush()
+      expect(asked()).toBe(3)
+      expect(m.data.ygjc?.HPHM).toBe('皖A00002')
+    },
+  )
+
   it('starts from the empty record, previews at the tapped picture and opens the history plainly', async () => {
     const { m, page, device, navCalls } = open(() => ({ body: reply(1) }))
     expect(m.view.record.time).toBe('-')

@@ -253,6 +253,20 @@ describe('park air overview', () => {
     expect(navCalls.at(-1)![1]).toMatch(/^\/pages\/zoneAir\/main\/monitorDetail\/noiseMonitorDetail\?id=n1&/)
   })
 
+  it('the clear icon before the drop-down came keeps the cleared text: the old one never comes back', async () => {
+    useFakeClock()
+    const { m } = open()
+    await flush()
+    m.onInput('化工')
+    vi.advanceTimersByTime(100)
+    m.clearSearch()
+    vi.advanceTimersByTime(1000)
+    expect(m.data.input).toBe('')
+    expect(m.data.mySearchVal).toBe('')
+    expect(m.view.matches).toEqual([])
+    expect(m.view.dropDown).toBe(false)
+  })
+
   it('opens an entry by its kind; a company without points says so', async () => {
     const { m, navCalls, ui } = open()
     await flush()

@@ -34,7 +34,7 @@ describe('park air warnings', () => {
   it('asks the last seven days from the whole hour, ten a page, and marks its own bar', async () => {
     useFakeClock()
     vi.setSystemTime(inPark(2026, 11, 24, 15, 42, 10))
-    const { seen, ui, app } = open()
+    const { seen, ui, app, m } = open()
     expect(ui.loading).toBe('加载中')
     await flush()
     expect(ui.loading).toBeNull()
@@ -49,6 +49,9 @@ describe('park air warnings', () => {
       },
     ])
     expect([app.store.state.tabbarIndex, app.store.state.airBottomTabbarIndex]).toEqual([1, 2])
+    // the start the picker shows is the whole hour too, the end the moment the screen opened
+    expect(m.data.timeBegin).toBe(inPark(2026, 11, 17, 15, 0, 0).getTime())
+    expect(m.data.timeEnd).toBe(inPark(2026, 11, 24, 15, 42, 10).getTime())
   })
 
   it('leaves the footer at more after ten records and ends on an empty next page', async () => {
