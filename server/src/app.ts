@@ -5,6 +5,8 @@ import { loginRoutes } from './center/login'
 import { FEEDBACK_UPLOAD_PATH, personRoutes, type PersonRouteOptions } from './center/person'
 import { createUserStore } from './center/users'
 import { watchBodies } from './bodies'
+import { chartsHere, chartText, type ChartJob, type ChartMaker } from './charts'
+import { WorkerPool } from './workers'
 import { versionRoutes } from './center/version'
 import { CHECK_UPLOAD_PATH, checkRoutes } from './check/routes'
 import { seedChecks } from './check/seed'
@@ -116,6 +118,23 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   app.addHook('onClose', async () => db.close())
   const users = createUserStore(db)
   limitHashing(guards.limits.hashConcurrency, guards.limits.hashQueue)
+  // the full-screen charts of up to a year are computed on worker threads, here when there are none or they fail
+  const chartPool =
+    guards.limits.chartWorkers > 0
+      ? new WorkerPool<ChartJob, string>(
+          new URL('./chart-thread.mjs', import.meta.url),
+          undefined,
+          guards.limits.chartWorkers,
+        )
+      : undefined
+  if (chartPool) app.addHook('onClose', () => chartPool.close())
+  const charts: ChartMaker = chartPool
+    ? (job) =>
+        chartPool.run(job).catch((err: unknown) => {
+          app.log.warn({ reason: err instanceof Error ? err.message : String(err) }, 'chart computed here')
+          return chartText(job)
+        })
+    : chartsHere
   app.addHook('onReady', async () => {
     const sweep = sweepOrphans(db, opts.dataDir)
     if (sweep.removed.length || sweep.completed.length)
@@ -144,9 +163,9 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     // the warning list and the map's cards read one log, built once per park hour
     const log = new WarnLog()
     mapOverlayRoutes(app, { clock, log })
-    detailRoutes(app, { clock })
+    detailRoutes(app, { clock, charts })
     listRoutes(app, { clock, log })
-    environlineRoutes(app, { clock })
+    environlineRoutes(app, { clock, charts })
     datacenterRoutes(app, { clock })
     lawsRoutes(app)
     chemicalsRoutes(app)

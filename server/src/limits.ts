@@ -233,6 +233,8 @@ export interface Limits {
   checkKeepDays: number
   /** threads scanning the inspections for a search text too short for their index; 0 scans on the server's */
   searchWorkers: number
+  /** threads computing the full-screen charts of up to a year; 0 computes them on the server's */
+  chartWorkers: number
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -258,6 +260,7 @@ export const DEFAULT_LIMITS: Limits = {
   dataBudgetBytes: 5 * 1024 * 1024 * 1024,
   checkKeepDays: 365,
   searchWorkers: 2,
+  chartWorkers: 2,
 }
 
 /** how long failures are remembered */

@@ -55,6 +55,7 @@ const LIMIT_SETTINGS: Record<string, keyof Limits> = {
   DATA_BUDGET_BYTES: 'dataBudgetBytes',
   CHECK_KEEP_DAYS: 'checkKeepDays',
   SEARCH_WORKERS: 'searchWorkers',
+  CHART_WORKERS: 'chartWorkers',
 }
 const limits: Partial<Limits> = {}
 for (const [name, key] of Object.entries(LIMIT_SETTINGS)) limits[key] = count(name, DEFAULT_LIMITS[key])

@@ -7,35 +7,53 @@ import { HourlyLists, HourlySlots, ReplyCache } from './replies'
 import { zoneAirRoutes } from './zoneair/routes'
 
 describe('kept replies', () => {
-  it('computes a reply once for a reading of the clock, again at the next, and keeps no throw', () => {
+  it('computes a reply once for a reading of the clock, again at the next, and keeps no failure', async () => {
     const cache = new ReplyCache()
     let computed = 0
-    const reply = (stamp: number) => cache.text(stamp, '/a?x=1', () => ({ stamp, n: ++computed }))
-    expect([reply(5), reply(5), reply(6), reply(6)]).toEqual([
+    const reply = (stamp: number) =>
+      cache.text(stamp, '/a?x=1', () => JSON.stringify({ stamp, n: ++computed }))
+    expect([await reply(5), await reply(5), await reply(6), await reply(6)]).toEqual([
       '{"stamp":5,"n":1}',
       '{"stamp":5,"n":1}',
       '{"stamp":6,"n":2}',
       '{"stamp":6,"n":2}',
     ])
-    const failing = () =>
-      cache.text(6, '/b', () => {
-        throw new Error('bad request')
-      })
-    expect(failing).toThrow('bad request')
-    expect(cache.text(6, '/b', () => 'fine')).toBe('"fine"')
+    await expect(cache.text(6, '/b', () => Promise.reject(new Error('bad request')))).rejects.toThrow(
+      'bad request',
+    )
+    expect(await cache.text(6, '/b', () => '"fine"')).toBe('"fine"')
   })
 
-  it('lets the oldest go past its bytes, and never keeps one larger than them', () => {
+  it('gives requests arriving while a reply is computed that one, and a late one of an old hour to its own', async () => {
+    const cache = new ReplyCache()
+    let finish: (text: string) => void = () => undefined
+    const slow = new Promise<string>((resolve) => (finish = resolve))
+    const first = cache.text(1, '/c', () => slow)
+    const second = cache.text(1, '/c', () => '"other"')
+    finish('"slow"')
+    expect([await first, await second]).toEqual(['"slow"', '"slow"'])
+    let finishOld: (text: string) => void = () => undefined
+    const old = cache.text(2, '/d', () => new Promise<string>((resolve) => (finishOld = resolve)))
+    const next = await cache.text(3, '/d', () => '"hour 3"')
+    finishOld('"hour 2"')
+    expect([await old, next, await cache.text(3, '/d', () => '"again"')]).toEqual([
+      '"hour 2"',
+      '"hour 3"',
+      '"hour 3"',
+    ])
+  })
+
+  it('lets the oldest go past its bytes, and never keeps one larger than them', async () => {
     // room for two replies of 10 characters under keys of 1
     const cache = new ReplyCache(2 * 2 * 11)
-    const at = (key: string, value: string) => cache.text(1, key, () => value)
-    at('a', '12345678')
-    at('b', '12345678')
-    at('c', '12345678')
-    expect(at('a', 'again')).toBe('"again"')
-    expect(at('c', 'again')).toBe('"12345678"')
-    at('d', 'x'.repeat(100))
-    expect(at('d', 'y')).toBe('"y"')
+    const at = (key: string, value: string) => cache.text(1, key, () => JSON.stringify(value))
+    await at('a', '12345678')
+    await at('b', '12345678')
+    await at('c', '12345678')
+    expect(await at('a', 'again')).toBe('"again"')
+    expect(await at('c', 'again')).toBe('"12345678"')
+    await at('d', 'x'.repeat(100))
+    expect(await at('d', 'y')).toBe('"y"')
   })
 
   it('computes each slot of a series once in an hour, undefined too, and all again in the next', () => {

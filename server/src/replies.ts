@@ -7,23 +7,56 @@ import type { FastifyReply } from 'fastify'
 export class ReplyCache {
   private stamp = NaN
   private readonly texts = new Map<string, string>()
+  private readonly computing = new Map<string, Promise<string>>()
   private bytes = 0
 
   /** `maxBytes` bounds the texts kept (two bytes a character); the oldest go first */
   constructor(private readonly maxBytes = 32 * 1024 * 1024) {}
 
-  /** the JSON text of the reply to `key` at `stamp`, computed when not yet kept; a throw is not kept */
-  text(stamp: number, key: string, compute: () => unknown): string {
-    if (stamp !== this.stamp) {
-      this.stamp = stamp
-      this.texts.clear()
-      this.bytes = 0
-    }
+  /**
+   * the JSON text of the reply to `key` at `stamp`: kept, being computed for another request, or computed now by
+   * `compute` (which gives JSON text); a failure is not kept
+   */
+  async text(stamp: number, key: string, compute: () => string | Promise<string>): Promise<string> {
+    this.at(stamp)
     const kept = this.texts.get(key)
     if (kept !== undefined) return kept
-    const text = JSON.stringify(compute())
+    const running = this.computing.get(key)
+    if (running) return running
+    const made = (async () => compute())()
+    this.computing.set(key, made)
+    try {
+      const text = await made
+      // a text of an earlier reading is given to its requests only
+      if (this.stamp === stamp) this.keep(key, text)
+      return text
+    } finally {
+      if (this.computing.get(key) === made) this.computing.delete(key)
+    }
+  }
+
+  /** sends the kept or computed reply as JSON */
+  async send(
+    reply: FastifyReply,
+    stamp: number,
+    key: string,
+    compute: () => string | Promise<string>,
+  ): Promise<FastifyReply> {
+    const text = await this.text(stamp, key, compute)
+    return reply.type('application/json; charset=utf-8').send(text)
+  }
+
+  private at(stamp: number): void {
+    if (stamp === this.stamp) return
+    this.stamp = stamp
+    this.texts.clear()
+    this.computing.clear()
+    this.bytes = 0
+  }
+
+  private keep(key: string, text: string): void {
     const size = 2 * (text.length + key.length)
-    if (size > this.maxBytes) return text
+    if (size > this.maxBytes) return
     this.texts.set(key, text)
     this.bytes += size
     for (const [k, t] of this.texts) {
@@ -31,12 +64,6 @@ export class ReplyCache {
       this.texts.delete(k)
       this.bytes -= 2 * (t.length + k.length)
     }
-    return text
-  }
-
-  /** sends the kept or computed reply as JSON */
-  send(reply: FastifyReply, stamp: number, key: string, compute: () => unknown): FastifyReply {
-    return reply.type('application/json; charset=utf-8').send(this.text(stamp, key, compute))
   }
 }
 

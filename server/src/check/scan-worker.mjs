@@ -11,9 +11,9 @@ const scan = db
   )
   .pluck()
 
-parentPort.on('message', ({ job, like, limit, offset }) => {
+parentPort.on('message', ({ job, input }) => {
   try {
-    parentPort.postMessage({ job, ids: scan.all(like, limit, offset) })
+    parentPort.postMessage({ job, output: scan.all(input.like, input.limit, input.offset) })
   } catch (err) {
     parentPort.postMessage({ job, error: err instanceof Error ? err.message : String(err) })
   }

@@ -1,5 +1,6 @@
 // the environmental-quality service's endpoints: the station map and its overlays, the station list, the air and
 // water details with their full-screen charts, and the warning list; thin handlers over records.ts and warnings.ts
+import { chartsHere, type ChartMaker } from '../charts'
 import { ReplyCache } from '../replies'
 import type { FastifyInstance } from 'fastify'
 import type {
@@ -33,9 +34,7 @@ import { AIR_TYPE, WATER_TYPE } from '../park/stations'
 import { parseParkTime } from '../online/detail'
 import { parkMoment } from '../online/lists'
 import {
-  aqiFullScreen,
   airDevices,
-  classFullScreen,
   currentData,
   factorList,
   mapRecords,
@@ -115,6 +114,8 @@ function fullScreenWindow(q: FullScreenQuery): FullScreenWindow {
 
 export interface EnvironlineRouteOptions {
   clock?: Clock
+  /** where the full-screen charts are computed; here when absent */
+  charts?: ChartMaker
   /** the warning log, built once per park hour; one of its own when absent */
   log?: StationWarnLog
 }
@@ -125,6 +126,7 @@ export function environlineRoutes(app: FastifyInstance, opts: EnvironlineRouteOp
   const latest = () => latestHour(clock)
   // a full-screen chart of up to a year is computed once per park hour
   const charts = new ReplyCache()
+  const makeChart = opts.charts ?? chartsHere
 
   // the body ({}) is not read
   app.post<{ Reply: MonitorListByMapReply }>(`${BASE}/getMonitorListByMap.do`, async () =>
@@ -206,10 +208,13 @@ export function environlineRoutes(app: FastifyInstance, opts: EnvironlineRouteOp
   app.get<{ Querystring: FullScreenQuery; Reply: FullScreenReply }>(
     `${BASE}/getYqMonAqiDataFullScreen.do`,
     { schema: fullScreenQuery },
-    async (req, reply) =>
-      charts.send(reply, latest(), req.url, () =>
-        aqiFullScreen(req.query.mn, fullScreenWindow(req.query), latest()),
-      ),
+    async (req, reply) => {
+      const now = latest()
+      const window = fullScreenWindow(req.query)
+      return charts.send(reply, now, req.url, () =>
+        makeChart({ kind: 'aqi', mn: req.query.mn, window, latest: now }),
+      )
+    },
   )
 
   app.get<{ Querystring: TrendQuery; Reply: SurfMonLevelDataReply }>(
@@ -247,10 +252,13 @@ export function environlineRoutes(app: FastifyInstance, opts: EnvironlineRouteOp
   app.get<{ Querystring: FullScreenQuery; Reply: FullScreenReply }>(
     `${BASE}/getYqSurfMonLevelDataFullScreen.do`,
     { schema: fullScreenQuery },
-    async (req, reply) =>
-      charts.send(reply, latest(), req.url, () =>
-        classFullScreen(req.query.mn, fullScreenWindow(req.query), latest()),
-      ),
+    async (req, reply) => {
+      const now = latest()
+      const window = fullScreenWindow(req.query)
+      return charts.send(reply, now, req.url, () =>
+        makeChart({ kind: 'class', mn: req.query.mn, window, latest: now }),
+      )
+    },
   )
 
   app.post<{ Body: Partial<WarnListByPageBody> | undefined; Reply: WarnListByPageReply }>(

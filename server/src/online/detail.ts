@@ -1,6 +1,7 @@
 // the monitoring detail's endpoints and its full-screen chart: a company's points, a point's factors, the
 // 24-hour and 30-day trend, the reading table by moment and the chart of a chosen range, all from the park's
 // hourly series, so that the map's popup, the list and the charts tell the same numbers
+import { chartsHere, type ChartMaker } from '../charts'
 import { HourlySlots, ReplyCache } from '../replies'
 import type { FastifyInstance } from 'fastify'
 import type {
@@ -305,8 +306,10 @@ export function chartDataFullScreen(q: ChartDataFullScreenQuery, latest: number)
   return { hasData: series.some((v) => v !== null), categories, series }
 }
 
-export function detailRoutes(app: FastifyInstance, opts: { clock?: Clock } = {}): void {
+export function detailRoutes(app: FastifyInstance, opts: { clock?: Clock; charts?: ChartMaker } = {}): void {
   const clock = opts.clock ?? realClock
+  // where the full-screen charts are computed; here when absent
+  const makeChart = opts.charts ?? chartsHere
   // a full-screen chart of up to a year is computed once per park hour
   const charts = new ReplyCache()
 
@@ -385,7 +388,9 @@ export function detailRoutes(app: FastifyInstance, opts: { clock?: Clock } = {})
     },
     async (req, reply) => {
       const latest = latestHour(clock)
-      return charts.send(reply, latest, req.url, () => chartDataFullScreen(req.query, latest))
+      return charts.send(reply, latest, req.url, () =>
+        makeChart({ kind: 'outlet', query: req.query, latest }),
+      )
     },
   )
 }

@@ -447,9 +447,10 @@ export function zoneAirRoutes(app: FastifyInstance, opts: { clock?: Clock } = {}
       const end = parseMoment(q.endTime, 'endTime').hour
       if (begin > end) throw badRequest('beginTime after endTime')
       const now = latest()
+      // a few milliseconds even for the first: computed here
       return charts.send(reply, now, req.url, () => {
         const p = pointAndFactor(q.mn, q.code)
-        return p ? rangeChart(p.o, p.f, q.timeType, begin, end, now) : NO_CHART
+        return JSON.stringify(p ? rangeChart(p.o, p.f, q.timeType, begin, end, now) : NO_CHART)
       })
     },
   )
