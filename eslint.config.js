@@ -205,7 +205,8 @@ const BUILT_MESSAGE =
 function timeRules() {
   return [
     {
-      files: [`${SRC}/**/*.ts`, `${SRC}/**/*.vue`],
+      // the journeys too: the runner's zone is no more the park's than the phone's
+      files: [`${SRC}/**/*.ts`, `${SRC}/**/*.vue`, 'tests/**/*.ts'],
       // the test clock writes park times out by itself, so that a fault in the helper shows
       ignores: [PARK_TIME, `${SRC}/testing/parkClock.ts`],
       plugins: { time: timeChecks },
