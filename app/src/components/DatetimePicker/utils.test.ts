@@ -193,6 +193,9 @@ describe('building the columns', () => {
   it('defaults span 1 january 20 years back to 31 december 20 years ahead, at midnight', () => {
     expect(new Date(defaultMinDate(new Date()))).toEqual(at(2001, 1, 1))
     expect(new Date(defaultMaxDate(new Date()))).toEqual(at(2041, 12, 31))
+    // the park's new year comes while it is still the old one in UTC and in Los Angeles
+    expect(new Date(defaultMinDate(at(2027, 1, 1, 0, 30)))).toEqual(at(2007, 1, 1))
+    expect(new Date(defaultMaxDate(at(2026, 12, 31, 23, 30)))).toEqual(at(2046, 12, 31))
   })
 
   it.each([

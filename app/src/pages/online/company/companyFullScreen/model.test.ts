@@ -175,6 +175,13 @@ describe('type presets', () => {
     expect(presetRange(3, 2, inPark(2024, 0, 31, 8)).begin).toEqual(inPark(2022, 0, 1))
   })
 
+  it("counts the presets from the park's day just after its midnight, still the day before in UTC", () => {
+    const night = inPark(2024, 2, 1, 0, 30)
+    expect(presetRange(1, 1, night).begin).toEqual(inPark(2024, 1, 29, 0))
+    expect(presetRange(2, 1, night).begin).toEqual(inPark(2024, 0, 31))
+    expect(presetRange(3, 1, night).begin).toEqual(inPark(2023, 2, 1))
+  })
+
   it.each([
     ['hours: the hourly limit', 1, 100],
     ['days: the daily limit', 2, 80],
