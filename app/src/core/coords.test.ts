@@ -114,3 +114,21 @@ describe('gcj-02 back to wgs-84', () => {
     expect(metres(lng, lat, w.longitude, w.latitude)).toBeLessThan(0.01)
   })
 })
+
+describe('wgs-84 to gcj-02 outside the country', () => {
+  it.each([
+    ['London', -0.1276, 51.5072],
+    ['New York', -74.006, 40.7128],
+    ['Sydney', 151.2093, -33.8688],
+    ['north of the rectangle', 120, 56],
+    ['west of the rectangle', 71.9, 40],
+  ])('leaves %s where it is, both ways', (_, lng, lat) => {
+    expect(wgs84ToGcj02(lng, lat)).toEqual({ longitude: lng, latitude: lat })
+    expect(gcj02ToWgs84(lng, lat)).toEqual({ longitude: lng, latitude: lat })
+  })
+
+  it('still offsets a point just inside the rectangle', () => {
+    const g = wgs84ToGcj02(72.1, 40)
+    expect(metres(72.1, 40, g.longitude, g.latitude)).toBeGreaterThan(10)
+  })
+})

@@ -70,7 +70,13 @@ function gcjOffset(lng: number, lat: number): LngLat {
   return { longitude: dLng, latitude: dLat }
 }
 
+// the rectangle around China the offset is applied in; outside it positions are left as they are, as other maps do
+function outsideChina(lng: number, lat: number): boolean {
+  return lng < 72.004 || lng > 137.8347 || lat < 0.8293 || lat > 55.8271
+}
+
 export function wgs84ToGcj02(lng: number, lat: number): LngLat {
+  if (outsideChina(lng, lat)) return { longitude: lng, latitude: lat }
   const d = gcjOffset(lng, lat)
   return { longitude: lng + d.longitude, latitude: lat + d.latitude }
 }
