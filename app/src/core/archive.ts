@@ -16,14 +16,17 @@ export const CUT_TO = 10
 
 const present = (v: unknown): v is string | number => typeof v === 'string' || typeof v === 'number'
 
-/** "-" for an empty text, null, absent or the empty text; anything else as text */
+/** a backend that writes a missing value out as text sends "null" */
+export const nullText = (v: unknown): boolean => typeof v === 'string' && v.trim() === 'null'
+
+/** "-" for an empty text, null (also written out as "null"), absent or the empty text; anything else as text */
 export function dashText(v: unknown): string {
-  return present(v) && v !== '' ? String(v) : '-'
+  return present(v) && v !== '' && !nullText(v) ? String(v) : '-'
 }
 
-/** the archive's plain rows: also 0 and false show "-" */
+/** the archive's plain rows: also 0 and false show "-", and 0 written as text */
 export function plainText(v: unknown): string {
-  if (v === 0 || v === false) return '-'
+  if (v === 0 || v === false || (typeof v === 'string' && v.trim() === '0')) return '-'
   return dashText(v)
 }
 

@@ -69,7 +69,10 @@ describe('chemical detail values', () => {
     [Number.NaN, '-'],
     [{ v: 1 }, '-'],
     [78.11, '78.11'],
-    ['0', '0'],
+    ['0', '-'],
+    [' 0', '-'],
+    ['null', '-'],
+    ['0℃', '0℃'],
     ['-11℃', '-11℃'],
   ])('%j shows %j', (v, shown) => expect(shownValue(v)).toBe(shown))
 

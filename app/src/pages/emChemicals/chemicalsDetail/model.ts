@@ -56,10 +56,11 @@ export const BLOCKS: readonly (readonly [Field, string])[] = [
   ['introduction', '应急预案简介'],
 ]
 
-/** a value as shown: "-" when missing, empty or 0 (a reply's objects and lists are no value either) */
+/** a value as shown: "-" when missing, empty or 0, also written as the text "0" or "null" (a reply's objects and
+ * lists are no value either) */
 export function shownValue(v: unknown): string {
   if (typeof v === 'number') return v === 0 || !Number.isFinite(v) ? '-' : String(v)
-  if (typeof v === 'string') return v.trim() === '' ? '-' : v
+  if (typeof v === 'string') return ['', '0', 'null'].includes(v.trim()) ? '-' : v
   return '-'
 }
 
