@@ -376,8 +376,17 @@ export function trendOption(input: TrendInput): ChartOption {
           : input.yLabels === 'plain'
             ? (v: number) => String(v)
             : (v: number) => decimalText(v),
-        // a fixed axis shows both ends, even where the x labels come close
-        ...(fixed ? { showMinLabel: true, showMaxLabel: true } : {}),
+        // a fixed axis names every step, also where a short chart puts the labels edge to edge: given as custom
+        // values with overlap hiding off, the chart hides none of them
+        ...(fixed
+          ? {
+              customValues: Array.from(
+                { length: fixed.splits + 1 },
+                (_, i) => (fixed.max / fixed.splits) * i,
+              ),
+              hideOverlap: false,
+            }
+          : {}),
       },
     },
     series,
