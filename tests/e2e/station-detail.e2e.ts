@@ -1,4 +1,4 @@
-import { expect, test, type Page } from './fixture'
+import { expect, test, type Page, type Route } from './fixture'
 import { AIR_STATIONS, WATER_STATIONS } from '../../server/src/park/stations'
 import { logIn, pastStartup, shot, top } from './helpers'
 
@@ -128,5 +128,47 @@ test.describe('station details', () => {
     await shot(page, 'station-water-full-turned', REVEAL_MS)
     await page.goBack()
     await expect(page).toHaveURL(new RegExp(`surfMonDetail\\?mn=${water.mn}&`))
+  })
+})
+
+test.describe('a failing chart', () => {
+  // the app shell's worker would answer in the page's stead, out of the routes' reach
+  test.use({ serviceWorkers: 'block' })
+
+  test('air detail: a chart that fails in any way says so in the band, and its retry draws it', async ({
+    page,
+  }) => {
+    type Fault = ((route: Route) => Promise<void>) | null
+    let fault: Fault = (r) => r.fulfill({ status: 500, contentType: 'application/json', body: '{}' })
+    await page.route(/environline\/getMonAqiData\.do/, (route) => (fault ? fault(route) : route.fallback()))
+    await toStationList(page)
+    await top(page).locator('.mlist .entry', { hasText: air.name }).tap()
+    const detail = top(page)
+    const band = detail.getByRole('region', { name: '趋势图' })
+    const retry = band.getByRole('button', { name: '加载失败，点击重试' })
+    const chart = band.locator('#canvasColumn canvas')
+    await expect(retry).toBeVisible()
+    await expect(band).not.toContainText('正在加载')
+    // the readings below still come
+    await expect(detail.locator('.latest__row')).not.toHaveCount(0)
+    await shot(page, 'station-air-chart-failed')
+
+    const faults: [string, Fault][] = [
+      [
+        '近30日',
+        (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>502</body></html>' }),
+      ],
+      ['近24小时', (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '' })],
+      ['近30日', (r) => r.abort('connectionrefused')],
+    ]
+    for (const [tab, next] of faults) {
+      fault = null
+      await retry.tap()
+      await expect(chart).toBeVisible()
+      fault = next
+      await detail.getByRole('tab', { name: tab }).tap()
+      await expect(retry).toBeVisible()
+      await expect(chart).toHaveCount(0)
+    }
   })
 })

@@ -5,6 +5,7 @@ import type { EndpointKey } from '@/core/endpoints'
 import { createStationDetail, recordTime } from './detail'
 import { AIR_STATION, STATION_FAILED, WATER_STATION } from './kinds'
 import { inPark } from '@/testing/parkClock'
+import { REQUEST_TIMEOUT } from '@/platform/http'
 
 const E = '/vestra-environline/app/environline'
 const AQI = `GET ${E}/getMonAqiData.do` as const
@@ -127,19 +128,39 @@ describe('failures and late replies', () => {
     expect(o.m.view.empty).toBe(true)
   })
 
-  it('a failed chart keeps what was drawn and tells it', async () => {
-    const o = await open(
-      routes({
-        [AQI]: (req) =>
-          req.url.searchParams.get('type') === '2' ? { status: 500, body: {} } : { body: trend },
-      }),
-    )
-    const drawn = o.m.data.option
-    o.m.changeTab(2)
-    await flush()
-    expect(o.m.data.option).toBe(drawn)
-    expect(o.ui.toasts).toEqual([STATION_FAILED])
-  })
+  type Fault = { status?: number; body?: unknown; text?: string; type?: string } | 'network-error' | 'hang'
+  it.each<[string, Fault]>([
+    ['answers 500', { status: 500, body: {} }],
+    ['answers an HTML page with 200', { text: '<html>busy</html>', type: 'text/html' }],
+    ['answers an empty body', { text: '' }],
+    ['is not reached', 'network-error'],
+    ['does not answer', 'hang'],
+  ])(
+    'a chart that %s shows its failure in place of the older drawing, and a retry draws it',
+    async (_, fault) => {
+      useFakeClock()
+      let broken = true
+      const o = await open(
+        routes({
+          [AQI]: (req) => (req.url.searchParams.get('type') === '2' && broken ? fault : { body: trend }),
+        }),
+      )
+      expect(o.m.data.chartFailed).toBe(false)
+      o.m.changeTab(2)
+      await flush()
+      await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT)
+      await flush()
+      expect(o.m.data.option).toBeNull()
+      expect(o.m.data.chartFailed).toBe(true)
+      expect(o.ui.toasts).toEqual([STATION_FAILED])
+      broken = false
+      o.m.retryChart()
+      expect(o.m.data.chartFailed).toBe(false)
+      await flush()
+      expect(o.m.data.option).not.toBeNull()
+      expect(o.asked(AQI).map((q) => (q as { type: string }).type)).toEqual(['1', '2', '2'])
+    },
+  )
 
   it('drops the 24 hours answered after "近30日" and a picked hour answered after the switch to days', async () => {
     const slow = gate()

@@ -88,6 +88,8 @@ export function createStationDetail(page: ScreenPage, app: AppContext, kind: Sta
     barHeight: 120,
     /** the chart's drawing; kept raw, the chart kit must not see proxies */
     option: null as ChartOption | null,
+    /** the last chart request failed: the band says so and offers it again, in place of any older drawing */
+    chartFailed: false,
   })
   // a reply to a question that has since been asked again is dropped
   const chartAsked = latest()
@@ -161,14 +163,24 @@ export function createStationDetail(page: ScreenPage, app: AppContext, kind: Sta
       if (!ask.isCurrent()) return
       if (!series) throw new Error('not a trend')
       data.option = markRaw(detailOption(kind, series))
+      data.chartFailed = false
     } catch {
-      // what is shown stays
-      if (ask.isCurrent()) app.ui.toast(STATION_FAILED)
+      if (!ask.isCurrent()) return
+      // an older drawing under the new tab would read as its data
+      data.option = null
+      data.chartFailed = true
+      app.ui.toast(STATION_FAILED)
     }
   }
 
   function changeTab(tab: TrendTab): void {
     data.tabType = tab
+    void getChart()
+  }
+
+  /** the failed chart asked again: the band shows it loading meanwhile */
+  function retryChart(): void {
+    data.chartFailed = false
     void getChart()
   }
 
@@ -217,6 +229,7 @@ export function createStationDetail(page: ScreenPage, app: AppContext, kind: Sta
     tabs: TREND_TABS,
     types: RECORD_TYPES,
     changeTab,
+    retryChart,
     changeType,
     /** a moment chosen in the picker of the shown type */
     pick(at: Date): void {
