@@ -835,6 +835,8 @@ const SCREENS: Screen[] = [
     route: /#\/pages\/gas\/gas$/,
     reach: exhaust,
     enter: (page) => top(page).getByRole('button', { name: '尾气遥测' }).tap(),
+    // no vehicle shown yet: rows of "-" would read as a quiet road
+    reports: (kind) => (kind === 'refused' ? '数据加载失败！' : undefined),
     still: (page) => expect(top(page).getByRole('button', { name: '查看历史检测记录' })).toBeVisible(),
   },
   {

@@ -116,6 +116,7 @@ describe('latest record', () => {
       await flush()
       expect(m.data.ygjc?.HPHM).toBe('皖A00001')
       expect(m.data.pictures[1]).toBe(`data:image/jpeg;base64,${rear(1)}`)
+      expect(m.view.shows).toBe('record')
       expect(ui.toasts).toEqual([])
     },
   )
@@ -137,6 +138,28 @@ describe('latest record', () => {
       expect(m.data.ygjc?.HPHM).toBe('皖A00002')
     },
   )
+
+  it.each([
+    ['network-error' as const],
+    [{ status: 500 }],
+    [{ body: { ygjc: null, files: [] } }],
+    [{ body: '' }],
+  ])('says a first load that fails on %j, and its retry shows the vehicle', async (bad) => {
+    let broken = true
+    const { m, page, ui } = open(() => (broken ? bad : { body: reply(1) }))
+    expect(m.view.shows).toBe('loading')
+    page.fire('load', {})
+    page.fire('show')
+    await flush()
+    expect(m.view.shows).toBe('failed')
+    expect(ui.toasts).toEqual([])
+    broken = false
+    m.retry()
+    expect(m.view.shows).toBe('loading')
+    await flush()
+    expect(m.view.shows).toBe('record')
+    expect(m.data.ygjc?.HPHM).toBe('皖A00001')
+  })
 
   it('starts from the empty record, previews at the tapped picture and opens the history plainly', async () => {
     const { m, page, device, navCalls } = open(() => ({ body: reply(1) }))

@@ -10,7 +10,12 @@ export const GAS_MODULE = 7
 
 export function createGas(page: ScreenPage, app: AppContext) {
   const shown = createShownRecord()
-  const view = reactive({ record: computed(() => recordView(shown.state.ygjc)) })
+  // a failure before any vehicle is shown is said: its rows of "-" would read as a quiet road
+  const load = reactive({ failed: false })
+  const view = reactive({
+    record: computed(() => recordView(shown.state.ygjc)),
+    shows: computed(() => (shown.state.ygjc ? 'record' : load.failed ? 'failed' : 'loading')),
+  })
   // one request at a time: a tick while one is out sends nothing, so replies cannot overtake each other
   let out = false
 
@@ -24,9 +29,10 @@ export function createGas(page: ScreenPage, app: AppContext) {
       const now = measuredAt(shown.state.ygjc)
       const got = measuredAt(r.data?.ygjc ?? null)
       if (now !== null && got !== null && got < now) return
-      shown.take(r.data)
+      if (!shown.take(r.data)) load.failed = true
     } catch {
-      // silent: the values stay and the next tick tries again
+      // the values shown stay and the next tick tries again
+      if (page.alive) load.failed = true
     } finally {
       out = false
     }
@@ -40,6 +46,11 @@ export function createGas(page: ScreenPage, app: AppContext) {
     data: shown.state,
     view,
     refresh,
+    /** "重新加载" after a failed first load */
+    retry(): void {
+      load.failed = false
+      void refresh()
+    },
     openHistory(): void {
       // a plain open: the stack rule would take the history's route for this one
       void app.nav.navigateTo('/pages/gas/gasHistory')
