@@ -122,6 +122,41 @@ test.describe('hazardous chemicals', () => {
   })
 })
 
+test.describe('a long or refused search', () => {
+  test('takes at most 64 characters, and a refused search shows no chemical as its match', async ({
+    page,
+  }) => {
+    let refuse = false
+    await page.route(LIST, (route) =>
+      refuse && (route.request().postDataJSON() as { key: string }).key !== ''
+        ? route.fulfill({ status: 400, contentType: 'application/json', body: '{"error":"bad request"}' })
+        : route.fallback(),
+    )
+    await page.goto('/')
+    await pastStartup(page)
+    await logIn(page)
+    await toChemicals(page)
+    const screen = top(page)
+    await expect(names(page).first()).toBeVisible()
+    const field = screen.getByRole('searchbox', { name: '搜索危化品' })
+    // a paste of 100 characters: the server takes 64, so the field does
+    await field.fill('苯'.repeat(100))
+    await expect(field).toHaveValue('苯'.repeat(64))
+    await expect(screen.locator('.no-data')).toBeVisible()
+    await expect(names(page)).toHaveCount(0)
+    await expect(screen.locator('.total__num')).toHaveText('0')
+
+    await screen.getByRole('button', { name: '清除' }).tap()
+    await expect(names(page).first()).toBeVisible()
+    refuse = true
+    await field.fill('甲苯')
+    await expect(screen.getByText('搜索内容无效，请修改后重试')).toBeVisible()
+    await expect(names(page)).toHaveCount(0)
+    await expect(screen.locator('.total__num')).toHaveText('-')
+    await shot(page, 'chemicals-search-refused')
+  })
+})
+
 test.describe('the chemicals service address', () => {
   test('the server-address screen\'s "危化品：" row is where the chemicals requests go', async ({ page }) => {
     const OTHER = '127.0.0.1:9'

@@ -264,6 +264,37 @@ test.describe('data centre', () => {
     await expect(area).toHaveAttribute('data-scale', '4')
   })
 
+  test('a long search is cut to what the server takes; a refused one lists no company as its match', async ({
+    page,
+  }) => {
+    let refuse = false
+    await page.route(/baseInfoAction\/companyList\.do/, (route) =>
+      refuse &&
+      route.request().method() === 'POST' &&
+      (route.request().postDataJSON() as { name?: string }).name
+        ? route.fulfill({ status: 400, contentType: 'application/json', body: '{"error":"bad request"}' })
+        : route.fallback(),
+    )
+    await toDirectory(page)
+    const count = top(page).locator('.dir__total')
+    await expect(rows(page)).toHaveCount(12)
+    const field = top(page).getByRole('combobox', { name: '搜索企业' })
+    await field.fill('化'.repeat(100))
+    await expect(field).toHaveValue('化'.repeat(64))
+    await field.press('Enter')
+    // the server answers the 64 characters: no company holds them, and no dialog says the network is down
+    await expect(count).toHaveText('当前共有企业0家')
+    await expect(rows(page)).toHaveCount(0)
+    await expect(page.locator('.van-dialog')).toBeHidden()
+
+    refuse = true
+    await field.fill('化工')
+    await field.press('Enter')
+    await expect(page.locator('.van-dialog')).toContainText('搜索内容无效，请修改后重试')
+    await expect(rows(page)).toHaveCount(0)
+    await expect(count).toHaveText('当前共有企业-家')
+  })
+
   test('a company without contacts says so', async ({ page }) => {
     await toDirectory(page)
     await rows(page).filter({ hasText: '蓝湾环保水务有限公司' }).tap()

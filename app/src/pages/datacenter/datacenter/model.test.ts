@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createDirectory } from './model'
+import { SEARCH_MAX, SEARCH_REFUSED } from '@/core/search'
 import { fakeApp, fakePage, flush, gate, useFakeClock } from '@/testing/fakes'
 import type { FakeRoutes } from '@/testing/fakes'
 import { demoUser } from '@/testing/users'
@@ -138,21 +139,41 @@ describe('company directory', () => {
     ])
   })
 
-  it.each<[string, FakeRoutes[keyof FakeRoutes]]>([
-    ['a 500', { status: 500 }],
-    ['no connection', 'network-error'],
-    ['a body that is no list', { body: { rows: [] } }],
-    ['an HTML page', { text: '<html>' }],
-  ])('%s keeps the company list and opens the connection dialog', async (_, answer) => {
+  it.each<[string, FakeRoutes[keyof FakeRoutes], typeof FAILED]>([
+    ['a 500', { status: 500 }, FAILED],
+    ['no connection', 'network-error', FAILED],
+    ['a body that is no list', { body: { rows: [] } }, FAILED],
+    ['an HTML page', { text: '<html>' }, FAILED],
+    [
+      'a refusal of the question',
+      { status: 400, body: { error: 'bad request' } },
+      { content: SEARCH_REFUSED, showCancel: false },
+    ],
+  ])('%s leaves no earlier company standing as a match and says why', async (_, answer, said) => {
     let calls = 0
     const { m, ui } = open({ [COMPANIES]: () => (calls++ ? answer : { body: ALL }) as never })
     await flush()
     m.onInput('化工')
     await m.submit()
-    expect(ui.modals).toEqual([FAILED])
-    expect(m.data.companyinfoList).toEqual(ALL)
-    expect(m.data.count).toBe(3)
+    expect(ui.modals).toEqual([said])
+    expect(m.data.companyinfoList).toEqual([])
+    expect(m.data.failed).toBe(true)
   })
+
+  it.each(['company', 'site'] as const)(
+    'the %s search takes at most what the server accepts',
+    async (mode) => {
+      const { m, seen } = open({ [COMPANIES]: { body: ALL }, [SITES]: { body: [] } })
+      await flush()
+      if (mode === 'site') await m.chooseMode('site')
+      m.onInput('化'.repeat(65))
+      expect(m.data.field).toBe('化'.repeat(SEARCH_MAX))
+      await m.submit()
+      const last = seen.at(-1)!
+      const sent = mode === 'site' ? last.url.searchParams.get('name') : (last.body as { name: string }).name
+      expect(sent).toBe('化'.repeat(SEARCH_MAX))
+    },
+  )
 
   it('no body for the sites is no sites; a reply after the page closed opens nothing', async () => {
     const held = gate()

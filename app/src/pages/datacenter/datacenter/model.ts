@@ -4,7 +4,7 @@ import type { CompanyListBody, CompanyRecord, SiteListRecord } from '@api/datace
 import { CONNECT_FAILED } from '@/core/archive'
 import { call } from '@/core/endpoints'
 import { userScope } from '@/core/scope'
-import { matchingByName } from '@/core/search'
+import { cutSearch, matchingByName, refusedQuestion, SEARCH_REFUSED } from '@/core/search'
 import { latest, listOf } from '@/platform/async'
 
 /** how long after an input the drop-down may show (ms) */
@@ -28,6 +28,8 @@ export function createDirectory(page: ScreenPage, app: AppContext) {
     showList: true,
     /** company mode */
     show: true,
+    /** the last search failed: the list is empty and its count unknown */
+    failed: false,
   })
   // one question at a time: the newest keyword search, of either mode, decides the list
   const asks = latest()
@@ -45,9 +47,11 @@ export function createDirectory(page: ScreenPage, app: AppContext) {
     dropDown: computed(() => data.showList && filter.value !== ''),
   })
 
-  async function failed(): Promise<void> {
-    // a page that has gone opens nothing over another screen
-    if (page.alive) await app.ui.modal({ content: CONNECT_FAILED, showCancel: false })
+  async function failed(refused: boolean): Promise<void> {
+    data.failed = true
+    // a page that has gone opens nothing over another screen; a refusal came over a working network
+    if (page.alive)
+      await app.ui.modal({ content: refused ? SEARCH_REFUSED : CONNECT_FAILED, showCancel: false })
   }
 
   /** the company list of the user's scope; a keyword keeps those whose name holds it */
@@ -56,15 +60,21 @@ export function createDirectory(page: ScreenPage, app: AppContext) {
     data.show = true
     const body: CompanyListBody = { companyIds: userScope(app.store.state.userInfo) }
     if (keyword !== undefined) body.name = keyword
+    // the earlier list is no answer to this question: it goes while it is asked
+    data.companyinfoList = []
+    data.count = 0
+    data.failed = false
     let list: CompanyRecord[] | null
+    let refused = false
     try {
       const r = await call(ehttp, 'POST /vestra-environline/app/baseInfoAction/companyList.do', { body })
       list = listOf(r.data)
-    } catch {
+    } catch (e) {
       list = null
+      refused = refusedQuestion(e)
     }
     if (!ask.isCurrent()) return
-    if (!list) return failed()
+    if (!list) return failed(refused)
     data.companyinfoList = list
     data.count = list.length
   }
@@ -75,16 +85,19 @@ export function createDirectory(page: ScreenPage, app: AppContext) {
     data.show = false
     data.list = []
     data.count = 0
+    data.failed = false
     let list: SiteListRecord[] | null
+    let refused = false
     try {
       const r = await call(ehttp, 'GET /vestra-environline/app/site/list.do', { query: { name: keyword } })
       // no body is no sites; a body that is no list is a failure
       list = r.data === null || r.data === undefined || r.data === '' ? [] : listOf(r.data)
-    } catch {
+    } catch (e) {
       list = null
+      refused = refusedQuestion(e)
     }
     if (!ask.isCurrent()) return
-    if (!list) return failed()
+    if (!list) return failed(refused)
     data.list = list
     data.count = list.length
   }
@@ -104,7 +117,7 @@ export function createDirectory(page: ScreenPage, app: AppContext) {
     view,
     modes: MODES,
     onInput(value: string): void {
-      data.field = value
+      data.field = cutSearch(value)
       hideDropDown()
       allowTimer = page.setTimeout(() => {
         allowTimer = undefined

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ChemicalListEntry, ChemicalsListBody } from '@api/chemicals'
-import { createChemicals, SEARCH_DELAY } from './model'
+import { createChemicals, LOAD_FAILED, SEARCH_DELAY } from './model'
+import { SEARCH_MAX, SEARCH_REFUSED } from '@/core/search'
 import { fakeApp, fakePage, flush, gate, useFakeClock, type FakeRoutes } from '@/testing/fakes'
 
 const LIST = 'POST /vestra-em-info/emHazardousChemicalsInfo/getYqChemicalsList.do'
@@ -127,6 +128,36 @@ describe('chemicals list', () => {
     expect(m.view.shows).toBe('rows')
     expect(m.data.num).toBe(3)
     expect(ui.toasts).toEqual([])
+  })
+
+  it.each([
+    ['refused', { status: 400, body: { error: 'bad request' } }, SEARCH_REFUSED],
+    ['not reached', 'network-error' as const, LOAD_FAILED],
+  ])('a %s search never leaves the earlier list standing as its matches', async (_, answer, said) => {
+    const { m } = open({
+      [LIST]: (req) => ((req.body as ChemicalsListBody).key === '' ? { body: BENZENE } : answer),
+    })
+    await flush()
+    m.data.mySearchVal = '氯'
+    await m.submit()
+    expect(m.data.chemicalsList).toEqual([])
+    expect(m.view.shows).toBe('failed')
+    expect(m.data.failText).toBe(said)
+    expect(m.view.count).toBe('-')
+    await m.clearSearch()
+    expect(m.view.shows).toBe('rows')
+    expect(m.view.count).toBe('3')
+  })
+
+  it('takes at most what the server accepts from a long paste, and sends that', async () => {
+    useFakeClock()
+    const { m, sent } = open({ [LIST]: { body: BENZENE } })
+    await flush()
+    m.onInput('苯'.repeat(100))
+    await vi.advanceTimersByTimeAsync(SEARCH_DELAY)
+    await flush()
+    expect(m.data.mySearchVal).toBe('苯'.repeat(SEARCH_MAX))
+    expect(sent().at(-1)!.key).toBe('苯'.repeat(SEARCH_MAX))
   })
 
   it('an empty reply is no data, not a failure', async () => {

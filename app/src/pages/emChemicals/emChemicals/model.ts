@@ -3,6 +3,7 @@ import type { AppContext, ScreenPage } from '@/core/context'
 import type { ChemicalListEntry, ChemicalsListBody } from '@api/chemicals'
 import { call } from '@/core/endpoints'
 import { latest, listOf } from '@/platform/async'
+import { cutSearch, refusedQuestion, SEARCH_REFUSED } from '@/core/search'
 
 /** how long after an input its search is sent (ms) */
 export const SEARCH_DELAY = 200
@@ -10,6 +11,7 @@ const MODULE = 3
 
 /** what the content area shows */
 export type Shows = 'loading' | 'failed' | 'rows' | 'empty'
+export const LOAD_FAILED = '数据加载失败！'
 
 export function createChemicals(page: ScreenPage, app: AppContext) {
   const data = reactive({
@@ -22,7 +24,11 @@ export function createChemicals(page: ScreenPage, app: AppContext) {
     loadData: false,
     /** the last request for an empty list failed: the screen offers a reload instead of a spinner for ever */
     loadFailed: false,
+    /** what the failure panel says */
+    failText: LOAD_FAILED,
   })
+  /** the question the shown list answers: a failed other one must not leave it standing as its answer */
+  let shownFor: string | null = null
   // every input, the filter and the pull-down ask anew: only the newest question's reply is shown
   const asks = latest()
 
@@ -32,6 +38,8 @@ export function createChemicals(page: ScreenPage, app: AppContext) {
       if (data.chemicalsList.length) return 'rows'
       return data.loadFailed ? 'failed' : 'empty'
     }),
+    /** the count line's number: none while a failure stands in place of the list */
+    count: computed(() => (data.loadFailed ? '-' : String(data.num))),
   })
 
   async function request(): Promise<void> {
@@ -41,7 +49,9 @@ export function createChemicals(page: ScreenPage, app: AppContext) {
       data.loadFailed = false
     }
     const body: ChemicalsListBody = { key: data.mySearchVal.trim(), impFlag: data.impFlag ? '1' : '0' }
+    const question = `${body.impFlag}:${body.key}`
     let list: ChemicalListEntry[] | null
+    let refused = false
     try {
       const r = await call(
         app.clients.dhttp,
@@ -51,20 +61,28 @@ export function createChemicals(page: ScreenPage, app: AppContext) {
         },
       )
       list = listOf(r.data)
-    } catch {
+    } catch (e) {
       list = null
+      refused = refusedQuestion(e)
     }
     if (!ask.isCurrent()) return
     page.stopPullDownRefresh()
     data.loadData = false
     if (!list) {
-      // not reported: what is shown stays; an empty list shows the failure panel
+      // the same question asked again (a pull-down) keeps its answer; another one shows its failure
+      if (question !== shownFor) {
+        data.chemicalsList = []
+        data.num = 0
+        shownFor = null
+      }
       data.loadFailed = !data.chemicalsList.length
+      data.failText = refused ? SEARCH_REFUSED : LOAD_FAILED
       return
     }
     data.loadFailed = false
     data.chemicalsList = list
     data.num = list.length
+    shownFor = question
   }
 
   page.onLoad(() => void request())
@@ -77,7 +95,7 @@ export function createChemicals(page: ScreenPage, app: AppContext) {
     view,
     /** an input: its own search, 200 ms later */
     onInput(value: string): void {
-      data.mySearchVal = value
+      data.mySearchVal = cutSearch(value)
       page.setTimeout(() => void request(), SEARCH_DELAY)
     },
     /** the keyboard's search key (the view hides the keyboard) */

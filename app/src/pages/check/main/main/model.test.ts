@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { CheckListRecord } from '@api/check'
-import { addToGroups, createCheckList, dayHeading, type DayGroup } from './model'
+import { addToGroups, CHECK_SEARCH_MAX, createCheckList, dayHeading, type DayGroup } from './model'
 import { fakeApp, fakePage, flush, gate, useFakeClock } from '@/testing/fakes'
 import { demoUser } from '@/testing/users'
 import type { SaveFields } from '../../outbox'
@@ -175,6 +175,17 @@ describe('inspection list', () => {
     await flush()
     expect(queries().map((q) => q.searchText)).toEqual(['', '林岚', '', ''])
     expect(m.data.field).toBe('')
+  })
+
+  it('a long paste is searched for as far as the listing takes it', async () => {
+    const { m, queries } = open(page(2), page(0))
+    await flush()
+    m.onInput('北区雨排口'.repeat(30))
+    expect(m.data.field).toHaveLength(CHECK_SEARCH_MAX)
+    m.search()
+    await vi.advanceTimersByTimeAsync(200)
+    await flush()
+    expect(queries().at(-1)!.searchText).toBe('北区雨排口'.repeat(20))
   })
 
   it('a search while a page is out shows only the search, never both', async () => {

@@ -7,10 +7,13 @@ import { listOf } from '@/platform/async'
 import { parkFields, readParkTime } from '@/core/parkTime'
 import type { Outbox, QueuedInspection } from '../../outbox'
 import { outboxOf } from '../../outboxLater'
+import { cutSearch } from '@/core/search'
 
 export const PAGE_SIZE = 10
 /** the keyboard's search key starts the listing this long after (ms) */
 export const SEARCH_DELAY = 200
+/** the longest search text the listing takes; a longer one is refused */
+export const CHECK_SEARCH_MAX = 100
 const MODULE = 5
 
 const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'] as const
@@ -216,7 +219,7 @@ export function createCheckList(page: ScreenPage, app: AppContext) {
     },
     /** typing alone asks nothing */
     onInput(value: string): void {
-      data.field = value
+      data.field = cutSearch(value, CHECK_SEARCH_MAX)
     },
     /** the keyboard's search key */
     search(): void {
