@@ -84,8 +84,15 @@ test.describe('laws library', () => {
     await row(page, '园区企业环境信息公开指南').tap()
     await expect(page.getByText('文件无后缀名，无法打开，请联系系统管理员重新上传！')).toBeVisible()
 
-    // offline, after a reload: the list cannot load, the kept law still opens
+    // the network gone: a law not yet on the phone says so, not that the document is broken
+    await screen.getByRole('tab', { name: '法律', exact: true }).tap()
     await context.setOffline(true)
+    await row(page, '中华人民共和国环境影响评价法').tap()
+    await expect(page.getByText('网络不可用，请连接网络后再打开')).toBeVisible()
+    await expect(page.getByText('未能获取文件路径，请检查！')).toHaveCount(0)
+    await expect(viewer(page)).toHaveCount(0)
+
+    // offline, after a reload: the list cannot load, the kept law still opens
     await page.reload()
     await pastStartup(page)
     await toLaws(page)

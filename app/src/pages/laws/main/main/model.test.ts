@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createLaws } from './model'
+import { createLaws, NO_NETWORK } from './model'
 import { fakeApp, fakePage, flush, type FakeRoutes } from '@/testing/fakes'
 import { setBase } from '@/core/clients'
 import type { LawGroup } from '@api/laws'
@@ -107,6 +107,7 @@ describe('laws library', () => {
   it.each([
     ['the path request fails', { [PATH]: { status: 500 } }, '未能获取文件路径，请检查！'],
     ['the path is no text', { [PATH]: { body: { path: 'a.pdf' } } }, '未能获取文件路径，请检查！'],
+    ['the path cannot be asked for lack of network', { [PATH]: 'network-error' as const }, NO_NETWORK],
     [
       'the path has no extension',
       { [PATH]: { text: '/files/v1.2/readme' } },

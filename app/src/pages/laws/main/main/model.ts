@@ -12,8 +12,12 @@ import {
   type FileMap,
 } from '@/core/downloads'
 import { latest, listOf } from '@/platform/async'
+import { HttpError } from '@/platform/http'
 
 const MODULE = 4
+export const NO_PATH = '未能获取文件路径，请检查！'
+/** a law not yet on the phone, asked for without a network: nothing is wrong with the document */
+export const NO_NETWORK = '网络不可用，请连接网络后再打开'
 
 export const TABS = [
   '全部',
@@ -187,8 +191,9 @@ export function createLaws(page: ScreenPage, app: AppContext) {
       const r = await call(chttp, 'GET /center/app/brenx/flfg/getFilePath.do', { query: { id: row.id } })
       if (typeof r.data !== 'string' && typeof r.data !== 'number') throw new Error('no path')
       ext = extensionOf(String(r.data))
-    } catch {
-      app.ui.toast('未能获取文件路径，请检查！')
+    } catch (e) {
+      const unreached = e instanceof HttpError && (e.kind === 'network' || e.kind === 'timeout')
+      app.ui.toast(unreached ? NO_NETWORK : NO_PATH)
       return
     }
     if (!ext) {
