@@ -162,4 +162,48 @@ test.describe('new inspection without a position', () => {
     await expect(page).toHaveURL(/#\/pages\/check\/main\/main$/)
     await expect(top(page).locator('.check').first()).toBeVisible()
   })
+
+  test('a form kept without a position offers the map again after "继续编辑"', async ({ page, context }) => {
+    await context.clearPermissions()
+    const form = await toForm(page)
+    await form.getByRole('button', { name: '实时所在位置' }).tap()
+    await expect(page.getByText(LOCATE_FAILED)).toBeVisible()
+    await expect(form.getByRole('button', { name: '在地图上选点' })).toBeVisible()
+    await form.getByLabel('巡查结果描述').fill('排口无人值守')
+    // kept after a pause in typing; the phone then closes the app
+    await page.waitForTimeout(500)
+    const again = await toForm(page, false)
+    await page.getByRole('button', { name: '继续编辑' }).tap()
+    await expect(again.getByLabel('巡查结果描述')).toHaveValue('排口无人值守')
+    await expect(again.getByRole('button', { name: '在地图上选点' })).toBeVisible()
+  })
+})
+
+test.describe('new inspection: the picker and the scene name', () => {
+  test('the back key closes the inspector picker, not the form; a name cut to 100 says so', async ({
+    page,
+  }) => {
+    const form = await toForm(page)
+    await form.getByRole('button', { name: '现场巡查人员' }).tap()
+    await form.getByRole('button', { name: /^现场巡查人员：/ }).tap()
+    await expect(picker(page).getByRole('heading', { name: '选择现场巡查人员' })).toBeVisible()
+    // the phone's back key: the browser's back
+    await page.goBack()
+    await expect(picker(page)).toBeHidden()
+    await expect(page).toHaveURL(/#\/pages\/check\/detail\/addCheck$/)
+    await expect(form.getByRole('button', { name: /^现场巡查人员：/ })).toBeVisible()
+
+    await form.getByRole('button', { name: '现场名称' }).tap()
+    const name = form.getByRole('textbox', { name: '现场名称' })
+    const note = form.getByRole('status').filter({ hasText: '现场名称最多100个字，超出部分已截去' })
+    await name.fill('北区雨排口'.repeat(24))
+    await expect(name).toHaveValue('北区雨排口'.repeat(20))
+    await expect(note).toBeVisible()
+    await shot(page, 'check/name-cut')
+    // with room again the note goes
+    await name.press('Backspace')
+    await expect(note).toBeHidden()
+    await name.fill('北区雨排口')
+    await expect(note).toBeHidden()
+  })
 })

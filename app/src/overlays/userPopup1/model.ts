@@ -69,7 +69,15 @@ export function createUserPopup(overlay: ScreenOverlay, app: AppContext) {
     void loadUsers()
   })
 
-  return { data, toggle, confirm }
+  return {
+    data,
+    toggle,
+    confirm,
+    /** the window is up: the back key closes it before it reaches the form */
+    shown: () => overlay.visible,
+    /** closed without taking the ticks, as the back key closes it */
+    dismiss: () => overlay.hide('zoom-out'),
+  }
 }
 
 export type UserPopupModel = ReturnType<typeof createUserPopup>

@@ -522,6 +522,7 @@ describe('new inspection: kept on the phone', () => {
       endTimeShow: true,
       createUser: '林岚',
       createUserShow: true,
+      canPickOnMap: false,
     })
     expect(again.m.data.imageList).toHaveLength(2)
     await again.m.submit()
@@ -560,6 +561,24 @@ describe('new inspection: kept on the phone', () => {
     const third = open({}, first.app)
     await flush()
     expect(third.ui.modals).toEqual([])
+  })
+
+  it('a form kept without a position offers the map again once "继续编辑" restores it', async () => {
+    useFakeClock()
+    const first = open()
+    await flush()
+    first.device.getLocation.mockRejectedValueOnce(new DeviceError('permission', 'location refused'))
+    await first.m.locate()
+    expect(first.m.data.canPickOnMap).toBe(true)
+    first.m.typeContent('排口无人值守')
+    await flush()
+    vi.advanceTimersByTime(300)
+    await flush()
+    first.page.fire('unload')
+    const again = open({}, first.app)
+    expect(again.m.data.canPickOnMap).toBe(false)
+    await flush()
+    expect(again.m.data).toMatchObject({ checkContent: '排口无人值守', gpsShow: false, canPickOnMap: true })
   })
 
   it('the back key on the question keeps it and goes on editing', async () => {

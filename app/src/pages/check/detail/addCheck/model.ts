@@ -27,6 +27,8 @@ export const PICKER_WIDTH = 656
 export const PICKER_HEIGHT = 54
 export const PICKER = 'userPopup1'
 export const KEPT_QUESTION = '有未提交的巡查记录，是否继续编辑？'
+/** under the scene name when a paste or typing went past what it takes */
+export const NAME_CUT = `现场名称最多${MAX_SCENE_NAME}个字，超出部分已截去`
 
 const LIST = '/pages/check/main/main'
 const MINUTE = 60_000
@@ -194,6 +196,8 @@ export function createAddCheck(page: ScreenPage, app: AppContext) {
     canPickOnMap: false,
     /** the map to point at the scene is open */
     mapPicking: false,
+    /** the last text put into the scene name was longer than it takes, and was cut */
+    nameCut: false,
   })
   const centre = parkCentre()
   const outline: MapPolygon[] = [
@@ -274,6 +278,8 @@ export function createAddCheck(page: ScreenPage, app: AppContext) {
     data.checkContent = k.checkContent
     data.sceneAddr = k.sceneAddr
     data.gpsShow = Boolean(k.sceneAddr)
+    // a form kept without a position may have been kept because locating failed: the map is offered again
+    data.canPickOnMap = !k.sceneAddr
     data.sceneName = k.sceneName
     data.nameShow = Boolean(k.sceneName)
     data.beginTime = k.beginTime
@@ -373,12 +379,19 @@ export function createAddCheck(page: ScreenPage, app: AppContext) {
   }
   function typeName(text: string): void {
     data.sceneName = text.slice(0, MAX_SCENE_NAME)
+    // the note goes once the name has room again
+    if (data.sceneName.length < MAX_SCENE_NAME) data.nameCut = false
+  }
+  /** text put into the field that it could not take whole */
+  function nameOverflowed(): void {
+    data.nameCut = true
   }
   /** on confirm and on blur: blanks only return the row to empty; anything else stays as typed */
   function takeName(text: string): void {
     if (!text.trim()) {
       data.sceneName = ''
       data.nameShow = false
+      data.nameCut = false
       return
     }
     data.sceneName = text.slice(0, MAX_SCENE_NAME)
@@ -386,6 +399,7 @@ export function createAddCheck(page: ScreenPage, app: AppContext) {
   function clearName(): void {
     data.sceneName = ''
     data.nameShow = false
+    data.nameCut = false
   }
 
   function showBegin(): void {
@@ -587,6 +601,7 @@ export function createAddCheck(page: ScreenPage, app: AppContext) {
     showAddress: () => toast(data.sceneAddr),
     showName,
     typeName,
+    nameOverflowed,
     takeName,
     clearName,
     showBegin,
