@@ -532,31 +532,58 @@ test.describe('a desktop browser with a mouse', () => {
   })
 })
 
+/** a phone browser whose own font settings (in its profile) are larger than the page asks for */
+async function withFont(
+  info: { project: { use: { launchOptions?: object } } },
+  baseURL: string | undefined,
+  font: { size: number; minimum: number; width: number; height: number },
+  walk: (page: Page) => Promise<void>,
+): Promise<void> {
+  const profile = mkdtempSync(join(tmpdir(), 'vododo-font-'))
+  mkdirSync(join(profile, 'Default'))
+  writeFileSync(
+    join(profile, 'Default', 'Preferences'),
+    JSON.stringify({
+      webkit: { webprefs: { default_font_size: font.size, minimum_font_size: font.minimum } },
+    }),
+  )
+  const context = await chromium.launchPersistentContext(profile, {
+    ...info.project.use.launchOptions,
+    baseURL,
+    viewport: { width: font.width, height: font.height },
+    hasTouch: true,
+    isMobile: true,
+    locale: 'zh-CN',
+  })
+  try {
+    // the park's clock, as every other journey's browser has it
+    await followBackendClock(context, baseURL!)
+    const page = context.pages()[0] ?? (await context.newPage())
+    await page.goto('/')
+    await top(page).getByRole('button', { name: /跳过/ }).tap()
+    await logIn(page)
+    await walk(page)
+  } finally {
+    await context.close()
+  }
+}
+
+/** the texts under the selectors on the top page that a hidden overflow cuts (a row, a cell, a label) */
+function cutTexts(selectors: string): string[] {
+  return [...document.querySelectorAll(`[data-page-top] :is(${selectors})`)]
+    .filter((e) => {
+      const s = getComputedStyle(e)
+      const hides = s.overflowX !== 'visible' || s.textOverflow === 'ellipsis'
+      return hides && (e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1)
+    })
+    .map((e) => (e.textContent ?? '').trim().slice(0, 24))
+}
+
 test.describe('a larger browser font', () => {
   test('the dashboard wraps or grows its texts at 22 px with an 18 px minimum: nothing cut, nothing overlapping', async ({
     baseURL,
   }, info) => {
-    // the browser's font settings live in its profile
-    const profile = mkdtempSync(join(tmpdir(), 'vododo-font-'))
-    mkdirSync(join(profile, 'Default'))
-    writeFileSync(
-      join(profile, 'Default', 'Preferences'),
-      JSON.stringify({ webkit: { webprefs: { default_font_size: 22, minimum_font_size: 18 } } }),
-    )
-    const context = await chromium.launchPersistentContext(profile, {
-      ...info.project.use.launchOptions,
-      baseURL,
-      viewport: { width: 360, height: 640 },
-      hasTouch: true,
-      isMobile: true,
-      locale: 'zh-CN',
-    })
-    try {
-      await followBackendClock(context, baseURL!)
-      const page = context.pages()[0] ?? (await context.newPage())
-      await page.goto('/')
-      await top(page).getByRole('button', { name: /跳过/ }).tap()
-      await logIn(page)
+    await withFont(info, baseURL, { size: 22, minimum: 18, width: 360, height: 640 }, async (page) => {
       await expect(top(page).locator('.states__item').first()).toBeVisible()
       await expect(top(page).getByText('首要污染物')).toBeVisible()
       await shot(page, 'sizes/large-font-dashboard')
@@ -588,9 +615,75 @@ test.describe('a larger browser font', () => {
         return out
       })
       expect(faults).toEqual([])
-    } finally {
-      await context.close()
-    }
+    })
+  })
+
+  test('at 24 px with a 22 px minimum on a 360 px phone nothing that tells records apart is cut', async ({
+    baseURL,
+  }, info) => {
+    test.setTimeout(90_000)
+    await withFont(info, baseURL, { size: 24, minimum: 22, width: 360, height: 640 }, async (page) => {
+      await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+      const toModule = async (name: string) => {
+        await bar(page).getByRole('button', { name: '菜单' }).tap()
+        await expect(page).toHaveURL(/#\/pages\/sidebar\/sidebar1$/)
+        await still(page)
+        await top(page).getByRole('button', { name }).tap()
+      }
+
+      await toModule('尾气遥测')
+      await top(page).getByRole('button', { name: '查看历史检测记录' }).tap()
+      await expect(top(page).locator('.row').first()).toBeVisible()
+      await shot(page, 'sizes/large-font-exhaust-history')
+      expect.soft(await page.evaluate(cutTexts, '.row .col'), 'exhaust history').toEqual([])
+      await back(page, /gas\/gas$/)
+      await back(page, /index\/index$/)
+
+      await toModule('园区大气')
+      await expect(top(page).locator('.air__list .entry').first()).toBeVisible()
+      await shot(page, 'sizes/large-font-park-air')
+      expect.soft(await page.evaluate(cutTexts, '.point__name, .entry__name'), 'park-air list').toEqual([])
+      // every group tab lies on the window, the last ones too
+      for (const name of ['敏感 目标', '扬尘 噪声']) {
+        const tab = top(page).getByRole('tab', { name })
+        await expect.soft(tab, `${name} on the window`).toBeInViewport({ ratio: 1 })
+      }
+      await top(page).getByRole('tab', { name: '扬尘 噪声' }).tap()
+      await expect(top(page).locator('.total')).toContainText('监测站共有')
+      await back(page, /index\/index$/)
+
+      await toModule('现场巡查')
+      await expect(top(page).locator('.check').first()).toBeVisible()
+      await shot(page, 'sizes/large-font-inspections')
+      expect.soft(await page.evaluate(cutTexts, '.check__addr-text, .check__line'), 'inspections').toEqual([])
+      await top(page).getByRole('button', { name: '新增巡查' }).tap()
+      await expect(page).toHaveURL(/#\/pages\/check\/detail\/addCheck$/)
+      // "提交" on one line, whole
+      const lines = await top(page)
+        .locator('.titlebar__button', { hasText: '提交' })
+        .evaluate((b) => {
+          const range = document.createRange()
+          range.selectNodeContents(b)
+          return { rects: range.getClientRects().length, cut: b.scrollWidth > b.clientWidth + 1 }
+        })
+      expect.soft(lines, '提交 in one piece').toEqual({ rects: 1, cut: false })
+    })
+  })
+})
+
+test.describe('a narrow phone', () => {
+  test('at 320 px the top bar shows that its module names scroll on', async ({ page }) => {
+    await logInAt(page, { width: 320, height: 568 })
+    const strip = bar(page).locator('.tabbars__strip')
+    await expect(strip.getByRole('tab', { name: '数据中心' })).toBeAttached()
+    const scrolls = await strip.evaluate((e) => e.scrollWidth > e.clientWidth + 1)
+    expect(scrolls, 'the names outrun the bar at this width').toBe(true)
+    await expect(bar(page).locator('.tabbars__more--after')).toBeVisible()
+    await shot(page, 'sizes/narrow-top-bar')
+    // scrolled to its end, the sign moves to the start
+    await strip.evaluate((e) => e.scrollTo({ left: e.scrollWidth }))
+    await expect(bar(page).locator('.tabbars__more--before')).toBeVisible()
+    await expect(bar(page).locator('.tabbars__more--after')).toHaveCount(0)
   })
 })
 
