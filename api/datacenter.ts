@@ -353,8 +353,8 @@ export interface QualificationRecord {
 
 export type QualificationReply = QualificationRecord[]
 
-/** the data centre's endpoints: the archive and the sites on the environmental-quality service, pictures on the centre */
-export interface DatacenterEndpoints {
+/** the data centre's endpoints on the environmental-quality service: the archive and the sites */
+export interface DatacenterEnvironlineEndpoints {
   'POST /vestra-environline/app/baseInfoAction/companyList.do': {
     body: CompanyListBody
     reply: CompanyListReply
@@ -412,6 +412,10 @@ export interface DatacenterEndpoints {
   'GET /vestra-environline/app/site/getSingleSite.do': { query: SiteQuery; reply: SiteRecord }
   'GET /vestra-environline/app/site/getDevices.do': { query: SiteQuery; reply: SiteDeviceEntry[] }
   'GET /vestra-environline/app/site/getDeviceById.do': { query: DeviceQuery; reply: SiteDeviceRecord }
+}
+
+/** the data centre's endpoints on the centre service: the qualification pictures */
+export interface DatacenterCenterEndpoints {
   'GET /center/app/center/comQualification.do': { query: QualificationQuery; reply: QualificationReply }
   'GET /center/app/center/toPicEnlarge.do': { query: PicEnlargeQuery; reply: QualificationReply }
 }

@@ -56,9 +56,13 @@ export interface SurfWaterPerReply {
   level6Num: number
 }
 
-/** the overview on the centre service, the other three on the environmental-quality service */
-export interface ParkEndpoints {
+/** the dashboard's overview, on the centre service */
+export interface ParkCenterEndpoints {
   'GET /center/app/brenx/main/getMainMes.do': { reply: MainMesReply }
+}
+
+/** the dashboard's other three blocks, on the environmental-quality service */
+export interface ParkEnvironlineEndpoints {
   'GET /vestra-environline/app/main/getLastAirqHourData.do': { reply: LastAirqHourReply }
   'POST /vestra-environline/app/main/getCompanyStateCount.do': {
     body: CompanyStateCountBody

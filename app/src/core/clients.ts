@@ -4,17 +4,17 @@ import { baseAddress, defaultHost } from './address'
 import { serviceOf, type Service, type ServiceClient } from './services'
 import type { AppStore } from './state'
 
-export interface Clients {
-  chttp: HttpClient
-  ohttp: HttpClient
-  ehttp: HttpClient
-  zhttp: HttpClient
-  dhttp: HttpClient
-  whttp: HttpClient
-  ghttp: HttpClient
-}
+declare const serviceMark: unique symbol
 
-export type ClientName = keyof Clients
+/**
+ * a client marked with the service it talks to, so that `call` takes only that service's endpoints; a client
+ * without the mark takes any
+ */
+export type ServiceHttp<C extends string> = HttpClient & { readonly [serviceMark]?: C }
+
+export type ClientName = 'chttp' | 'ohttp' | 'ehttp' | 'zhttp' | 'dhttp' | 'whttp' | 'ghttp'
+
+export type Clients = { [C in ClientName]: ServiceHttp<C> }
 
 /** the seven service clients, all with empty base addresses; overlays build their own set */
 export function createClients(fetchImpl?: typeof fetch): Clients {

@@ -3,30 +3,51 @@ import type { CenterEndpoints } from '@api/center'
 import type { CheckEndpoints } from '@api/check'
 import type { ChemicalsEndpoints } from '@api/chemicals'
 import type { Endpoint } from '@api/common'
-import type { DatacenterEndpoints } from '@api/datacenter'
+import type { DatacenterCenterEndpoints, DatacenterEnvironlineEndpoints } from '@api/datacenter'
 import type { EnvironlineEndpoints } from '@api/environline'
 import type { GasEndpoints } from '@api/gas'
 import type { LawsEndpoints } from '@api/laws'
 import type { OnlineEndpoints } from '@api/online'
-import type { ParkEndpoints } from '@api/park'
+import type { ParkCenterEndpoints, ParkEnvironlineEndpoints } from '@api/park'
 import type { PersonEndpoints } from '@api/person'
 import type { ZoneAirEndpoints } from '@api/zoneAir'
-import { joinUrl, type HttpClient, type HttpReply, type Query, type UploadFile } from '@/platform/http'
+import { joinUrl, type HttpReply, type Query, type UploadFile } from '@/platform/http'
+import type { ClientName, ServiceHttp } from './clients'
 
-/** every endpoint the app calls; the map of a new service file joins here */
-export type Endpoints = CenterEndpoints &
-  PersonEndpoints &
-  ParkEndpoints &
-  OnlineEndpoints &
-  EnvironlineEndpoints &
-  DatacenterEndpoints &
-  LawsEndpoints &
-  ChemicalsEndpoints &
-  GasEndpoints &
-  CheckEndpoints &
-  ZoneAirEndpoints
+/**
+ * the endpoints of each service client: a key is called on its own service's client only; the map of a new
+ * service file joins its client here
+ */
+export interface ClientEndpoints {
+  chttp: CenterEndpoints &
+    PersonEndpoints &
+    ParkCenterEndpoints &
+    DatacenterCenterEndpoints &
+    LawsEndpoints &
+    CheckEndpoints
+  ohttp: OnlineEndpoints
+  ehttp: EnvironlineEndpoints &
+    ParkEnvironlineEndpoints &
+    DatacenterEnvironlineEndpoints &
+    // the park's reference point lives under the online prefix; the station map asks its own service for it
+    Pick<OnlineEndpoints, 'GET /vestra-environline/app/online/getSysAreaPoint.do'>
+  zhttp: ZoneAirEndpoints
+  dhttp: ChemicalsEndpoints
+  // the warning statistics service: no screen sends through it
+  whttp: Record<never, never>
+  ghttp: GasEndpoints
+}
+
+type Each<C extends ClientName> = C extends unknown ? ClientEndpoints[C] : never
+type Joined<U> = (U extends unknown ? (u: U) => void : never) extends (u: infer I) => void ? I : never
+
+/** every endpoint the app calls */
+export type Endpoints = Joined<Each<ClientName>>
 
 export type EndpointKey = keyof Endpoints
+
+/** the keys a client of these services may call (a client of no known service: any key) */
+export type KeyOf<C extends ClientName> = C extends unknown ? keyof ClientEndpoints[C] : never
 
 type KeysWhere<Shape> = { [K in EndpointKey]: Endpoints[K] extends Shape ? K : never }[EndpointKey]
 
@@ -76,8 +97,8 @@ function split(key: string): { method: string; path: string } {
  * error kinds) stay the client's. A new endpoint is one entry in its service file's map; a new service file's
  * map joins `Endpoints` above.
  */
-export function call<K extends JsonKey>(
-  client: HttpClient,
+export function call<C extends ClientName, K extends JsonKey & KeyOf<C>>(
+  client: ServiceHttp<C>,
   key: K,
   ...input: InputArgs<Endpoints[K]>
 ): Promise<HttpReply<Unsure<ReplyOf<K>>>> {
@@ -88,8 +109,8 @@ export function call<K extends JsonKey>(
 }
 
 /** sends files to a multipart endpoint, with the entry's query */
-export function upload<K extends UploadKey>(
-  client: HttpClient,
+export function upload<C extends ClientName, K extends UploadKey & KeyOf<C>>(
+  client: ServiceHttp<C>,
   key: K,
   input: Input<Endpoints[K]> & { files: UploadFile[] },
 ): Promise<HttpReply<Unsure<ReplyOf<K>>>> {
@@ -98,8 +119,8 @@ export function upload<K extends UploadKey>(
 }
 
 /** the full address of a file endpoint, for the client's download or for opening outside the app */
-export function fileAddress<K extends DownloadKey>(
-  client: HttpClient,
+export function fileAddress<C extends ClientName, K extends DownloadKey & KeyOf<C>>(
+  client: ServiceHttp<C>,
   key: K,
   query: Input<Endpoints[K]> extends { query: infer Q } ? Q : never,
 ): string {

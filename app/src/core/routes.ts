@@ -6,7 +6,11 @@ const own = (title: string): WindowSettings => ({ ownTop: true, title })
 const landscape = (title: string): WindowSettings => ({ ownTop: true, landscape: true, title })
 const bar: WindowSettings = {}
 const titled = (title: string): WindowSettings => ({ title })
-const withOverlays = (base: WindowSettings, ...overlays: string[]): WindowSettings => ({ ...base, overlays })
+// an overlay id the table below does not have does not compile
+const withOverlays = (base: WindowSettings, ...overlays: OverlayId[]): WindowSettings => ({
+  ...base,
+  overlays,
+})
 const textButton = (text: string, width: string): TitleButton => ({
   text,
   fontSize: '14px',
@@ -140,11 +144,27 @@ const topBar = (id: string): OverlayDef => ({
 const plain = (id: string, place: OverlayPlace): OverlayDef => ({ id, kind: 'plain', place })
 const popup = (id: string, place: OverlayPlace): OverlayDef => ({ id, kind: 'popup', place })
 
-/** places and sizes of the overlay windows; numbers are screen-width units */
-export const OVERLAYS: Record<string, OverlayDef> = {
-  ...Object.fromEntries(
-    ['tabbars', ...Array.from({ length: 11 }, (_, i) => `tabbars${i + 1}`)].map((id) => [id, topBar(id)]),
-  ),
+/** the top bar of the dashboard and those of the modules */
+const TOP_BARS = [
+  'tabbars',
+  'tabbars1',
+  'tabbars2',
+  'tabbars3',
+  'tabbars4',
+  'tabbars5',
+  'tabbars6',
+  'tabbars7',
+  'tabbars8',
+  'tabbars9',
+  'tabbars10',
+  'tabbars11',
+] as const
+
+const OVERLAY_TABLE = {
+  ...(Object.fromEntries(TOP_BARS.map((id) => [id, topBar(id)])) as Record<
+    (typeof TOP_BARS)[number],
+    OverlayDef
+  >),
   online_search: plain('online_search', { top: '120px', width: 750, height: 450, zIndex: 2 }),
   environline_search: plain('environline_search', { top: '120px', width: 750, height: 450, zIndex: 2 }),
   online_tab: plain('online_tab', { left: 20, right: 20, bottom: 20, height: 82, zIndex: 2 }),
@@ -154,7 +174,13 @@ export const OVERLAYS: Record<string, OverlayDef> = {
   company_detail: popup('company_detail', { bottom: 118, left: 20, right: 20, height: 786, zIndex: 3 }),
   monitor_detail: popup('monitor_detail', { bottom: 118, left: 20, right: 20, height: 706, zIndex: 3 }),
   userPopup1: popup('userPopup1', { centered: true, width: '80%', height: 600 }),
-}
+} satisfies Record<string, OverlayDef>
+
+/** an overlay window of the table */
+export type OverlayId = keyof typeof OVERLAY_TABLE
+
+/** places and sizes of the overlay windows; numbers are screen-width units */
+export const OVERLAYS: Readonly<Record<string, OverlayDef>> = OVERLAY_TABLE
 
 /** settings of a route, undefined for a route the app does not have */
 export function settingsFor(route: string): WindowSettings | undefined {

@@ -2,7 +2,7 @@
 // test fires by hand, and an app context that records what the screen asked of the platform
 import { vi } from 'vitest'
 import { createStore } from '@/core/state'
-import { createClients } from '@/core/clients'
+import { createClients, setBase, type ClientName, type Clients } from '@/core/clients'
 import type { AppEvents } from '@/core/events'
 import type { AppContext, ScreenPage } from '@/core/context'
 import { createNav } from '@/core/nav'
@@ -36,7 +36,44 @@ export interface SeenRequest {
 type Answer = { status?: number; body?: unknown; text?: string; type?: string } | 'network-error' | 'hang'
 type Handler = Answer | ((req: SeenRequest) => Answer | Promise<Answer>)
 
-/** a fetch that answers "GET /path" keys; anything else is a 404 */
+/** each client's own host in a screen test: a route answers only on the host of its service */
+export const FAKE_HOSTS: Record<ClientName, string> = {
+  chttp: 'chttp.fake',
+  ohttp: 'ohttp.fake',
+  ehttp: 'ehttp.fake',
+  zhttp: 'zhttp.fake',
+  dhttp: 'dhttp.fake',
+  whttp: 'whttp.fake',
+  ghttp: 'ghttp.fake',
+}
+const FAKE_HOST_SET = new Set(Object.values(FAKE_HOSTS))
+
+/**
+ * the services that answer a path, by its prefix: the two services under /vestra-environline/ part at
+ * /app/online/, whose reference point the environmental-quality service answers too
+ */
+export function servicesOf(path: string): ClientName[] {
+  if (path.startsWith('/center/')) return ['chttp']
+  if (path.startsWith('/gas/')) return ['ghttp']
+  if (path.startsWith('/brenx_zone_air/')) return ['zhttp']
+  if (path.startsWith('/vestra-em-info/')) return ['dhttp']
+  if (path === '/vestra-environline/app/online/getSysAreaPoint.do') return ['ohttp', 'ehttp']
+  if (path.startsWith('/vestra-environline/app/online/')) return ['ohttp']
+  if (path.startsWith('/vestra-environline/')) return ['ehttp']
+  return []
+}
+
+/** sets each client to its own fake host */
+export function onFakeHosts(clients: Clients): Clients {
+  for (const [name, host] of Object.entries(FAKE_HOSTS))
+    setBase(clients[name as ClientName], `http://${host}`)
+  return clients
+}
+
+/**
+ * a fetch that answers "GET /path" keys; anything else is a 404, and so is a key asked on the fake host of
+ * another service
+ */
 export function fakeFetch(routes: Record<string, Handler> = {}) {
   const seen: SeenRequest[] = []
   const impl = vi.fn(async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
@@ -47,7 +84,9 @@ export function fakeFetch(routes: Record<string, Handler> = {}) {
     const body = typeof init?.body === 'string' ? JSON.parse(init.body) : init?.body
     const req = { method, url, headers, body }
     seen.push(req)
-    const h = routes[`${method} ${url.pathname}`]
+    const elsewhere =
+      FAKE_HOST_SET.has(url.host) && !servicesOf(url.pathname).some((c) => FAKE_HOSTS[c] === url.host)
+    const h = elsewhere ? undefined : routes[`${method} ${url.pathname}`]
     const answer =
       typeof h === 'function' ? await h(req) : (h ?? { status: 404, body: { error: 'not found' } })
     if (answer === 'network-error') throw new TypeError('Failed to fetch')
@@ -266,8 +305,8 @@ export function fakeApp(o: FakeAppOptions = {}) {
   }
   const app: AppContext = {
     store: createStore(),
-    clients: createClients(backend.fetch),
-    createClients: () => createClients(backend.fetch),
+    clients: onFakeHosts(createClients(backend.fetch)),
+    createClients: () => onFakeHosts(createClients(backend.fetch)),
     nav: createNav(nav, nav.preload, nav.preloadAll),
     ui,
     device,

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { CompanyMapRecord, LatestReading, MonitorPoint } from '@api/online'
 import { fakeOverlay } from '@/testing/overlay'
-import { fakeApp, fakeSystemInfo, flush, type FakeAppOptions } from '@/testing/fakes'
+import { FAKE_HOSTS, fakeApp, fakeSystemInfo, flush, type FakeAppOptions } from '@/testing/fakes'
 import { createCompanyDetail, dialDigits, timeOf, valueTone } from './model'
 
 const CURRENT = 'POST /vestra-environline/app/online/getMnCurrentData.do'
@@ -67,7 +67,7 @@ describe('company popup filling', () => {
         { mn: '34011200020101', monitorId: 201 },
       ],
     ])
-    expect(app.clients.ohttp.config.baseUrl).toBe('')
+    expect(app.clients.ohttp.config.baseUrl).toBe(`http://${FAKE_HOSTS.ohttp}`)
     expect(m.data.monitorList.map((p) => p.monitorName)).toEqual(['废水总排口', '1#废气排口'])
     expect(m.data.mnActive).toBe(0)
     expect(m.data.dataTime).toBe('2025-05-06 14:00:00')

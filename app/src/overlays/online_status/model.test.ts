@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { WarnCard } from '@api/online'
 import { defaultHost } from '@/core/address'
 import { fakeOverlay } from '@/testing/overlay'
-import { fakeApp, flush, type FakeAppOptions } from '@/testing/fakes'
+import { FAKE_HOSTS, fakeApp, flush, type FakeAppOptions } from '@/testing/fakes'
 import { createOnlineStatus } from './model'
 import { demoUser } from '@/testing/users'
 
@@ -52,7 +52,7 @@ describe('status overlay carousel', () => {
     expect(seen[0]!.url.href).toBe('http://10.0.0.5:8081/vestra-environline/app/online/getYqWarnLogForMap.do')
     expect(seen[0]!.body).toEqual({ companyIds: '1,2,11', status: -1 })
     // the page's clients are left as they are
-    expect(app.clients.ohttp.config.baseUrl).toBe('')
+    expect(app.clients.ohttp.config.baseUrl).toBe(`http://${FAKE_HOSTS.ohttp}`)
     await m.toggle()
     expect(height()).toBe(52)
     expect(m.data.checkIndex).toBe(-1)

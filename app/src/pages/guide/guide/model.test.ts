@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createGuide } from './model'
-import { brokenStore, fakeApp, fakePage, flush, useFakeClock } from '@/testing/fakes'
+import { brokenStore, FAKE_HOSTS, fakeApp, fakePage, flush, useFakeClock } from '@/testing/fakes'
 import { defaultModules, installedModules } from '@/core/modules'
 import { demoUser } from '@/testing/users'
 
@@ -60,7 +60,7 @@ describe('start-up screen', () => {
     for (const c of ['zhttp', 'dhttp', 'ghttp'] as const)
       expect(app.clients[c].config.baseUrl).toBe(`http://${HOST}`)
     // no service of its own: no address either
-    expect(app.clients.whttp.config.baseUrl).toBe('')
+    expect(app.clients.whttp.config.baseUrl).toBe(`http://${FAKE_HOSTS.whttp}`)
     expect(app.store.state.appVersion).toBe('1.0.1')
     expect(app.store.state.systemInfo).toMatchObject({ platform: 'android' })
     await flush()

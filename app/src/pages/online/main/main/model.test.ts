@@ -6,7 +6,7 @@ import { OVERLAYS } from '@/core/routes'
 import type { AppContext } from '@/core/context'
 import type { AppEvents } from '@/core/events'
 import { createOverlay } from '@/platform/overlay'
-import { fakeApp, fakePage, flush, useFakeClock } from '@/testing/fakes'
+import { FAKE_HOSTS, fakeApp, fakePage, flush, useFakeClock } from '@/testing/fakes'
 import type { CompanyMapRecord } from '@api/online'
 import { demoUser } from '@/testing/users'
 
@@ -94,7 +94,7 @@ describe('start-up', () => {
     expect(seen[1]!.body).toEqual({ companyIds: '11,12,13,14', type: 0 })
     expect(m.clients.chttp.config.baseUrl).toBe('http://10.0.0.8:9002')
     // the app's own clients stay as they were
-    expect(app.clients.ohttp.config.baseUrl).toBe('')
+    expect(app.clients.ohttp.config.baseUrl).toBe(`http://${FAKE_HOSTS.ohttp}`)
 
     const sys = bd09ToGcj02(POINT.lng, POINT.lat)
     expect([m.data.sysLng, m.data.sysLat]).toEqual([sys.longitude, sys.latitude])
