@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { compression } from 'vite-plugin-compression2'
 import { readFileSync } from 'node:fs'
 import { vantStylesPerPart } from './vite/vantStyles'
+import { firstStartToWorker, preloadFirstScreen } from './vite/firstScreen'
 
 const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
   version: string
@@ -44,6 +45,13 @@ function localIconFont(): Plugin {
 
 // the app shell's worker (sw/sw.ts) and what it keeps ahead: what opening the app without network needs.
 // The chart kit and the PDF renderer (with its worker) are kept once used, as are pictures
+const firstStart = firstStartToWorker([
+  '/pages/guide/guide/index.ts',
+  '/pages/login/login/index.ts',
+  '/pages/index/index/index.ts',
+  '/overlays/tabbars/index.ts',
+])
+
 function appShellWorker(): Plugin[] {
   return VitePWA({
     strategies: 'injectManifest',
@@ -55,12 +63,12 @@ function appShellWorker(): Plugin[] {
       globPatterns: [
         '**/*.{js,css,html,webmanifest,woff2}',
         'static/guide/start-*.webp',
-        'static/guide/start-phone.jpg',
         'static/icons/favicon.svg',
         'static/icons/icon-192.png',
       ],
       // the agreement pages have a worker of their own
       globIgnores: ['hybrid/**', 'sw.js', 'assets/chart-kit-*', 'assets/pdf-*', 'assets/pdf.worker*'],
+      buildPlugins: { vite: [firstStart.worker] },
     },
   })
 }
@@ -77,7 +85,15 @@ const preCompressed = (): Plugin =>
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
-  plugins: [localIconFont(), vue(), vantStylesPerPart(), appShellWorker(), preCompressed()],
+  plugins: [
+    localIconFont(),
+    vue(),
+    vantStylesPerPart(),
+    firstStart.app,
+    appShellWorker(),
+    preCompressed(),
+    preloadFirstScreen('/pages/guide/guide/index.ts'),
+  ],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   resolve: {
     alias: {

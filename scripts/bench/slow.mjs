@@ -2,8 +2,9 @@
 // CPU 4x slower, a fresh profile), through a proxy of our own (throttle.mjs) so that the service worker's own
 // fetches share the link with the page. Its own client build asks every service through the proxy.
 //   one run: navigation → the start-up screen's skip tapped the moment it shows → the login screen drawn (its logo
-//   too) → the demo user logs in → the four dashboard blocks filled → the app shell's worker active; then the app
-//   is closed and started again in the same profile → the dashboard filled
+//   too) → the demo user logs in → the four dashboard blocks filled → the app shell's worker active; once it has
+//   kept the rest of the screens' code, the app is closed and started again in the same profile → the dashboard
+//   filled
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -83,6 +84,23 @@ function watchPictures(page, wayNow) {
 const value = (page, key, timeout) =>
   page.waitForFunction((k) => window.__slow[k], key, { timeout, polling: 100 }).then((h) => h.jsonValue())
 
+/** waits until the page's caches have held the same number of files for 2 s (3 min at most) */
+async function keptAll(page) {
+  const kept = () =>
+    page.evaluate(async () => {
+      let n = 0
+      for (const name of await caches.keys()) n += (await (await caches.open(name)).keys()).length
+      return n
+    })
+  let last = -1
+  for (const end = Date.now() + 180_000; Date.now() < end;) {
+    const now = await kept()
+    if (now > 0 && now === last) return
+    last = now
+    await new Promise((r) => setTimeout(r, 2000))
+  }
+}
+
 /** one first start and second start in a fresh profile */
 async function oneRun(browser, host, rate, user) {
   const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 } })
@@ -101,6 +119,8 @@ async function oneRun(browser, host, rate, user) {
     const tap = await value(page, 'tap', 1000)
     const worker = await value(page, 'worker', 240_000).catch(() => Infinity)
     const seen = await pictures()
+    // a second start comes another time, not while the worker still keeps the rest of the screens' code
+    await keptAll(page)
     await page.close()
 
     // the app closed and opened again: the worker answers the shell, the replies cross the link

@@ -75,9 +75,12 @@ test.describe('installable app', () => {
     await expect(page.getByText('用户名或密码错误')).toBeVisible()
     const kept = await cachedPaths(page)
     expect(kept).toContain('/index.html')
-    // kept ahead: the screens' code; the chart kit and the PDF renderer wait for their first use
-    expect(kept.filter((p) => /^\/assets\/.+\.js$/.test(p)).length).toBeGreaterThan(50)
-    expect(kept.filter((p) => /^\/assets\/(chart-kit|pdf)/.test(p))).toEqual([])
+    // kept ahead: every screen's code, soon after the first start's; the chart kit and the PDF renderer wait for
+    // their first use
+    await expect
+      .poll(async () => (await cachedPaths(page)).filter((p) => /^\/assets\/.+\.js$/.test(p)).length)
+      .toBeGreaterThan(80)
+    expect((await cachedPaths(page)).filter((p) => /^\/assets\/(chart-kit|pdf)/.test(p))).toEqual([])
     expect(kept.filter((p) => SERVICE_PATH.test(p))).toEqual([])
 
     await context.setOffline(true)

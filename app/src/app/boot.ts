@@ -11,7 +11,7 @@ import { browserStore, createStorage } from '@/platform/storage'
 import { createUi } from '@/platform/ui'
 import { layers } from '@/platform/layers'
 import { createDevice, leaveFullscreenInBackground } from '@/platform/device'
-import { keepAppShell } from '@/platform/pwa'
+import { keepAppShell, onceFirstScreensAreIn } from '@/platform/pwa'
 import { filesLater } from '@/platform/filesLater'
 import { createViewer } from '@/platform/viewer'
 import { dropStartPicture } from '@/platform/startPicture'
@@ -50,8 +50,11 @@ export function boot(el: HTMLElement): { app: AppContext; nav: Navigator } {
   })
   const ui = createUi()
   const storage = createStorage(browserStore())
+  const keepForOffline = onceFirstScreensAreIn(() => {
+    keepAppShell()
+    device.keepPackagedPages()
+  })
   const files = filesLater(() => import('@/platform/files').then((m) => m.browserFiles()))
-  const keepShell = keepAppShell()
   // the last screen or overlay code that failed to load, which names the script the network did not give
   let lastFailure: unknown
   const noted = <T>(load: () => Promise<T>) =>
@@ -121,8 +124,8 @@ export function boot(el: HTMLElement): { app: AppContext; nav: Navigator } {
         }
       },
       () => {
-        // the dashboard is filled: the app shell's worker may take the link now
-        keepShell()
+        // the dashboard is filled: what is kept for a start without network may take the link now
+        keepForOffline()
         // one after another while the phone is idle, so that no screen in use waits for the rest
         const loaders = [...Object.values(screens), ...overlayLoaders]
         const next = () => {
@@ -182,7 +185,6 @@ export function boot(el: HTMLElement): { app: AppContext; nav: Navigator } {
       dropStartPicture()
       bindHistory(nav)
     })
-  device.keepPackagedPages()
   // inspections kept on the phone go when the network returns and at each start with a login
   bindOutbox(app)
   return { app, nav }

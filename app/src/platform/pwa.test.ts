@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { fetchNextBuild, keepAppShell, runsInstalled, type ShellRegistration } from './pwa'
+import { fetchNextBuild, onceFirstScreensAreIn, runsInstalled, type ShellRegistration } from './pwa'
 
 afterEach(() => {
   vi.useRealTimers()
-  vi.unstubAllEnvs()
   vi.unstubAllGlobals()
 })
 
@@ -112,42 +111,37 @@ describe('running installed', () => {
   })
 })
 
-describe("the app shell's worker", () => {
-  /** a built app in a page that has loaded (or not yet); `load()` fires the page's load event */
+describe('what is kept for a start without network', () => {
+  /** a page that has loaded (or not yet); `load()` fires its load event */
   function page(loaded: boolean) {
     vi.useFakeTimers()
-    vi.stubEnv('PROD', true)
-    const register = vi.fn(async () => ({}))
     let onLoad: (() => void) | undefined
-    vi.stubGlobal('navigator', { serviceWorker: { register } })
-    vi.stubGlobal('window', {
-      isSecureContext: true,
-      addEventListener: (_: string, fn: () => void) => (onLoad = fn),
-    })
+    vi.stubGlobal('window', { addEventListener: (_: string, fn: () => void) => (onLoad = fn) })
     vi.stubGlobal('document', { readyState: loaded ? 'complete' : 'loading' })
-    return { register, load: () => onLoad?.() }
+    return { load: () => onLoad?.() }
   }
 
-  it('is registered once, when asked, and not again when the later time comes', () => {
-    const p = page(true)
-    const keep = keepAppShell(8000)
-    expect(p.register).not.toHaveBeenCalled()
-    keep()
-    keep()
+  it('is kept once, when asked, and not again when the later time comes', () => {
+    page(true)
+    const keep = vi.fn()
+    const now = onceFirstScreensAreIn(keep, 8000)
+    expect(keep).not.toHaveBeenCalled()
+    now()
+    now()
     vi.advanceTimersByTime(10_000)
-    expect(p.register).toHaveBeenCalledTimes(1)
-    expect(p.register).toHaveBeenCalledWith('./sw.js', { scope: './' })
+    expect(keep).toHaveBeenCalledTimes(1)
   })
 
-  it('is registered by itself a while after the page has loaded when nobody asks', () => {
+  it('is kept by itself a while after the page has loaded when nobody asks', () => {
     const p = page(false)
-    keepAppShell(8000)
+    const keep = vi.fn()
+    onceFirstScreensAreIn(keep, 8000)
     vi.advanceTimersByTime(20_000)
-    expect(p.register).not.toHaveBeenCalled()
+    expect(keep).not.toHaveBeenCalled()
     p.load()
     vi.advanceTimersByTime(7999)
-    expect(p.register).not.toHaveBeenCalled()
+    expect(keep).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
-    expect(p.register).toHaveBeenCalledTimes(1)
+    expect(keep).toHaveBeenCalledTimes(1)
   })
 })

@@ -1,23 +1,32 @@
 /**
- * the worker that keeps the app shell for the installed app; only production builds have it. It is
- * registered by the returned call (once the dashboard is filled), or `laterMs` after the page has loaded when
- * that call has not come (the login screen, no network): filling its cache takes the link, which belongs to the
- * first screens until then. A new build's worker waits until every window of the app is closed, so it takes
- * over at the next launch and never reloads a screen in use
+ * runs `keep` once: at the returned call (the dashboard is filled), or `laterMs` after the page has loaded when
+ * that call has not come (the login screen, no network). What the app keeps for a start without network waits
+ * for it: on a slow link the first screens' own files and replies have the link until then
  */
-export function keepAppShell(laterMs = 8000): () => void {
-  const sw = navigator.serviceWorker
-  if (!import.meta.env.PROD || !sw || !window.isSecureContext) return () => {}
-  let asked = false
-  const register = () => {
-    if (asked) return
-    asked = true
-    void sw.register('./sw.js', { scope: './' }).catch(() => undefined)
+export function onceFirstScreensAreIn(keep: () => void, laterMs = 8000): () => void {
+  let done = false
+  const once = () => {
+    if (done) return
+    done = true
+    keep()
   }
-  const later = () => void setTimeout(register, laterMs)
+  const later = () => void setTimeout(once, laterMs)
   if (document.readyState === 'complete') later()
   else window.addEventListener('load', later, { once: true })
-  return register
+  return once
+}
+
+/**
+ * registers the worker that keeps the app shell for the installed app; only production builds have it. A new
+ * build's worker waits until every window of the app is closed, so it takes over at the next launch and never
+ * reloads a screen in use
+ */
+export function keepAppShell(): void {
+  const sw = navigator.serviceWorker
+  if (!import.meta.env.PROD || !sw || !window.isSecureContext) return
+  void sw.register('./sw.js', { scope: './' }).catch(() => undefined)
+  // once it is active: the screens' code it has not kept yet, at each start until it has all of it
+  void sw.ready.then((reg) => reg.active?.postMessage({ type: 'KEEP_REST' }))
 }
 
 /** whether the app runs installed to the home screen, in a window of its own rather than a browser tab */
