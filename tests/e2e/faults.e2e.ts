@@ -27,8 +27,13 @@ interface Fault {
   kind: Kind
   /** waits out the client's 15 s time-out on the page clock */
   hangs?: boolean
+  /** no reply reaches the phone at all: as without network */
+  unreached?: boolean
   answer(route: Route): Promise<void>
 }
+
+/** an inspection that cannot reach the server waits on the phone */
+const OUTBOX = '网络不可用，已存入待上传'
 
 const html =
   '<!doctype html><html><head><title>Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>'
@@ -104,9 +109,10 @@ const FAULTS: Fault[] = [
     name: 'does not answer within 15 s',
     kind: 'refused',
     hangs: true,
+    unreached: true,
     answer: () => new Promise<void>(() => {}),
   },
-  { name: 'is down', kind: 'refused', answer: (r) => r.abort('connectionrefused') },
+  { name: 'is down', kind: 'refused', unreached: true, answer: (r) => r.abort('connectionrefused') },
 ]
 
 // ---- the screens ---------------------------------------------------------------------------------
@@ -131,7 +137,7 @@ interface Screen {
   /** what the user typed, which a failure must not take */
   typed?: (page: Page) => { field: Locator; value: string }[]
   /** the failure the screen reports; none means it fails silently and keeps what it showed */
-  reports?: (kind: Kind) => string | undefined
+  reports?: (kind: Kind, fault: Fault) => string | undefined
   /** what a silent failure still shows */
   still?: (page: Page) => Promise<void>
   /** a screen that asks the backend nothing: it opens with every service broken */
@@ -140,8 +146,9 @@ interface Screen {
   asksWhileReached?: boolean
 }
 
-/** a reply read as success moves the screen on, and what was typed has done its work */
-const SUCCESS = ['保存成功！', '密码修改成功!', '注册成功']
+/** a reply read as success moves the screen on, and what was typed has done its work (an inspection kept to be
+ * sent later has gone on as well) */
+const SUCCESS = ['保存成功！', '密码修改成功!', '注册成功', OUTBOX]
 
 const dirRows = (page: Page) => top(page).locator('.dir__list').getByRole('button')
 const archiveTab = (page: Page, name: string) => top(page).getByRole('tab', { name }).tap()
@@ -496,20 +503,23 @@ const SCREENS: Screen[] = [
     reach: (page) => newInspection(page, false),
     enter: (page) => top(page).getByRole('button', { name: '提交' }).tap(),
     typed: inspectionFields,
-    // a body without resultCode counts as saved, one with another resultCode as refused
-    reports: (kind) => (kind === 'refused' ? '数据提交失败！' : undefined),
+    // a body without resultCode counts as saved, one with another resultCode as refused; no reply at all is
+    // no network: the inspection waits on the phone
+    reports: (kind, fault) => (fault.unreached ? OUTBOX : kind === 'refused' ? '数据提交失败！' : undefined),
   },
   {
     name: 'new inspection photos',
     loggedIn: true,
     located: true,
     breaks: /\/center\/app\/brenx\/check\/uploadImg\.do/,
-    waitsMs: 60_000,
+    // a photo is tried three times, 60 s each, with 1 s and 3 s between
+    waitsMs: 3 * 60_000 + 4_000,
     route: /#\/pages\/check\/detail\/addCheck$/,
     reach: (page) => newInspection(page, true),
     enter: (page) => top(page).getByRole('button', { name: '提交' }).tap(),
     typed: inspectionFields,
-    reports: (kind) => (kind === 'refused' ? '图片上传失败！请检查网络！' : undefined),
+    reports: (kind, fault) =>
+      fault.unreached ? OUTBOX : kind === 'refused' ? '图片上传失败！请检查网络！' : undefined,
   },
   {
     name: 'inspector picker',
@@ -1157,7 +1167,7 @@ for (const screen of SCREENS) {
             .toBeGreaterThan(0)
         if (fault.hangs) await page.clock.runFor((screen.waitsMs ?? 15_000) + 1_000)
 
-        const text = screen.reports?.(fault.kind)
+        const text = screen.reports?.(fault.kind, fault)
         if (text) {
           await expect
             .poll(async () => {

@@ -25,9 +25,9 @@ export interface QueuedInspection {
 
 /**
  * saved; refused (the save or a photo); offline (no network, or a link too slow for the server); failed
- * (the server could not take it now: 5xx, 429, anything unexpected)
+ * (the server could not take it now: 5xx, 429, anything unexpected), at the save or at a photo
  */
-export type Outcome = 'saved' | 'refused' | 'photoRefused' | 'offline' | 'failed'
+export type Outcome = 'saved' | 'refused' | 'photoRefused' | 'offline' | 'failed' | 'photoFailed'
 
 /** a photo's upload is tried again after these pauses (ms) while the phone is online */
 export const RETRY_WAITS = [1000, 3000] as const
@@ -70,7 +70,7 @@ async function uploadPhoto(item: QueuedInspection, i: number, d: SendDeps): Prom
     } catch (e) {
       const kind = failureKind(e)
       if (kind === 'refused') return 'photoRefused'
-      if (attempt >= RETRY_WAITS.length || !d.online()) return kind
+      if (attempt >= RETRY_WAITS.length || !d.online()) return kind === 'failed' ? 'photoFailed' : kind
       await d.wait(RETRY_WAITS[attempt]!)
     }
   }
@@ -256,7 +256,7 @@ export function createOutbox(deps: OutboxDeps) {
       if (!next) return
       const outcome = await sendKept(next)
       // without network or with a server that cannot take it now, the rest waits for the next chance
-      if (outcome === 'offline' || outcome === 'failed') return
+      if (outcome === 'offline' || outcome === 'failed' || outcome === 'photoFailed') return
     }
   }
 

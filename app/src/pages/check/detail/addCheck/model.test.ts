@@ -399,6 +399,28 @@ describe('new inspection: sending', () => {
     },
   )
 
+  it('an upload the server cannot take now (503) after its three tries: the upload toast, the form kept', async () => {
+    useFakeClock()
+    const { m, ui, seen, device, navCalls } = open({
+      routes: { [UPLOAD]: { status: 503, body: { error: 'busy' } }, [SAVE]: { body: { resultCode: 1 } } },
+    })
+    device.chooseImage.mockResolvedValueOnce(pictures('a'))
+    await m.chooseImage()
+    await fill(m)
+    const sent = m.submit()
+    await vi.advanceTimersByTimeAsync(5000)
+    await sent
+    expect(seen.map((r) => r.url.pathname.split('/').pop())).toEqual([
+      'uploadImg.do',
+      'uploadImg.do',
+      'uploadImg.do',
+    ])
+    expect(ui.toasts).toEqual(['图片上传失败！请检查网络！'])
+    expect(ui.loading).toBeNull()
+    expect(m.data.imageList).toHaveLength(1)
+    expect(navCalls).toEqual([])
+  })
+
   it('ignores the submit button and the back action while a submission runs; back otherwise opens the list', async () => {
     const held = gate()
     const { m, page, seen, navCalls } = open({

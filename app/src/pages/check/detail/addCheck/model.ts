@@ -548,7 +548,7 @@ export function createAddCheck(page: ScreenPage, app: AppContext) {
     if (!page.alive) return
     if (outcome === 'saved') leave('保存成功！')
     else if (outcome === 'offline') leave('网络不可用，已存入待上传')
-    else if (outcome === 'photoRefused') toast('图片上传失败！请检查网络！')
+    else if (outcome === 'photoRefused' || outcome === 'photoFailed') toast('图片上传失败！请检查网络！')
     else toast('数据提交失败！')
   }
 
