@@ -3,7 +3,7 @@
 // printing one table of the median, min and max of several runs beside each budget.
 //   npm run bench [-- --runs 3 --marker-runs 5 --chart-runs 9 --rate 4 --port 9202 --cycles 50 --refreshes 360
 //                    --parallel 4 --markdown
-//                    --only dashboard,start,slow,markers,charts,modules,details,refreshes]
+//                    --only dashboard,start,slow,lists,markers,charts,modules,details,refreshes]
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -31,8 +31,9 @@ import {
   hasScreen,
 } from './screens.mjs'
 import { SLOW_LINK, measureSlowStarts } from './slow.mjs'
+import { FIRST_ROWS_BUDGET, longList } from './lists.mjs'
 
-const GROUPS = ['dashboard', 'start', 'slow', 'markers', 'charts', 'modules', 'details', 'refreshes']
+const GROUPS = ['dashboard', 'start', 'slow', 'lists', 'markers', 'charts', 'modules', 'details', 'refreshes']
 const { values: args } = parseArgs({
   options: {
     runs: { type: 'string', default: '3' },
@@ -374,6 +375,41 @@ async function slowRows() {
   }
 }
 
+async function listRows() {
+  const runsOf = []
+  for (let i = 0; i < runs; i++) {
+    console.error(`laws list of 5,000 documents ${i + 1} of ${runs} …`)
+    runsOf.push(
+      await remembered((context) =>
+        longList(context, backend.host, async (page) => {
+          const cdp = await context.newCDPSession(page)
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+        }),
+      ),
+    )
+  }
+  const ok = runsOf.every((r) => r.right && r.listed === 5000)
+  const bad = ok ? '' : '; WRONG: the list did not hold 5,000 rows or the rows scrolled to were not drawn'
+  row(
+    'laws list of 5,000: first rows after the reply',
+    runsOf.map((r) => r.firstRows),
+    ms,
+    `${FIRST_ROWS_BUDGET} ms`,
+    (v) => ok && v <= FIRST_ROWS_BUDGET,
+    `rows in the document after the scroll: ${spread(runsOf.map((r) => r.drawn)).median}; long tasks while it opens: ${runsOf
+      .map((r) => `[${r.openTasks.join(', ')}]`)
+      .join(' ')}${bad}`,
+  )
+  row(
+    'laws list of 5,000: tasks over 50 ms scrolling 10 screens',
+    runsOf.map((r) => r.tasks),
+    (n) => String(n),
+    '0',
+    (v) => ok && v === 0,
+    `longest ${ms(Math.max(...runsOf.map((r) => r.longest)))}`,
+  )
+}
+
 async function markerRows() {
   console.error(`marker rebuild: 2,000 canvas circles as the yardstick …`)
   const circles = await measureMarkers({ runs: markerRuns, n: 2000, rate, kind: 'circles', browser })
@@ -585,6 +621,7 @@ try {
   if (only.has('dashboard')) await dashboardRows()
   if (only.has('start')) await startRows()
   if (only.has('slow')) await slowRows()
+  if (only.has('lists')) await listRows()
   if (only.has('markers')) await markerRows()
   if (only.has('charts')) await chartRows()
   if (only.has('modules')) await moduleRows()

@@ -41,7 +41,7 @@ const shows =
 const bar = (page) => page.locator('[data-page-top] [data-overlay^="tabbars"]')
 
 /** from the filled dashboard to a module, as a user goes: a top-bar tab when it is pinned, else the menu editor */
-async function reach(page, m) {
+export async function reach(page, m) {
   const top = page.locator('[data-page-top]')
   if (m.tab) await bar(page).getByRole('tab', { name: m.tab }).tap()
   else {

@@ -14,6 +14,9 @@ async function toChemicals(page: Page): Promise<void> {
 }
 
 const names = (page: Page) => top(page).locator('.entry__cn')
+// the list draws only the rows near the view; each drawn row tells the length of the whole list
+const listed = async (page: Page) =>
+  Number(await top(page).locator('[aria-label="危化品"] > li').first().getAttribute('aria-setsize'))
 
 test.describe('hazardous chemicals', () => {
   test('menu → search → detail → the attachment kept on the phone and opened', async ({ page }) => {
@@ -38,7 +41,8 @@ test.describe('hazardous chemicals', () => {
     await shot(page, 'chemicals-loading')
     hold = false
     await expect(names(page).first()).toBeVisible()
-    const all = await names(page).count()
+    const all = await listed(page)
+    expect(await names(page).count()).toBeLessThanOrEqual(all)
     await expect(screen.locator('.total__num')).toHaveText(String(all))
     await expect(bar(page).locator('[aria-current="page"] .tabbars__label')).toHaveText('危化品')
     await shot(page, 'chemicals-list')
@@ -51,14 +55,14 @@ test.describe('hazardous chemicals', () => {
 
     // the priority pollutants among everything
     await screen.getByRole('button', { name: '清除' }).tap()
-    await expect(names(page)).toHaveCount(all)
+    await expect.poll(() => listed(page)).toBe(all)
     await screen.getByRole('checkbox', { name: '优先污染物' }).tap()
     await expect(screen.getByRole('checkbox', { name: '优先污染物' })).toBeChecked()
-    await expect.poll(() => names(page).count()).toBeLessThan(all)
+    await expect.poll(() => listed(page)).toBeLessThan(all)
     expect(lists.at(-1)).toEqual({ key: '', impFlag: '1' })
     await shot(page, 'chemicals-priority')
     await screen.getByRole('checkbox', { name: '优先污染物' }).tap()
-    await expect(names(page)).toHaveCount(all)
+    await expect.poll(() => listed(page)).toBe(all)
 
     await field.fill('no such chemical')
     await expect(screen.getByText('暂无数据')).toBeVisible()
