@@ -89,6 +89,16 @@ const SCENARIOS = [
     requests: [get(`${ENV}/getYqMonAqiDataFullScreen.do?mn=34011230000003&timeType=1&${span(365)}`)],
   },
   {
+    // each asked anew within the run: the first of a station in the hour is computed on a worker thread
+    name: 'air full screens, 5 × 24 spans',
+    requests: Array.from({ length: 120 }, (_, i) =>
+      get(
+        `${ENV}/getYqMonAqiDataFullScreen.do?mn=3401123000000${1 + (i % 5)}&timeType=1&beginTime=${parkMoment(NOW - (365 - Math.floor(i / 5)) * DAY)}&endTime=${parkMoment(NOW)}`,
+      ),
+    ),
+    fresh: true,
+  },
+  {
     name: 'water full screen, a year of hours',
     requests: [get(`${ENV}/getYqSurfMonLevelDataFullScreen.do?mn=34011250000003&timeType=1&${span(365)}`)],
   },
@@ -254,7 +264,7 @@ try {
   await waitReady()
   seedInspections(INSPECTIONS)
   // the first request of an hour builds its warning log; that is not the load being measured
-  for (const s of SCENARIOS) for (const r of s.requests) await send(r)
+  for (const s of SCENARIOS.filter((x) => !x.fresh)) for (const r of s.requests) await send(r)
   const quiet = []
   for (let i = 0; i < 50; i++) quiet.push((await send(get('/healthz'))).ms)
   quiet.sort((a, b) => a - b)
