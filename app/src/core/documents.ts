@@ -1,14 +1,12 @@
 // the archive's three document screens share one shape: a record's rows, its attachments, the title 200 ms later
 import { reactive } from 'vue'
+import { titleLater } from './title'
 import type { AppContext, ScreenPage } from './context'
 import type { HttpClient } from '@/platform/http'
 import { asIs, dashText, firstOf, namesOf } from './archive'
 import { archiveAsk } from './archiveAsk'
 import { call } from './endpoints'
 import { listOf } from '@/platform/async'
-
-/** the title follows this long after load (ms) */
-export const DOCUMENT_TITLE_DELAY = 200
 
 export type DocumentKind = 'envir' | 'accept' | 'card'
 
@@ -101,7 +99,7 @@ export function documentScreen(kind: DocumentKind) {
 
     page.onLoad((q) => {
       const id = q.id ?? ''
-      page.setTimeout(() => page.setTitle((q.name ?? '') + '详情'), DOCUMENT_TITLE_DELAY)
+      titleLater(page, (q.name ?? '') + '详情')
       void loadRecord(id)
       void loadFiles(id)
     })

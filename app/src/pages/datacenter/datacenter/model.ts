@@ -21,12 +21,13 @@ export function createDirectory(page: ScreenPage, app: AppContext) {
   const ehttp = app.clients.ehttp
   const data = reactive({
     companyinfoList: [] as CompanyRecord[],
+    /** the sites (monitoring stations) of site mode */
     list: [] as SiteListRecord[],
     count: 0,
     /** the field as typed; the filter is its trimmed text */
     field: '',
     showList: true,
-    /** company mode */
+    /** true in company mode, false in site mode (not whether something is shown) */
     show: true,
     /** the last search failed: the list is empty and its count unknown */
     failed: false,

@@ -1,13 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ChemicalRecord } from '@api/chemicals'
-import {
-  createChemicalDetail,
-  DOWNLOAD_FAILED,
-  NO_EXTENSION,
-  SAVE_FAILED,
-  shownValue,
-  TITLE_DELAY,
-} from './model'
+import { createChemicalDetail, DOWNLOAD_FAILED, NO_EXTENSION, SAVE_FAILED, shownValue } from './model'
+import { TITLE_DELAY } from '@/core/title'
 import type { SavedFiles } from '@/platform/files'
 import { fakeApp, fakePage, flush, useFakeClock, type FakeRoutes } from '@/testing/fakes'
 

@@ -1,4 +1,5 @@
 import { computed, reactive } from 'vue'
+import { titleLater } from '@/core/title'
 import type { AppContext, ScreenPage } from '@/core/context'
 import type { ChemicalRecord } from '@api/chemicals'
 import { call, fileAddress, type Unsure } from '@/core/endpoints'
@@ -13,7 +14,6 @@ import {
 } from '@/core/downloads'
 import { sendGuard } from '@/core/sendGuard'
 
-export const TITLE_DELAY = 200
 export const MAP_UNREADABLE = '获取本地文件记录失败'
 export const NO_FILE = '未能获取文件路径，请检查！'
 export const NO_EXTENSION = '文件无后缀名，无法打开，请联系系统管理员重新上传！'
@@ -176,7 +176,7 @@ export function createChemicalDetail(page: ScreenPage, app: AppContext) {
   page.onLoad((q) => {
     data.id = String(q.id ?? '')
     const name = String(q.name ?? '')
-    page.setTimeout(() => page.setTitle(name), TITLE_DELAY)
+    titleLater(page, name)
     const read = readFileMap(app.storage)
     if (read.ok) data.storageFileMap = read.map
     else app.ui.toast(MAP_UNREADABLE, { position: 'bottom' })

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { titleLater } from '@/core/title'
 import type { AppContext, ScreenPage } from '@/core/context'
 import type { CompanyRecord, ContactRecord, MonitorListRecord, PollutionAllowRecord } from '@api/datacenter'
 import {
@@ -16,8 +17,6 @@ import { call } from '@/core/endpoints'
 import { latest, listOf, type Latest } from '@/platform/async'
 import { parkFields } from '@/core/parkTime'
 
-/** the title follows this long after load (ms) */
-export const TITLE_DELAY = 200
 export const FIRST_YEAR = 1990
 export const NO_TEL = '此值班人员未设置联系方式'
 export const NO_CONTACTS = '当前企业没有配置联系人信息'
@@ -338,7 +337,7 @@ export function createBaseInfo(page: ScreenPage, app: AppContext) {
   page.onLoad((q) => {
     data.id = q.id ?? ''
     const name = q.name ?? ''
-    page.setTimeout(() => page.setTitle(name), TITLE_DELAY)
+    titleLater(page, name)
     void loadCompany()
   })
   page.onUnload(() => asks.forEach((l) => l.cancel()))

@@ -1,13 +1,11 @@
 import { reactive } from 'vue'
+import { titleLater } from '@/core/title'
 import type { AppContext, ScreenPage } from '@/core/context'
 import type { DeviceRecord } from '@api/datacenter'
 import { dashText, deviceTypeText, firstOf, namesOf } from '@/core/archive'
 import { archiveAsk } from '@/core/archiveAsk'
 import { call } from '@/core/endpoints'
 import { listOf } from '@/platform/async'
-
-/** the title follows this long after load (ms) */
-export const TITLE_DELAY = 200
 
 export const INSTRUMENT_ROWS: readonly (readonly [label: string, field: keyof DeviceRecord])[] = [
   ['设备名称', 'DEVICE_NAME'],
@@ -78,7 +76,7 @@ export function createInstrument(page: ScreenPage, app: AppContext) {
 
   page.onLoad((q) => {
     const id = q.id ?? ''
-    page.setTimeout(() => page.setTitle((q.name ?? '') + '详情'), TITLE_DELAY)
+    titleLater(page, (q.name ?? '') + '详情')
     void loadRecord(id)
     void loadFiles(id)
   })

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { titleLater } from '@/core/title'
 import type { AppContext, ScreenPage } from '@/core/context'
 import type { QualificationRecord } from '@api/datacenter'
 import { pictureAddress, pictureTitle } from '@/core/archive'
@@ -26,7 +27,7 @@ export function createPictureView(page: ScreenPage, app: AppContext) {
     data.loaded = true
     // with no record the window's own title "企业形象照片" stays
     const first = records[0]
-    if (first) page.setTimeout(() => page.setTitle(pictureTitle(first.TYPE)), TITLE_DELAY)
+    if (first) titleLater(page, pictureTitle(first.TYPE), TITLE_DELAY)
   }
 
   page.onLoad((q) => void load(q.id ?? ''))

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { titleLater } from '@/core/title'
 import type { AppContext, ScreenPage } from '@/core/context'
 import type { QualificationRecord } from '@api/datacenter'
 import { LOAD_FAILED, pictureAddress, pictureTitle } from '@/core/archive'
@@ -45,10 +46,7 @@ export function createPictureList(page: ScreenPage, app: AppContext) {
 
   page.onLoad((q) => {
     const title = pictureTitle(q.type)
-    page.setTimeout(() => {
-      data.title = title
-      page.setTitle(title)
-    }, TITLE_DELAY)
+    titleLater(page, title, TITLE_DELAY, (t) => (data.title = t))
     void load(q.id ?? '', q.type ?? '')
   })
 

@@ -54,6 +54,7 @@ export function createMonitor(page: ScreenPage, app: AppContext) {
     deviceList: markRaw([]) as StationDevice[],
     /** the type the factors belong to */
     deviceType: 0,
+    /** the field as typed; the filter trims it */
     mySearchVal: '',
     showList: false,
     mn: '',

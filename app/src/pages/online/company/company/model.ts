@@ -28,7 +28,8 @@ import { unitText } from '@/core/format'
 import { listOf } from '@/platform/async'
 
 export const PAGE_SIZE = 4
-export const NO_POINTS = '该企业下无监控点！'
+/** the toast for a tapped company that has no monitoring point */
+export const COMPANY_WITHOUT_POINTS = '该企业下无监控点！'
 export const QUERY_FAILED = '数据查询失败！'
 
 /** the state filter; an entry's index is the `type` sent */
@@ -44,6 +45,7 @@ export function createCompany(page: ScreenPage, app: AppContext) {
     companyList: [] as CompanyMapRecord[],
     dataList: [] as CompanyListRecord[],
     stateIndex: 0 as CompanyMapType,
+    /** the field as typed; the filter trims it */
     mySearchVal: '',
     showList: true,
   })
@@ -208,7 +210,7 @@ export function createCompany(page: ScreenPage, app: AppContext) {
       const c = data.dataList[index]
       if (!c) return
       if (Array.isArray(c.monitorList) && c.monitorList.length) openDetail(c.id, c.companyName)
-      else app.ui.toast(NO_POINTS, { position: 'bottom' })
+      else app.ui.toast(COMPANY_WITHOUT_POINTS, { position: 'bottom' })
     },
     async chooseSearched(c: CompanyMapRecord): Promise<void> {
       data.showList = false
@@ -227,7 +229,7 @@ export function createCompany(page: ScreenPage, app: AppContext) {
       }
       app.ui.hideLoading()
       if (count > 0) openDetail(c.ID, String(c.NAME ?? ''))
-      else app.ui.toast(NO_POINTS, { position: 'bottom' })
+      else app.ui.toast(COMPANY_WITHOUT_POINTS, { position: 'bottom' })
     },
     tapTab,
     /** a tap on the bar's tab at a place */

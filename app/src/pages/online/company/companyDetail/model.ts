@@ -1,4 +1,5 @@
 import { computed, markRaw, reactive } from 'vue'
+import { titleLater } from '@/core/title'
 import type { AppContext, ScreenPage } from '@/core/context'
 import { PALETTE } from '@/core/palette'
 import type {
@@ -132,7 +133,7 @@ export function createCompanyDetail(page: ScreenPage, app: AppContext) {
     data.name = query.name ?? ''
     const info = app.device.getSystemInfo()
     data.cWidth = unitsToPx(730, info.windowWidth)
-    page.setTimeout(() => page.setTitle(data.name), 200)
+    titleLater(page, () => data.name)
     void getMonitorList()
   })
 

@@ -166,6 +166,7 @@ export function createMain(page: ScreenPage, app: AppContext) {
     return true
   }
 
+  /** "transform to markers": rebuilds every pin (or the one summary pin) of the companies for a marker mode */
   function tansToMarker(mode: MarkerMode): void {
     data.scaleNum += 1
     const list = data.companyList

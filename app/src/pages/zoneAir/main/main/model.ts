@@ -17,7 +17,8 @@ import { latest, listOf } from '@/platform/async'
 
 export const PAGE_SIZE = 14
 export const FAILED = '数据加载失败！'
-export const NO_POINTS = '该企业下无监控点！'
+/** the toast for a tapped company that has no monitoring point */
+export const COMPANY_WITHOUT_POINTS = '该企业下无监控点！'
 export const LOADING = '加载中'
 /** how long after an input the matches show (ms) */
 export const SEARCH_DELAY = 200
@@ -82,6 +83,7 @@ export function createMain(page: ScreenPage, app: AppContext) {
     groupsFailed: false,
     /** what the input holds, as typed */
     input: '',
+    /** the filter: the typed text, trimmed, once the search delay has passed (`input` is the field) */
     mySearchVal: '',
     showList: false,
   })
@@ -298,7 +300,7 @@ export function createMain(page: ScreenPage, app: AppContext) {
       const c = data.dataList[index]
       if (!c) return
       if (!Array.isArray(c.monitorList) || c.monitorList.length === 0) {
-        app.ui.toast(NO_POINTS)
+        app.ui.toast(COMPANY_WITHOUT_POINTS)
         return
       }
       open(1, text(c.companyId), text(c.companyName))

@@ -1,4 +1,5 @@
 import { computed, reactive } from 'vue'
+import { titleLater } from '@/core/title'
 import type { AppContext, ScreenPage } from '@/core/context'
 import type { ZoneAirCompanyMn, ZoneAirUploadRate } from '@api/zoneAir'
 import { call } from '@/core/endpoints'
@@ -12,7 +13,6 @@ import { createAirReadings } from '@/components/AirTrend/readings'
 import { createAirTrend } from '@/components/AirTrend/trend'
 
 export const OPENING = '加载中'
-export const NO_POINTS = '暂无监测点'
 export const POINT_FAILED = '监测点加载失败'
 
 /** a transmission rate row as shown: the date and the numbers as the backend sends them */
@@ -71,7 +71,7 @@ export function createCompanyDetail(page: ScreenPage, app: AppContext) {
   page.onLoad((query) => {
     data.id = query.id ?? ''
     data.name = query.name ?? ''
-    page.setTimeout(() => page.setTitle(data.name), 200)
+    titleLater(page, () => data.name)
     data.cWidth = unitsToPx(730, app.device.getSystemInfo().windowWidth)
     const now = new Date()
     data.csDataTimeBegin = parkFloor(now.getTime() - 7 * DAY_MS, 'day')

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { titleLater } from '@/core/title'
 import type { AppContext, ScreenPage } from '@/core/context'
 import type { ZoneAirMonitorInfo } from '@api/zoneAir'
 import { call } from '@/core/endpoints'
@@ -38,7 +39,7 @@ export function createMonitorDetail(page: ScreenPage, app: AppContext) {
   page.onLoad((query) => {
     data.id = query.id ?? ''
     data.name = query.name ?? ''
-    page.setTimeout(() => page.setTitle(data.name), 200)
+    titleLater(page, () => data.name)
     const info = app.device.getSystemInfo()
     data.cWidth = unitsToPx(730, info.windowWidth)
     data.pickWidth = unitsToPx(710, info.windowWidth)

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { titleLater } from '@/core/title'
 import type { AppContext, ScreenPage } from '@/core/context'
 import type { ZoneAirMonitorInfo } from '@api/zoneAir'
 import { call } from '@/core/endpoints'
@@ -104,7 +105,7 @@ export function createNoiseMonitorDetail(page: ScreenPage, app: AppContext) {
     data.pickWidth = unitsToPx(PICK_WIDTH, width)
     data.pickHeight = unitsToPx(PICK_HEIGHT, width)
     data.emptyHeight = Math.max(0, app.device.getSystemInfo().windowHeight - ABOVE_TABLE)
-    page.setTimeout(() => page.setTitle(data.name), 200)
+    titleLater(page, () => data.name)
     void (async () => {
       if (await getRecord()) await loadNow()
     })()
