@@ -618,57 +618,70 @@ test.describe('a larger browser font', () => {
     })
   })
 
-  test('at 24 px with a 22 px minimum on a 360 px phone nothing that tells records apart is cut', async ({
-    baseURL,
-  }, info) => {
-    test.setTimeout(90_000)
-    await withFont(info, baseURL, { size: 24, minimum: 22, width: 360, height: 640 }, async (page) => {
-      await expect(page).toHaveURL(/#\/pages\/index\/index$/)
-      const toModule = async (name: string) => {
-        await bar(page).getByRole('button', { name: '菜单' }).tap()
-        await expect(page).toHaveURL(/#\/pages\/sidebar\/sidebar1$/)
-        await still(page)
-        await top(page).getByRole('button', { name }).tap()
-      }
+  // a large font in the phone's settings, and a 390 px phone zoomed to 150 % (a 260 px wide page)
+  for (const look of [
+    {
+      name: 'at 24 px with a 22 px minimum on a 360 px phone',
+      size: 24,
+      minimum: 22,
+      width: 360,
+      height: 640,
+    },
+    { name: 'at 150 % zoom of a 390 px phone', size: 16, minimum: 0, width: 260, height: 563 },
+  ]) {
+    test(`${look.name} nothing that tells records apart is cut`, async ({ baseURL }, info) => {
+      test.setTimeout(90_000)
+      const tag = `${look.width}-${look.size}`
+      await withFont(info, baseURL, look, async (page) => {
+        await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+        const toModule = async (name: string) => {
+          await bar(page).getByRole('button', { name: '菜单' }).tap()
+          await expect(page).toHaveURL(/#\/pages\/sidebar\/sidebar1$/)
+          await still(page)
+          await top(page).getByRole('button', { name }).tap()
+        }
 
-      await toModule('尾气遥测')
-      await top(page).getByRole('button', { name: '查看历史检测记录' }).tap()
-      await expect(top(page).locator('.row').first()).toBeVisible()
-      await shot(page, 'sizes/large-font-exhaust-history')
-      expect.soft(await page.evaluate(cutTexts, '.row .col'), 'exhaust history').toEqual([])
-      await back(page, /gas\/gas$/)
-      await back(page, /index\/index$/)
+        await toModule('尾气遥测')
+        await top(page).getByRole('button', { name: '查看历史检测记录' }).tap()
+        await expect(top(page).locator('.row').first()).toBeVisible()
+        await shot(page, `sizes/large-font-${tag}-exhaust-history`)
+        expect.soft(await page.evaluate(cutTexts, '.row .col'), 'exhaust history').toEqual([])
+        await back(page, /gas\/gas$/)
+        await back(page, /index\/index$/)
 
-      await toModule('园区大气')
-      await expect(top(page).locator('.air__list .entry').first()).toBeVisible()
-      await shot(page, 'sizes/large-font-park-air')
-      expect.soft(await page.evaluate(cutTexts, '.point__name, .entry__name'), 'park-air list').toEqual([])
-      // every group tab lies on the window, the last ones too
-      for (const name of ['敏感 目标', '扬尘 噪声']) {
-        const tab = top(page).getByRole('tab', { name })
-        await expect.soft(tab, `${name} on the window`).toBeInViewport({ ratio: 1 })
-      }
-      await top(page).getByRole('tab', { name: '扬尘 噪声' }).tap()
-      await expect(top(page).locator('.total')).toContainText('监测站共有')
-      await back(page, /index\/index$/)
+        await toModule('园区大气')
+        await expect(top(page).locator('.air__list .entry').first()).toBeVisible()
+        await shot(page, `sizes/large-font-${tag}-park-air`)
+        expect.soft(await page.evaluate(cutTexts, '.point__name, .entry__name'), 'park-air list').toEqual([])
+        // every group tab lies on the window, the last ones too
+        for (const name of ['敏感 目标', '扬尘 噪声']) {
+          const tab = top(page).getByRole('tab', { name })
+          await expect.soft(tab, `${name} on the window`).toBeInViewport({ ratio: 1 })
+        }
+        await top(page).getByRole('tab', { name: '扬尘 噪声' }).tap()
+        await expect(top(page).locator('.total')).toContainText('监测站共有')
+        await back(page, /index\/index$/)
 
-      await toModule('现场巡查')
-      await expect(top(page).locator('.check').first()).toBeVisible()
-      await shot(page, 'sizes/large-font-inspections')
-      expect.soft(await page.evaluate(cutTexts, '.check__addr-text, .check__line'), 'inspections').toEqual([])
-      await top(page).getByRole('button', { name: '新增巡查' }).tap()
-      await expect(page).toHaveURL(/#\/pages\/check\/detail\/addCheck$/)
-      // "提交" on one line, whole
-      const lines = await top(page)
-        .locator('.titlebar__button', { hasText: '提交' })
-        .evaluate((b) => {
-          const range = document.createRange()
-          range.selectNodeContents(b)
-          return { rects: range.getClientRects().length, cut: b.scrollWidth > b.clientWidth + 1 }
-        })
-      expect.soft(lines, '提交 in one piece').toEqual({ rects: 1, cut: false })
+        await toModule('现场巡查')
+        await expect(top(page).locator('.check').first()).toBeVisible()
+        await shot(page, `sizes/large-font-${tag}-inspections`)
+        expect
+          .soft(await page.evaluate(cutTexts, '.check__addr-text, .check__line'), 'inspections')
+          .toEqual([])
+        await top(page).getByRole('button', { name: '新增巡查' }).tap()
+        await expect(page).toHaveURL(/#\/pages\/check\/detail\/addCheck$/)
+        // "提交" on one line, whole
+        const lines = await top(page)
+          .locator('.titlebar__button', { hasText: '提交' })
+          .evaluate((b) => {
+            const range = document.createRange()
+            range.selectNodeContents(b)
+            return { rects: range.getClientRects().length, cut: b.scrollWidth > b.clientWidth + 1 }
+          })
+        expect.soft(lines, '提交 in one piece').toEqual({ rects: 1, cut: false })
+      })
     })
-  })
+  }
 })
 
 test.describe('a narrow phone', () => {
