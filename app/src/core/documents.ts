@@ -6,6 +6,7 @@ import type { HttpClient } from '@/platform/http'
 import { asIs, dashText, firstOf, namesOf } from './archive'
 import { archiveAsk } from './archiveAsk'
 import { call } from './endpoints'
+import { lastKnown } from './lastKnown'
 import { listOf } from '@/platform/async'
 
 export type DocumentKind = 'envir' | 'accept' | 'card'
@@ -70,7 +71,12 @@ export function documentRows(
 /** a document screen of one kind */
 export function documentScreen(kind: DocumentKind) {
   return function createDocument(page: ScreenPage, app: AppContext) {
-    const ehttp = app.clients.ehttp
+    // the record and its files are one round
+    const kept = lastKnown(page, app, () => {
+      void loadRecord(page.query.id ?? '')
+      void loadFiles(page.query.id ?? '')
+    })
+    const ehttp = kept.clients.ehttp
     const ask = archiveAsk(page, app)
     const sort = DOCUMENTS[kind]
     const data = reactive({
@@ -104,7 +110,7 @@ export function documentScreen(kind: DocumentKind) {
       void loadFiles(id)
     })
 
-    return { data, editable: sort.editable }
+    return { data, editable: sort.editable, kept: kept.state }
   }
 }
 

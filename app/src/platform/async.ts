@@ -70,3 +70,16 @@ export function retriedOnShow(run: (first: boolean) => Promise<boolean>): ShowRe
     },
   }
 }
+
+/**
+ * code fetched at its first use: the loaded module, or undefined while it cannot be fetched (asked again at the
+ * next use)
+ */
+export function atFirstUse<T>(load: () => Promise<T>): () => Promise<T | undefined> {
+  let loaded: Promise<T | undefined> | null = null
+  return () =>
+    (loaded ??= load().catch(() => {
+      loaded = null
+      return undefined
+    }))
+}

@@ -6,6 +6,8 @@ import { layers } from './layers'
 import { fetchNextBuild, restartOnNextBuild, runsInstalled, shellRegistration } from './pwa'
 import type { Located, Position } from './geolocation'
 import type { KeptStore } from './kept'
+import { repliesLater, type ReplyStore } from './replies'
+import { atFirstUse } from './async'
 
 export type { AddressParts, Located, Position } from './geolocation'
 export type { KeptStore } from './kept'
@@ -116,6 +118,8 @@ export interface Device {
   reverseGeocode(at: Position, options: { geocoder: string }): Promise<Located>
   /** what is kept on the phone until it is sent (forms with their pictures) */
   kept: KeptStore
+  /** the last good reply of each read, for screens opened without network */
+  replies: ReplyStore
   /** opens the app's page in the system settings; a browser has none */
   openAppSettings(): void
   /** keeps the pages packaged under hybrid/html at hand without network; called once at start-up */
@@ -347,6 +351,7 @@ export function createDevice(options: {
       return reverseGeocode(at, geocoder)
     },
     kept: keptLater(() => import('./kept').then((m) => m.createKeptStore())),
+    replies: repliesLater(() => import('./repliesDb').then((m) => m.createReplyStore())),
     keepPackagedPages() {
       // a phone has its packaged files on disk. a browser keeps them in memory for this run, which works on
       // plain http too, and in a small worker of their own where one may run, for a start without network
@@ -418,12 +423,7 @@ export function keptLater(
   load: () => Promise<KeptStore>,
   factory: IDBFactory | undefined = globalThis.indexedDB,
 ): KeptStore {
-  let store: Promise<KeptStore | undefined> | null = null
-  const ready = () =>
-    (store ??= load().catch(() => {
-      store = null
-      return undefined
-    }))
+  const ready = atFirstUse(load)
   return {
     get: async <T>(key: string) => (await ready())?.get<T>(key),
     put: async (key, value) => (await ready())?.put(key, value),

@@ -22,6 +22,7 @@ import type {
 import type { Query } from '@/platform/navigation/types'
 import type { Located, Position } from '@/platform/geolocation'
 import { memoryKept } from '@/platform/kept'
+import { memoryReplies } from '@/platform/replies'
 import type { Hook as HookName } from '@/platform/navigation/stack'
 import type { EndpointKey } from '@/core/endpoints'
 
@@ -251,6 +252,7 @@ export function fakeDevice(
       throw new Error('no geocoder')
     }),
     kept: memoryKept(),
+    replies: memoryReplies(),
     keepPackagedPages: vi.fn(),
     startPictureShown: vi.fn(() => 0),
     packagedPage: vi.fn((_address: string): string | undefined => undefined),

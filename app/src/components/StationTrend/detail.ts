@@ -3,6 +3,7 @@ import { computed, markRaw, reactive } from 'vue'
 import type { AppContext, ScreenPage } from '@/core/context'
 import type { RecordReply, RecordType, StationFactor, StationRecord } from '@api/environline'
 import type { Unsure } from '@/core/endpoints'
+import { lastKnown } from '@/core/lastKnown'
 import { dayText, replyDate } from '@/core/format'
 import { parkText } from '@/core/parkTime'
 import { unitsToPx } from '@/core/units'
@@ -72,7 +73,9 @@ export function detailOption(
 }
 
 export function createStationDetail(page: ScreenPage, app: AppContext, kind: StationKind) {
-  const ehttp = app.clients.ehttp
+  // the factors, trend and latest record are one round
+  const kept = lastKnown(page, app, () => void getFactors())
+  const ehttp = kept.clients.ehttp
   const data = reactive({
     mn: '',
     monitorName: '',
@@ -224,6 +227,7 @@ export function createStationDetail(page: ScreenPage, app: AppContext, kind: Sta
   }
 
   return {
+    kept: kept.state,
     data,
     view,
     tabs: TREND_TABS,

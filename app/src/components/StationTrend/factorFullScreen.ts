@@ -6,6 +6,7 @@ import { PALETTE } from '@/core/palette'
 import type { HttpClient } from '@/platform/http'
 import type { Query } from '@/platform/navigation/types'
 import type { Unsure } from '@/core/endpoints'
+import { lastKnown } from '@/core/lastKnown'
 import { rangeText, unitText } from '@/core/format'
 import {
   fullScreenFrame,
@@ -103,7 +104,9 @@ export function fullChartOption(
 }
 
 export function createFactorFullScreen(page: ScreenPage, app: AppContext, kind: FactorFullScreenKind) {
-  const client = kind.client(app)
+  // the factors and the chart are one round
+  const kept = lastKnown(page, app, () => void reload())
+  const client = kind.client(kept.app)
   const now = new Date()
   const data = reactive({
     monitorId: '',
@@ -269,6 +272,7 @@ export function createFactorFullScreen(page: ScreenPage, app: AppContext, kind: 
   }
 
   return {
+    kept: kept.state,
     data,
     view,
     monthPresets: MONTH_PRESETS,

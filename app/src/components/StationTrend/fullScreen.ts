@@ -3,6 +3,7 @@ import { computed, markRaw, reactive } from 'vue'
 import type { AppContext, ScreenPage } from '@/core/context'
 import type { FullScreenReply } from '@api/environline'
 import type { Unsure } from '@/core/endpoints'
+import { lastKnown } from '@/core/lastKnown'
 import { dayText, rangeText } from '@/core/format'
 import { fullScreenFrame, presetRange, RANGE_REFUSED, RANGE_TYPES, type SafeArea } from '@/core/fullScreen'
 import { latest } from '@/platform/async'
@@ -47,7 +48,9 @@ export function fullOption(kind: StationKind, reply: NonNullable<Unsure<FullScre
 }
 
 export function createStationFullScreen(page: ScreenPage, app: AppContext, kind: StationKind) {
-  const ehttp = app.clients.ehttp
+  // one request
+  const kept = lastKnown(page, app, () => void getChartData())
+  const ehttp = kept.clients.ehttp
   const now = new Date()
   const data = reactive({
     mn: '',
@@ -155,6 +158,7 @@ export function createStationFullScreen(page: ScreenPage, app: AppContext, kind:
   }
 
   return {
+    kept: kept.state,
     data,
     view,
     types: WINDOW_TYPES,

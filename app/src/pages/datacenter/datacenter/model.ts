@@ -3,6 +3,7 @@ import type { AppContext, ScreenPage } from '@/core/context'
 import type { CompanyListBody, CompanyRecord, SiteListRecord } from '@api/datacenter'
 import { CONNECT_FAILED } from '@/core/archive'
 import { call } from '@/core/endpoints'
+import { lastKnown } from '@/core/lastKnown'
 import { userScope } from '@/core/scope'
 import { cutSearch, matchingByName, refusedQuestion, SEARCH_REFUSED } from '@/core/search'
 import { latest, listOf } from '@/platform/async'
@@ -18,7 +19,9 @@ export const MODES: readonly { mode: Mode; label: string }[] = [
 ]
 
 export function createDirectory(page: ScreenPage, app: AppContext) {
-  const ehttp = app.clients.ehttp
+  // the directory is one request
+  const kept = lastKnown(page, app, () => void searchCompanies())
+  const ehttp = kept.clients.ehttp
   const data = reactive({
     companyinfoList: [] as CompanyRecord[],
     /** the sites (monitoring stations) of site mode */
@@ -114,6 +117,7 @@ export function createDirectory(page: ScreenPage, app: AppContext) {
   page.onUnload(() => asks.cancel())
 
   return {
+    kept: kept.state,
     data,
     view,
     modes: MODES,

@@ -3,6 +3,7 @@ import { titleLater } from '@/core/title'
 import type { AppContext, ScreenPage } from '@/core/context'
 import type { ChemicalRecord } from '@api/chemicals'
 import { call, fileAddress, type Unsure } from '@/core/endpoints'
+import { lastKnown } from '@/core/lastKnown'
 import {
   extensionOf,
   fileKey,
@@ -67,7 +68,9 @@ export function shownValue(v: unknown): string {
 const textOf = (v: unknown): string => (typeof v === 'string' ? v.trim() : '')
 
 export function createChemicalDetail(page: ScreenPage, app: AppContext) {
-  const dhttp = app.clients.dhttp
+  // one request
+  const kept = lastKnown(page, app, () => void load())
+  const dhttp = kept.clients.dhttp
   const data = reactive({
     id: '',
     /** the record as it arrived; null until then, and after a failed or empty reply */
@@ -184,6 +187,7 @@ export function createChemicalDetail(page: ScreenPage, app: AppContext) {
   })
 
   return {
+    kept: kept.state,
     data,
     view,
     /** a tap on the attachment: taps while one runs are ignored */

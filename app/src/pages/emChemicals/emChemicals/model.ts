@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import type { AppContext, ScreenPage } from '@/core/context'
 import type { ChemicalListEntry, ChemicalsListBody } from '@api/chemicals'
 import { call } from '@/core/endpoints'
+import { lastKnown } from '@/core/lastKnown'
 import { latest, listOf } from '@/platform/async'
 import { cutSearch, refusedQuestion, SEARCH_REFUSED } from '@/core/search'
 
@@ -14,6 +15,8 @@ export type Shows = 'loading' | 'failed' | 'rows' | 'empty'
 export const LOAD_FAILED = '数据加载失败！'
 
 export function createChemicals(page: ScreenPage, app: AppContext) {
+  // one request
+  const kept = lastKnown(page, app, () => void request())
   const data = reactive({
     /** the field as typed; the search sends it trimmed */
     mySearchVal: '',
@@ -54,7 +57,7 @@ export function createChemicals(page: ScreenPage, app: AppContext) {
     let refused = false
     try {
       const r = await call(
-        app.clients.dhttp,
+        kept.clients.dhttp,
         'POST /vestra-em-info/emHazardousChemicalsInfo/getYqChemicalsList.do',
         {
           body,
@@ -91,6 +94,7 @@ export function createChemicals(page: ScreenPage, app: AppContext) {
   page.onUnload(() => asks.cancel())
 
   return {
+    kept: kept.state,
     data,
     view,
     /** an input: its own search, 200 ms later */

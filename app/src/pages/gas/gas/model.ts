@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { AppContext, ScreenPage } from '@/core/context'
 import { call } from '@/core/endpoints'
+import { lastKnown } from '@/core/lastKnown'
 import { createShownRecord, measuredAt, recordView } from '@/core/exhaust'
 import { shownInterval } from '@/platform/navigation/shownInterval'
 
@@ -9,6 +10,8 @@ export const REFRESH_MS = 10_000
 export const GAS_MODULE = 7
 
 export function createGas(page: ScreenPage, app: AppContext) {
+  // one request, asked again every 10 s: each refresh is a round of its own
+  const kept = lastKnown(page, app, () => void refresh())
   const shown = createShownRecord()
   // a failure before any vehicle is shown is said: its rows of "-" would read as a quiet road
   const load = reactive({ failed: false })
@@ -23,7 +26,7 @@ export function createGas(page: ScreenPage, app: AppContext) {
     if (out) return
     out = true
     try {
-      const r = await call(app.clients.ghttp, 'GET /gas/api/getLastData')
+      const r = await call(kept.clients.ghttp, 'GET /gas/api/getLastData')
       if (!page.alive) return
       // never step back to an older vehicle than the one shown
       const now = measuredAt(shown.state.ygjc)
@@ -40,9 +43,17 @@ export function createGas(page: ScreenPage, app: AppContext) {
 
   page.onLoad(() => void refresh())
   page.onShow(() => app.store.setTabbarIndex(GAS_MODULE))
-  shownInterval(page, () => void refresh(), REFRESH_MS)
+  shownInterval(
+    page,
+    () => {
+      kept.again()
+      void refresh()
+    },
+    REFRESH_MS,
+  )
 
   return {
+    kept: kept.state,
     data: shown.state,
     view,
     refresh,

@@ -1,15 +1,18 @@
 import { computed, reactive } from 'vue'
 import type { AppContext, ScreenPage } from '@/core/context'
 import { call } from '@/core/endpoints'
+import { lastKnown } from '@/core/lastKnown'
 import { createShownRecord, FAILED_TEXT, recordView } from '@/core/exhaust'
 
 export function createGasDetail(page: ScreenPage, app: AppContext) {
+  // one request
+  const kept = lastKnown(page, app, () => void load(page.query.jlbh ?? ''))
   const shown = createShownRecord()
   const view = reactive({ record: computed(() => recordView(shown.state.ygjc)) })
 
   async function load(jlbh: string): Promise<void> {
     try {
-      const r = await call(app.clients.ghttp, 'GET /gas/api/getOne', { query: { jlbh } })
+      const r = await call(kept.clients.ghttp, 'GET /gas/api/getOne', { query: { jlbh } })
       if (!page.alive) return
       if (shown.take(r.data)) return
     } catch {
@@ -22,6 +25,7 @@ export function createGasDetail(page: ScreenPage, app: AppContext) {
   page.onLoad((q) => void load(q.jlbh ?? ''))
 
   return {
+    kept: kept.state,
     data: shown.state,
     view,
     preview(box: number): void {

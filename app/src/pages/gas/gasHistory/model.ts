@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import type { AppContext, ScreenPage } from '@/core/context'
 import type { ExhaustRecord } from '@api/gas'
 import { call, type Unsure } from '@/core/endpoints'
+import { lastKnown } from '@/core/lastKnown'
 import { FAILED_TEXT, measuredText, resultText } from '@/core/exhaust'
 import { createPaging, type Ticket } from '@/core/paging'
 import { unitsToPx } from '@/core/units'
@@ -42,6 +43,8 @@ export function historyRow(r: Unsure<ExhaustRecord>): HistoryRow {
 }
 
 export function createGasHistory(page: ScreenPage, app: AppContext) {
+  // the pages of the history are one round
+  const kept = lastKnown(page, app, () => startAgain())
   const paging = createPaging({ onRefreshEnd: () => page.stopPullDownRefresh() })
   const data = reactive({
     dataTime: Date.now(),
@@ -64,7 +67,7 @@ export function createGasHistory(page: ScreenPage, app: AppContext) {
         pageIndex: paging.pageIndex,
         pageSize: PAGE_SIZE,
       }
-      const r = await call(app.clients.ghttp, 'GET /gas/api/getHistory', { query })
+      const r = await call(kept.clients.ghttp, 'GET /gas/api/getHistory', { query })
       const list = listOf(r.data?.content)
       if (!list) throw new TypeError('no list of records')
       rows = list.map(historyRow)
@@ -101,6 +104,7 @@ export function createGasHistory(page: ScreenPage, app: AppContext) {
   })
 
   return {
+    kept: kept.state,
     data,
     view,
     paging,

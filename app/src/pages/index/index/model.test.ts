@@ -236,7 +236,7 @@ describe('home dashboard', () => {
     let down = false
     const o = open({
       ...replies,
-      [WATER]: () => (down ? 'network-error' : replies[WATER]),
+      [WATER]: () => (down ? { status: 500, body: {} } : replies[WATER]),
       [MAIN_MES]: () => (down ? { text: 'busy' } : replies[MAIN_MES]),
     })
     await show(o)
@@ -246,6 +246,33 @@ describe('home dashboard', () => {
     expect(o.m.data.waterLevel.level2Num).toBe(2)
     expect(o.m.data.overViewData.area).toBe(9.35)
     // the blocks show their data, not a failure
+    expect(Object.values(o.m.data.failed)).toEqual(['', '', '', ''])
+    expect(o.m.kept.at).toBeNull()
+  })
+
+  it('shows the four blocks as last received, with their time, when the network is gone', async () => {
+    let down = false
+    const lost =
+      <T>(answer: T) =>
+      () =>
+        down ? ('network-error' as const) : answer
+    const o = open({
+      [MAIN_MES]: lost(replies[MAIN_MES]),
+      [AIRQ]: lost(replies[AIRQ]),
+      [STATE_COUNT]: lost(replies[STATE_COUNT]),
+      [WATER]: lost(replies[WATER]),
+    })
+    await show(o)
+    expect(o.m.kept.at).toBeNull()
+    down = true
+    o.m.data.overViewData.area = 0
+    o.m.data.waterLevel.level2Num = 0
+    await show(o)
+    expect(o.ui.toasts).toEqual([])
+    expect(o.m.data.overViewData.area).toBe(9.35)
+    expect(o.m.data.waterLevel.level2Num).toBe(2)
+    expect(o.m.data.onlineCompanyState.cb).toBe(2)
+    expect(o.m.kept.at).toEqual(expect.any(Number))
     expect(Object.values(o.m.data.failed)).toEqual(['', '', '', ''])
   })
 

@@ -12,6 +12,7 @@ import {
 import { unitsToPx } from '@/core/units'
 import { windowWidth } from '@/core/systemInfo'
 import { call } from '@/core/endpoints'
+import { lastKnown } from '@/core/lastKnown'
 import type { CompanyStateCountReply, LastAirqHourReply, MainMesReply } from '@api/park'
 
 /** px of scrolling over which the header strip turns opaque */
@@ -107,6 +108,9 @@ export function createIndex(page: ScreenPage, app: AppContext) {
     if (onScreen) app.ui.toast(failure, { position: 'bottom' })
     else if (!untold.includes(failure)) untold.push(failure)
   }
+  // the four blocks are one round: all fresh, or all as last kept
+  const kept = lastKnown(page, app, () => void load())
+  const clients = kept.clients
 
   /** one block's request; a reply that is not a JSON object fails like a lost one */
   async function fetchBlock<Reply>(
@@ -135,7 +139,7 @@ export function createIndex(page: ScreenPage, app: AppContext) {
   const loadOverview = () =>
     fetchBlock(
       'overview',
-      () => call(app.clients.chttp, 'GET /center/app/brenx/main/getMainMes.do'),
+      () => call(clients.chttp, 'GET /center/app/brenx/main/getMainMes.do'),
       (b) => {
         const o = data.overViewData
         data.overViewData = {
@@ -151,7 +155,7 @@ export function createIndex(page: ScreenPage, app: AppContext) {
   const loadAir = () =>
     fetchBlock(
       'air',
-      () => call(app.clients.ehttp, 'GET /vestra-environline/app/main/getLastAirqHourData.do'),
+      () => call(clients.ehttp, 'GET /vestra-environline/app/main/getLastAirqHourData.do'),
       (b) => {
         data.airqData = b
         data.firstCode = typeof b.firstCode === 'string' ? b.firstCode : ''
@@ -166,7 +170,7 @@ export function createIndex(page: ScreenPage, app: AppContext) {
     return fetchBlock(
       'states',
       () =>
-        call(app.clients.ehttp, 'POST /vestra-environline/app/main/getCompanyStateCount.do', {
+        call(clients.ehttp, 'POST /vestra-environline/app/main/getCompanyStateCount.do', {
           body: { companyIds },
         }),
       (b) => {
@@ -181,7 +185,7 @@ export function createIndex(page: ScreenPage, app: AppContext) {
   const loadWater = () =>
     fetchBlock(
       'water',
-      () => call(app.clients.ehttp, 'GET /vestra-environline/app/main/getSurfWaterPer.do'),
+      () => call(clients.ehttp, 'GET /vestra-environline/app/main/getSurfWaterPer.do'),
       (b) => {
         data.waterLevel = {
           level1Num: num(b.level1Num),
@@ -265,6 +269,7 @@ export function createIndex(page: ScreenPage, app: AppContext) {
   return {
     data,
     view,
+    kept: kept.state,
     load,
     onScroll(scrollTop: number): void {
       data.transparentColor = headerOpacity(scrollTop)

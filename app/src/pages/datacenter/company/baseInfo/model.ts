@@ -14,6 +14,7 @@ import {
   plainText,
 } from '@/core/archive'
 import { call } from '@/core/endpoints'
+import { lastKnown } from '@/core/lastKnown'
 import { latest, listOf, type Latest } from '@/platform/async'
 import { parkFields } from '@/core/parkTime'
 
@@ -144,7 +145,9 @@ export interface Tile {
 }
 
 export function createBaseInfo(page: ScreenPage, app: AppContext) {
-  const { ehttp, chttp } = app.clients
+  // the archive's sections are one round
+  const kept = lastKnown(page, app, () => void loadCompany())
+  const { ehttp, chttp } = kept.clients
   const thisYear = parkFields(Date.now()).year
   const data = reactive({
     id: '',
@@ -343,6 +346,7 @@ export function createBaseInfo(page: ScreenPage, app: AppContext) {
   page.onUnload(() => asks.forEach((l) => l.cancel()))
 
   return {
+    kept: kept.state,
     data,
     groups: GROUPS,
     docLists: DOC_LISTS,

@@ -4,6 +4,7 @@ import type { OnlineDeviceRecord } from '@api/datacenter'
 import { dashText, firstOf, namesOf } from '@/core/archive'
 import { archiveAsk } from '@/core/archiveAsk'
 import { call } from '@/core/endpoints'
+import { lastKnown } from '@/core/lastKnown'
 import { listOf } from '@/platform/async'
 
 export const FACILITY_ROWS: readonly (readonly [label: string, field: keyof OnlineDeviceRecord])[] = [
@@ -16,7 +17,12 @@ export const FACILITY_ROWS: readonly (readonly [label: string, field: keyof Onli
 
 /** an online monitoring facility and its attachments */
 export function createFacility(page: ScreenPage, app: AppContext) {
-  const ehttp = app.clients.ehttp
+  // the record and its files are one round
+  const kept = lastKnown(page, app, () => {
+    void loadRecord(page.query.id ?? '')
+    void loadFiles(page.query.id ?? '')
+  })
+  const ehttp = kept.clients.ehttp
   const ask = archiveAsk(page, app)
   const data = reactive({
     rows: null as { label: string; value: string }[] | null,
@@ -55,7 +61,7 @@ export function createFacility(page: ScreenPage, app: AppContext) {
     void loadFiles(id)
   })
 
-  return { data }
+  return { kept: kept.state, data }
 }
 
 export type FacilityModel = ReturnType<typeof createFacility>

@@ -5,6 +5,7 @@ import type { DeviceRecord } from '@api/datacenter'
 import { dashText, deviceTypeText, firstOf, namesOf } from '@/core/archive'
 import { archiveAsk } from '@/core/archiveAsk'
 import { call } from '@/core/endpoints'
+import { lastKnown } from '@/core/lastKnown'
 import { listOf } from '@/platform/async'
 
 export const INSTRUMENT_ROWS: readonly (readonly [label: string, field: keyof DeviceRecord])[] = [
@@ -43,7 +44,12 @@ export function instrumentRows(r: DeviceRecord): { label: string; value: string 
 
 /** a monitoring instrument (of a point or of a site) and its attachments */
 export function createInstrument(page: ScreenPage, app: AppContext) {
-  const ehttp = app.clients.ehttp
+  // the record and its files are one round
+  const kept = lastKnown(page, app, () => {
+    void loadRecord(page.query.id ?? '')
+    void loadFiles(page.query.id ?? '')
+  })
+  const ehttp = kept.clients.ehttp
   const ask = archiveAsk(page, app)
   const data = reactive({
     rows: null as { label: string; value: string }[] | null,
@@ -81,7 +87,7 @@ export function createInstrument(page: ScreenPage, app: AppContext) {
     void loadFiles(id)
   })
 
-  return { data }
+  return { kept: kept.state, data }
 }
 
 export type InstrumentModel = ReturnType<typeof createInstrument>

@@ -15,6 +15,7 @@ import {
 } from '@/core/archive'
 import { archiveAsk } from '@/core/archiveAsk'
 import { call } from '@/core/endpoints'
+import { lastKnown } from '@/core/lastKnown'
 import { listOf } from '@/platform/async'
 
 /** the page closes itself this long after "监测站不存在" (ms) */
@@ -76,7 +77,12 @@ const noPoint = (v: unknown) =>
 
 /** a monitoring point: its base data, its acquisition unit and its instruments */
 export function createPoint(page: ScreenPage, app: AppContext) {
-  const ehttp = app.clients.ehttp
+  // the point and its instruments are one round
+  const kept = lastKnown(page, app, () => {
+    void loadPoint(page.query.id ?? '')
+    void loadDevices(page.query.id ?? '')
+  })
+  const ehttp = kept.clients.ehttp
   const ask = archiveAsk(page, app)
   const data = reactive({
     base: null as PointRow[] | null,
@@ -125,6 +131,7 @@ export function createPoint(page: ScreenPage, app: AppContext) {
   })
 
   return {
+    kept: kept.state,
     data,
     /** a cut value shows its whole text */
     tapRow(r: PointRow): void {

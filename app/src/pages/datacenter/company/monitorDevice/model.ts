@@ -4,6 +4,7 @@ import type { SiteDeviceRecord } from '@api/datacenter'
 import { asIs, deviceTypeText, recordOf } from '@/core/archive'
 import { archiveAsk } from '@/core/archiveAsk'
 import { call } from '@/core/endpoints'
+import { lastKnown } from '@/core/lastKnown'
 
 type Field = keyof SiteDeviceRecord
 export const SITE_DEVICE_ROWS: readonly (readonly [label: string, field: Field])[] = [
@@ -49,7 +50,9 @@ const FIELDS = SITE_DEVICE_ROWS.map(([, f]) => f)
 
 /** a site's instrument in the site service's own record */
 export function createSiteDevice(page: ScreenPage, app: AppContext) {
-  const ehttp = app.clients.ehttp
+  // one request
+  const kept = lastKnown(page, app, () => void load(page.query.deviceId ?? ''))
+  const ehttp = kept.clients.ehttp
   const ask = archiveAsk(page, app)
   const data = reactive({
     rows: null as { label: string; value: string }[] | null,
@@ -73,7 +76,7 @@ export function createSiteDevice(page: ScreenPage, app: AppContext) {
     void load(q.deviceId ?? '')
   })
 
-  return { data }
+  return { kept: kept.state, data }
 }
 
 export type SiteDeviceModel = ReturnType<typeof createSiteDevice>

@@ -5,6 +5,7 @@ import type { QualificationRecord } from '@api/datacenter'
 import { pictureAddress, pictureTitle } from '@/core/archive'
 import { archiveAsk } from '@/core/archiveAsk'
 import { call } from '@/core/endpoints'
+import { lastKnown } from '@/core/lastKnown'
 import { listOf } from '@/platform/async'
 
 /** the title follows this long after the reply (ms) */
@@ -12,12 +13,14 @@ export const TITLE_DELAY = 50
 
 /** one picture, to move and pinch */
 export function createPictureView(page: ScreenPage, app: AppContext) {
+  // one request
+  const kept = lastKnown(page, app, () => void load(page.query.id ?? ''))
   const ask = archiveAsk(page, app)
   const data = reactive({ pictures: [] as (string | null)[], loaded: false })
 
   async function load(id: string): Promise<void> {
     const body = await ask.body(
-      call(app.clients.chttp, 'GET /center/app/center/toPicEnlarge.do', { query: { id } }),
+      call(kept.clients.chttp, 'GET /center/app/center/toPicEnlarge.do', { query: { id } }),
     )
     if (body === undefined) return
     const list = listOf<QualificationRecord>(body)
@@ -32,7 +35,7 @@ export function createPictureView(page: ScreenPage, app: AppContext) {
 
   page.onLoad((q) => void load(q.id ?? ''))
 
-  return { data }
+  return { kept: kept.state, data }
 }
 
 export type PictureViewModel = ReturnType<typeof createPictureView>

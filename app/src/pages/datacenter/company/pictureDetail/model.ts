@@ -4,6 +4,7 @@ import type { AppContext, ScreenPage } from '@/core/context'
 import type { QualificationRecord } from '@api/datacenter'
 import { LOAD_FAILED, pictureAddress, pictureTitle } from '@/core/archive'
 import { call } from '@/core/endpoints'
+import { lastKnown } from '@/core/lastKnown'
 import { listOf } from '@/platform/async'
 
 /** the title follows this long after load (ms) */
@@ -18,6 +19,8 @@ export interface PictureTile {
 
 /** a company's pictures of one type */
 export function createPictureList(page: ScreenPage, app: AppContext) {
+  // one request
+  const kept = lastKnown(page, app, () => void load(page.query.id ?? '', page.query.type ?? ''))
   const data = reactive({ title: '', tiles: [] as PictureTile[], loaded: false })
 
   async function load(id: string, type: string): Promise<void> {
@@ -26,7 +29,7 @@ export function createPictureList(page: ScreenPage, app: AppContext) {
     try {
       const n = Number(type)
       if (Number.isInteger(n)) {
-        const r = await call(app.clients.chttp, 'GET /center/app/center/comQualification.do', {
+        const r = await call(kept.clients.chttp, 'GET /center/app/center/comQualification.do', {
           query: { id, type: n },
         })
         list = listOf(r.data)
@@ -51,6 +54,7 @@ export function createPictureList(page: ScreenPage, app: AppContext) {
   })
 
   return {
+    kept: kept.state,
     data,
     open(t: PictureTile): void {
       void app.nav.navigateTo('/pages/datacenter/company/picEnlarge', { id: t.id })

@@ -14,6 +14,7 @@ import {
   valveStatusText,
 } from '@/core/archive'
 import { call } from '@/core/endpoints'
+import { lastKnown } from '@/core/lastKnown'
 import { latest, listOf } from '@/platform/async'
 
 /** the page closes itself this long after "监测站不存在" (ms) */
@@ -80,7 +81,9 @@ export function siteTexts(r: SiteRecord): Record<keyof SiteRecord, string> {
 }
 
 export function createSiteDetail(page: ScreenPage, app: AppContext) {
-  const ehttp = app.clients.ehttp
+  // the site and its instruments are one round
+  const kept = lastKnown(page, app, () => void loadSite())
+  const ehttp = kept.clients.ehttp
   const data = reactive({
     monitorId: '',
     tab: 'base' as SiteTab,
@@ -142,6 +145,7 @@ export function createSiteDetail(page: ScreenPage, app: AppContext) {
   page.onUnload(() => deviceAsks.cancel())
 
   return {
+    kept: kept.state,
     data,
     tabs: TABS,
     baseRows: BASE_ROWS,

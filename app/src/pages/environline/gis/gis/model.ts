@@ -3,6 +3,7 @@ import type { AppContext, ScreenPage } from '@/core/context'
 import type { Clients } from '@/core/clients'
 import { setBaseFromStorage } from '@/core/clients'
 import { call } from '@/core/endpoints'
+import { lastKnown } from '@/core/lastKnown'
 import type { StationStatusCounts } from '@/core/events'
 import { bd09ToGcj02, parsePolygonStr, type LngLat } from '@/core/coords'
 import { PARK_OUTLINE } from '@/core/mapConfig'
@@ -45,7 +46,10 @@ const usable = (p: LngLat) => Number.isFinite(p.longitude) && Number.isFinite(p.
 
 export function createGis(page: ScreenPage, app: AppContext) {
   // the map screen holds its own clients and sets their addresses itself
-  const clients: Clients = app.createClients()
+  const own: Clients = app.createClients()
+  // the centre point and the stations are one round
+  const kept = lastKnown(page, app, () => void getMonitorList(), { clients: own })
+  const clients = kept.clients
   const data = reactive({
     latitude: 39.908692,
     longitude: 116.397477,
@@ -196,8 +200,8 @@ export function createGis(page: ScreenPage, app: AppContext) {
   }
 
   page.onLoad(() => {
-    setBaseFromStorage(clients.chttp, app.storage, 'chttp')
-    setBaseFromStorage(clients.ehttp, app.storage, 'ehttp')
+    setBaseFromStorage(own.chttp, app.storage, 'chttp')
+    setBaseFromStorage(own.ehttp, app.storage, 'ehttp')
     page.channel.on('searchMonitor', (s) => positionMonitor(s))
     page.channel.on('cancelSearch', () => page.overlays.hide(POPUP))
     loads.start()
@@ -214,6 +218,7 @@ export function createGis(page: ScreenPage, app: AppContext) {
   return {
     data,
     clients,
+    kept: kept.state,
     /** the map view, bound by the view's ref */
     setMap(v: unknown): void {
       map = isMapHandle(v) ? v : null

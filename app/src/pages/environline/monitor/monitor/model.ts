@@ -2,6 +2,7 @@ import { computed, markRaw, reactive } from 'vue'
 import type { AppContext, ScreenPage } from '@/core/context'
 import type { ListType, MonitorListEntry, StationDevice } from '@api/environline'
 import { call } from '@/core/endpoints'
+import { lastKnown } from '@/core/lastKnown'
 import { matchingStations } from '@/core/search'
 import { navUrlF } from '@/core/stackRule'
 import { isRoute } from '@/core/routes'
@@ -46,7 +47,9 @@ export function factorCell(
 }
 
 export function createMonitor(page: ScreenPage, app: AppContext) {
-  const ehttp = app.clients.ehttp
+  // the stations and their readings are one round
+  const kept = lastKnown(page, app, () => void getMonitorList(1))
+  const ehttp = kept.clients.ehttp
   const data = reactive({
     type: 1 as ListType,
     monitorList: markRaw([]) as MonitorListEntry[],
@@ -180,6 +183,7 @@ export function createMonitor(page: ScreenPage, app: AppContext) {
   })
 
   return {
+    kept: kept.state,
     data,
     view,
     types: TYPES,

@@ -4,6 +4,7 @@ import type { StationWarning, WarnFilter, WarnListByPageBody } from '@api/enviro
 import { CONNECT_FAILED } from '@/core/archive'
 import { setBaseFromStorage } from '@/core/clients'
 import { call } from '@/core/endpoints'
+import { lastKnown } from '@/core/lastKnown'
 import { minuteText, SPAN_REFUSED, WEEK_MS } from '@/core/format'
 import { createPaging, type Ticket } from '@/core/paging'
 import { unitsToPx } from '@/core/units'
@@ -52,6 +53,8 @@ export function startTab(type: unknown): WarnFilter {
 }
 
 export function createEnvWarn(page: ScreenPage, app: AppContext) {
+  // the pages of the warnings are one round
+  const kept = lastKnown(page, app, () => startAgain())
   const paging = createPaging()
   const now = Date.now()
   const data = reactive({
@@ -89,7 +92,7 @@ export function createEnvWarn(page: ScreenPage, app: AppContext) {
     let records: StationWarning[]
     try {
       const reply = await call(
-        app.clients.ehttp,
+        kept.clients.ehttp,
         'POST /vestra-environline/app/environline/getWarnListByPage.do',
         {
           body,
@@ -124,7 +127,7 @@ export function createEnvWarn(page: ScreenPage, app: AppContext) {
   })
 
   page.onLoad((query) => {
-    setBaseFromStorage(app.clients.ehttp, app.storage, 'ehttp')
+    setBaseFromStorage(kept.clients.ehttp, app.storage, 'ehttp')
     data.isActive = startTab(query['type'])
     const now = Date.now()
     data.startTime = now - WEEK_MS
@@ -141,6 +144,7 @@ export function createEnvWarn(page: ScreenPage, app: AppContext) {
   page.onReachBottom(asks.nextPage)
 
   return {
+    kept: kept.state,
     data,
     view,
     tabs: ENV_WARN_TABS,

@@ -9,6 +9,7 @@ import type {
   CompanyMnsBody,
 } from '@api/online'
 import { call } from '@/core/endpoints'
+import { lastKnown } from '@/core/lastKnown'
 import { createPaging, type Ticket } from '@/core/paging'
 import { userScope } from '@/core/scope'
 import { matchingCompanies } from '@/core/search'
@@ -39,7 +40,9 @@ export const STATE_LIST = ['全部', '超标', '故障', '异常', '离线', '�
 const LIST_TAB = 2
 
 export function createCompany(page: ScreenPage, app: AppContext) {
-  const ohttp = app.clients.ohttp
+  // the companies and their rows are one round
+  const kept = lastKnown(page, app, () => void loadCompanies())
+  const ohttp = kept.clients.ohttp
   const paging = createPaging({ onRefreshEnd: () => page.stopPullDownRefresh() })
   const data = reactive({
     companyList: [] as CompanyMapRecord[],
@@ -184,6 +187,7 @@ export function createCompany(page: ScreenPage, app: AppContext) {
   return {
     data,
     view,
+    kept: kept.state,
     paging,
     tabs: ONLINE_TABS,
     tabItems: ONLINE_TAB_ITEMS,

@@ -12,6 +12,7 @@ import type {
   YqMonitorPoint,
 } from '@api/online'
 import { call, type Unsure } from '@/core/endpoints'
+import { lastKnown } from '@/core/lastKnown'
 import { momentText, replyDate, unitText } from '@/core/format'
 import { valueTone } from '@/core/tables'
 import { unitsToPx } from '@/core/units'
@@ -64,7 +65,9 @@ const withUnit = <T extends { unit?: unknown }>(r: T): T => ({ ...r, unit: unitT
 const PICKER_TYPES = { 1: 'dateHour', 2: 'date', 3: 'month' } as const
 
 export function createCompanyDetail(page: ScreenPage, app: AppContext) {
-  const ohttp = app.clients.ohttp
+  // the points, factors, trend and table are one round
+  const kept = lastKnown(page, app, () => void getMonitorList())
+  const ohttp = kept.clients.ohttp
   const data = reactive({
     id: '',
     name: '',
@@ -277,6 +280,7 @@ export function createCompanyDetail(page: ScreenPage, app: AppContext) {
   return {
     data,
     view,
+    kept: kept.state,
     ranges: CHART_RANGES,
     tableTypes: TABLE_TYPES,
     selectPoint: (index: number) => void selectPoint(index),

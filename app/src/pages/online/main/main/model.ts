@@ -3,6 +3,7 @@ import type { AppContext, ScreenPage } from '@/core/context'
 import type { Clients } from '@/core/clients'
 import { setBaseFromStorage } from '@/core/clients'
 import { call } from '@/core/endpoints'
+import { lastKnown } from '@/core/lastKnown'
 import { bd09ToGcj02, parsePolygonStr, type LngLat } from '@/core/coords'
 import { PARK_OUTLINE } from '@/core/mapConfig'
 import { userScope } from '@/core/scope'
@@ -77,7 +78,10 @@ export function inductive(list: readonly CompanyMapRecord[]): CompanyStatusCount
 
 export function createMain(page: ScreenPage, app: AppContext) {
   // the map screen holds its own clients and sets their addresses itself
-  const clients: Clients = app.createClients()
+  const own: Clients = app.createClients()
+  // the centre point and the companies are one round: both fresh, or both as last kept
+  const kept = lastKnown(page, app, () => void load(false), { clients: own })
+  const clients = kept.clients
   const data = reactive({
     latitude: 39.908692,
     longitude: 116.397477,
@@ -105,7 +109,7 @@ export function createMain(page: ScreenPage, app: AppContext) {
   })
 
   function setAddress(client: 'ohttp' | 'chttp'): void {
-    setBaseFromStorage(clients[client], app.storage, client)
+    setBaseFromStorage(own[client], app.storage, client)
   }
 
   async function setSysPoint(): Promise<void> {
@@ -245,6 +249,7 @@ export function createMain(page: ScreenPage, app: AppContext) {
   return {
     data,
     clients,
+    kept: kept.state,
     /** the map view, bound by the view's ref */
     setMap(v: unknown): void {
       map = isMapHandle(v) ? v : null

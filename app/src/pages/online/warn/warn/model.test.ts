@@ -177,7 +177,12 @@ describe('warning span', () => {
 
 describe('warnings failures', () => {
   it('a failed first page ends the pull-down and shows the failure panel, whose reload loads it', async () => {
-    const { m, page, bodies, ui } = open({ body: records(2) }, 'network-error', { body: records(3) })
+    // a refusal: a lost network would show the first page as kept instead
+    const { m, page, bodies, ui } = open(
+      { body: records(2) },
+      { status: 500, body: [] },
+      { body: records(3) },
+    )
     await flush()
     page.refreshing = true
     page.fire('pullDownRefresh')

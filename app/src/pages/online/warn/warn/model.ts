@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import type { AppContext, ScreenPage } from '@/core/context'
 import type { WarnListBody, WarnRecord, WarnTab } from '@api/online'
 import { call } from '@/core/endpoints'
+import { lastKnown } from '@/core/lastKnown'
 import { createPaging, type Ticket } from '@/core/paging'
 import { userScope } from '@/core/scope'
 import { minuteText, SPAN_REFUSED, WEEK_MS } from '@/core/format'
@@ -51,6 +52,8 @@ export const STOPS_CHIP: WarnKind = { label: '停产', color: '#675939' }
 export const warnKind = (type: unknown): WarnKind => chipOf(WARN_KINDS, type)
 
 export function createWarn(page: ScreenPage, app: AppContext) {
+  // the pages of the warnings are one round
+  const kept = lastKnown(page, app, () => startAgain())
   const paging = createPaging({ onRefreshEnd: () => page.stopPullDownRefresh() })
   const now = Date.now()
   const data = reactive({
@@ -93,7 +96,7 @@ export function createWarn(page: ScreenPage, app: AppContext) {
         pageIndex: paging.pageIndex,
         pageSize: PAGE_SIZE,
       }
-      const reply = await call(app.clients.ohttp, 'POST /vestra-environline/app/online/getYqWarnList.do', {
+      const reply = await call(kept.clients.ohttp, 'POST /vestra-environline/app/online/getYqWarnList.do', {
         body,
       })
       records = listOf(reply.data) ?? []
@@ -143,6 +146,7 @@ export function createWarn(page: ScreenPage, app: AppContext) {
   page.onReachBottom(asks.nextPage)
 
   return {
+    kept: kept.state,
     data,
     view,
     paging,

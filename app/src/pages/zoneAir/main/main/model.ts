@@ -8,6 +8,7 @@ import type {
   ZoneAirStation,
 } from '@api/zoneAir'
 import { call } from '@/core/endpoints'
+import { lastKnown } from '@/core/lastKnown'
 import { createPaging, type Ticket } from '@/core/paging'
 import { matchingByName } from '@/core/search'
 import { navUrlF } from '@/core/stackRule'
@@ -69,7 +70,9 @@ function detailRoute(type: number) {
 }
 
 export function createMain(page: ScreenPage, app: AppContext) {
-  const zhttp = app.clients.zhttp
+  // the points and their pages are one round
+  const kept = lastKnown(page, app, () => void reload())
+  const zhttp = kept.clients.zhttp
   const paging = createPaging({ onRefreshEnd: () => page.stopPullDownRefresh() })
   const data = reactive({
     lists: markRaw([]) as ZoneAirGroup[],
@@ -257,6 +260,7 @@ export function createMain(page: ScreenPage, app: AppContext) {
   }
 
   return {
+    kept: kept.state,
     data,
     view,
     paging,

@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import type { AppContext, ScreenPage } from '@/core/context'
 import type { ZoneAirWarn, ZoneAirWarnKind, ZoneAirWarnQuery } from '@api/zoneAir'
 import { call } from '@/core/endpoints'
+import { lastKnown } from '@/core/lastKnown'
 import { createPaging, type Ticket } from '@/core/paging'
 import { navUrlF } from '@/core/stackRule'
 import { tabItemsOf } from '@/core/tables'
@@ -48,6 +49,8 @@ export function stationLine(w: Partial<ZoneAirWarn>): { line: string; whole: str
 }
 
 export function createWarn(page: ScreenPage, app: AppContext) {
+  // the pages of the warnings are one round
+  const kept = lastKnown(page, app, () => startAgain())
   const paging = createPaging()
   const now = Date.now()
   const data = reactive({
@@ -86,7 +89,7 @@ export function createWarn(page: ScreenPage, app: AppContext) {
         pageSize: PAGE_SIZE,
         pageIndex: paging.pageIndex,
       }
-      const r = await call(app.clients.zhttp, 'GET /brenx_zone_air/api/zoneAir/getWarnLogs.do', { query })
+      const r = await call(kept.clients.zhttp, 'GET /brenx_zone_air/api/zoneAir/getWarnLogs.do', { query })
       records = recordsOf<ZoneAirWarn>(r.data)
     } catch {
       records = null
@@ -131,6 +134,7 @@ export function createWarn(page: ScreenPage, app: AppContext) {
   page.onUnload(() => mask(false))
 
   return {
+    kept: kept.state,
     data,
     view,
     paging,

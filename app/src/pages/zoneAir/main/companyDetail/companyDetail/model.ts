@@ -3,6 +3,7 @@ import { titleLater } from '@/core/title'
 import type { AppContext, ScreenPage } from '@/core/context'
 import type { ZoneAirCompanyMn, ZoneAirUploadRate } from '@api/zoneAir'
 import { call } from '@/core/endpoints'
+import { lastKnown } from '@/core/lastKnown'
 import { dayText, SPAN_REFUSED } from '@/core/format'
 import { RANGE_REFUSED } from '@/core/fullScreen'
 import { DAY_MS, parkFloor } from '@/core/parkTime'
@@ -30,7 +31,9 @@ export function rateRow(r: Partial<ZoneAirUploadRate>): {
 }
 
 export function createCompanyDetail(page: ScreenPage, app: AppContext) {
-  const zhttp = app.clients.zhttp
+  // the points, trend and readings are one round
+  const kept = lastKnown(page, app, () => void getPoints())
+  const zhttp = kept.clients.zhttp
   const data = reactive({
     id: '',
     name: '',
@@ -49,8 +52,8 @@ export function createCompanyDetail(page: ScreenPage, app: AppContext) {
   })
   const point = (): ZoneAirCompanyMn | null => data.monitorList[data.monitorIndex] ?? null
   const mask = sharedMask(app, OPENING)
-  const trend = createAirTrend(app, 'plain')
-  const readings = createAirReadings(app, {
+  const trend = createAirTrend(kept.app, 'plain')
+  const readings = createAirReadings(kept.app, {
     types: [0, 1, 2],
     mask,
     point: () => {
@@ -168,6 +171,7 @@ export function createCompanyDetail(page: ScreenPage, app: AppContext) {
   }
 
   return {
+    kept: kept.state,
     data,
     view,
     trend,

@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import type { AppContext, ScreenPage } from '@/core/context'
 import type { ZoneAirCompanyWarn, ZoneAirCompanyWarnQuery, ZoneAirWarnKind } from '@api/zoneAir'
 import { call } from '@/core/endpoints'
+import { lastKnown } from '@/core/lastKnown'
 import { createPaging, type ListShows, type Ticket } from '@/core/paging'
 import { hourMoment, WARN_KIND_TABS, WARN_SPAN_REFUSED, warnChip, weekAgo } from '@/core/zoneAir'
 import { fieldText as text, loadingMask, pageAsks, recordsOf, spanEnds } from '@/core/warnList'
@@ -16,6 +17,8 @@ export const PICK_WIDTH = 170
 export const PICK_HEIGHT = 38
 
 export function createCompanyWarn(page: ScreenPage, app: AppContext) {
+  // today's and older warnings are one round
+  const kept = lastKnown(page, app, () => startAgain())
   const paging = createPaging()
   const today = latest()
   const now = Date.now()
@@ -93,7 +96,7 @@ export function createCompanyWarn(page: ScreenPage, app: AppContext) {
     let list: Partial<ZoneAirCompanyWarn>[] | null = null
     let oldNum = 0
     try {
-      const r = await call(app.clients.zhttp, 'GET /brenx_zone_air/api/zoneAir/getCompanyTodayWarnLogs.do', {
+      const r = await call(kept.clients.zhttp, 'GET /brenx_zone_air/api/zoneAir/getCompanyTodayWarnLogs.do', {
         query: query(),
       })
       list = recordsOf<ZoneAirCompanyWarn>(r.data?.todayList)
@@ -118,7 +121,7 @@ export function createCompanyWarn(page: ScreenPage, app: AppContext) {
     mask(true)
     let list: Partial<ZoneAirCompanyWarn>[] | null
     try {
-      const r = await call(app.clients.zhttp, 'GET /brenx_zone_air/api/zoneAir/getOldWarnLogs.do', {
+      const r = await call(kept.clients.zhttp, 'GET /brenx_zone_air/api/zoneAir/getOldWarnLogs.do', {
         query: { ...query(), pageSize: PAGE_SIZE, pageIndex: paging.pageIndex },
       })
       list = recordsOf<ZoneAirCompanyWarn>(r.data)
@@ -167,6 +170,7 @@ export function createCompanyWarn(page: ScreenPage, app: AppContext) {
   })
 
   return {
+    kept: kept.state,
     data,
     view,
     paging,

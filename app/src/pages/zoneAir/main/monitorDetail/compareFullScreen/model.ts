@@ -3,6 +3,7 @@
 import { computed, markRaw, reactive } from 'vue'
 import type { AppContext, ScreenPage } from '@/core/context'
 import { call } from '@/core/endpoints'
+import { lastKnown } from '@/core/lastKnown'
 import { dayText, monthText, unitText } from '@/core/format'
 import { fullScreenFrame, type SafeArea } from '@/core/fullScreen'
 import { NO_FACTOR, slotMoment } from '@/core/zoneAir'
@@ -54,7 +55,9 @@ const DAY_KEYS = ['dayTime1', 'dayTime2', 'dayTime3', 'dayTime4'] as const
 const MONTH_KEYS = ['monthTime1', 'monthTime2', 'monthTime3', 'monthTime4'] as const
 
 export function createCompareFullScreen(page: ScreenPage, app: AppContext) {
-  const zhttp = app.clients.zhttp
+  // the compared series are one round
+  const kept = lastKnown(page, app, () => void reload())
+  const zhttp = kept.clients.zhttp
   const now = new Date()
   const data = reactive({
     monitorId: '',
@@ -201,6 +204,7 @@ export function createCompareFullScreen(page: ScreenPage, app: AppContext) {
   }
 
   return {
+    kept: kept.state,
     data,
     view,
     types: COMPARE_TYPES,

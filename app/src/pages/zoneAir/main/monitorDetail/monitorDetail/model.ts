@@ -3,6 +3,7 @@ import { titleLater } from '@/core/title'
 import type { AppContext, ScreenPage } from '@/core/context'
 import type { ZoneAirMonitorInfo } from '@api/zoneAir'
 import { call } from '@/core/endpoints'
+import { lastKnown } from '@/core/lastKnown'
 import { unitsToPx } from '@/core/units'
 import { listOf } from '@/platform/async'
 import { sharedMask } from '@/components/AirTrend/mask'
@@ -13,7 +14,9 @@ import { createAirTrend } from '@/components/AirTrend/trend'
 const ABOVE_TABLE = 330
 
 export function createMonitorDetail(page: ScreenPage, app: AppContext) {
-  const zhttp = app.clients.zhttp
+  // the points, trend and readings are one round
+  const kept = lastKnown(page, app, () => void open())
+  const zhttp = kept.clients.zhttp
   const data = reactive({
     id: '',
     name: '',
@@ -24,8 +27,8 @@ export function createMonitorDetail(page: ScreenPage, app: AppContext) {
     pickHeight: 0,
     emptyHeight: 0,
   })
-  const trend = createAirTrend(app, 'decimal')
-  const readings = createAirReadings(app, {
+  const trend = createAirTrend(kept.app, 'decimal')
+  const readings = createAirReadings(kept.app, {
     types: [1, 2],
     mask: sharedMask(app, '加载中'),
     point: () =>
@@ -103,6 +106,7 @@ export function createMonitorDetail(page: ScreenPage, app: AppContext) {
   }
 
   return {
+    kept: kept.state,
     data,
     trend,
     readings,

@@ -3,6 +3,7 @@ import { titleLater } from '@/core/title'
 import type { AppContext, ScreenPage } from '@/core/context'
 import type { ZoneAirMonitorInfo } from '@api/zoneAir'
 import { call } from '@/core/endpoints'
+import { lastKnown } from '@/core/lastKnown'
 import { unitsToPx } from '@/core/units'
 import { windowWidth } from '@/core/systemInfo'
 import { airReadings, hourMoment, minuteMoment, replyMoment, type AirReading } from '@/core/zoneAir'
@@ -18,6 +19,15 @@ const ABOVE_TABLE = 330
 const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
 export function createNoiseMonitorDetail(page: ScreenPage, app: AppContext) {
+  // the record and its readings are one round
+  const kept = lastKnown(
+    page,
+    app,
+    () =>
+      void (async () => {
+        if (await getRecord()) await loadNow()
+      })(),
+  )
   const readings = latest()
   const data = reactive({
     id: '',
@@ -44,7 +54,7 @@ export function createNoiseMonitorDetail(page: ScreenPage, app: AppContext) {
 
   async function getRecord(): Promise<boolean> {
     try {
-      const r = await call(app.clients.zhttp, 'GET /brenx_zone_air/api/zoneAir/getMonitorInfo.do', {
+      const r = await call(kept.clients.zhttp, 'GET /brenx_zone_air/api/zoneAir/getMonitorInfo.do', {
         query: { id: data.id },
       })
       const info = r.data as Partial<ZoneAirMonitorInfo> | null
@@ -63,7 +73,7 @@ export function createNoiseMonitorDetail(page: ScreenPage, app: AppContext) {
     const ask = readings.ask()
     mask(true)
     try {
-      const r = await call(app.clients.zhttp, 'GET /brenx_zone_air/api/zoneAir/getMonitorDataByTime.do', {
+      const r = await call(kept.clients.zhttp, 'GET /brenx_zone_air/api/zoneAir/getMonitorDataByTime.do', {
         query: { monitorId: record.id, mn: record.mn, dataTimeType: 0, time: hourMoment(new Date()) },
       })
       if (!ask.isCurrent() || !page.alive) return
@@ -85,7 +95,7 @@ export function createNoiseMonitorDetail(page: ScreenPage, app: AppContext) {
     mask(true)
     try {
       const r = await call(
-        app.clients.zhttp,
+        kept.clients.zhttp,
         'GET /brenx_zone_air/api/zoneAir/getMonitorCurrentDataByTime.do',
         { query: { monitorId: record.id, mn: record.mn, dataTimeType: 0, time: minuteMoment(moment) } },
       )
@@ -119,6 +129,7 @@ export function createNoiseMonitorDetail(page: ScreenPage, app: AppContext) {
   })
 
   return {
+    kept: kept.state,
     data,
     /** a minute chosen in the picker */
     chooseMinute(moment: Date): void {

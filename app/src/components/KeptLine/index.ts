@@ -1,0 +1,1 @@
+export { default as KeptLine } from './KeptLine.vue'

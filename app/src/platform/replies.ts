@@ -1,0 +1,89 @@
+// the last good reply of each request, kept on the phone for a screen opened without network. The database
+// code (repliesDb.ts) is fetched at the first use, off the way to the dashboard. Every call settles; a
+// browser that refuses the database keeps nothing.
+import { atFirstUse } from './async'
+
+/** a kept reply: the parsed body and when it was received (ms since the epoch) */
+export interface KeptReply {
+  data: unknown
+  at: number
+}
+
+export interface ReplyStore {
+  get(key: string): Promise<KeptReply | undefined>
+  /** keeps `data` under `key` in place of what was there; the oldest replies go beyond the bound */
+  put(key: string, data: unknown, at: number): Promise<void>
+  /** forgets every reply of every user, for a login that ends */
+  clear(): Promise<void>
+}
+
+/** at most this many bytes of reply text are kept; the oldest replies are dropped first */
+export const REPLY_BOUND = 20 * 1024 * 1024
+
+// repliesDb.ts opens the database by this name
+export const REPLIES_DB = 'vododo-replies'
+
+/** the size a reply counts for: the bytes of its JSON text */
+export function replyBytes(text: string): number {
+  return new TextEncoder().encode(text).length
+}
+
+/**
+ * which keys to drop, oldest first, so that the rest fits in `bound` bytes
+ * (`entries` need not be sorted; the newest reply is dropped only when it alone is over the bound)
+ */
+export function overBound(entries: { key: string; at: number; size: number }[], bound: number): string[] {
+  let total = entries.reduce((sum, e) => sum + e.size, 0)
+  const drop: string[] = []
+  for (const e of [...entries].sort((a, b) => a.at - b.at)) {
+    if (total <= bound) break
+    drop.push(e.key)
+    total -= e.size
+  }
+  return drop
+}
+
+/** the store, its code fetched at its first use; without that code, clearing deletes the whole database */
+export function repliesLater(
+  load: () => Promise<ReplyStore>,
+  factory: IDBFactory | undefined = globalThis.indexedDB,
+): ReplyStore {
+  const ready = atFirstUse(load)
+  return {
+    get: async (key) => (await ready())?.get(key),
+    put: async (key, data, at) => (await ready())?.put(key, data, at),
+    async clear() {
+      const replies = await ready()
+      if (replies) return replies.clear()
+      try {
+        factory?.deleteDatabase(REPLIES_DB)
+      } catch {
+        // nothing kept can be reached either
+      }
+    },
+  }
+}
+
+/** a store in memory with the same bound, for tests */
+export function memoryReplies(bound = REPLY_BOUND): ReplyStore & { keys(): string[] } {
+  const m = new Map<string, { text: string; at: number; size: number }>()
+  return {
+    async get(key) {
+      const e = m.get(key)
+      return e && { data: JSON.parse(e.text) as unknown, at: e.at }
+    },
+    async put(key, data, at) {
+      const text = JSON.stringify(data)
+      m.set(key, { text, at, size: replyBytes(text) })
+      for (const k of overBound(
+        [...m].map(([key, e]) => ({ key, ...e })),
+        bound,
+      ))
+        m.delete(k)
+    },
+    async clear() {
+      m.clear()
+    },
+    keys: () => [...m.keys()],
+  }
+}
