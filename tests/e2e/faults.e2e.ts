@@ -29,6 +29,8 @@ interface Fault {
   hangs?: boolean
   /** no reply reaches the phone at all: as without network */
   unreached?: boolean
+  /** no network reaches the backend: a screen shows what the phone kept of the same request instead */
+  lost?: boolean
   answer(route: Route): Promise<void>
 }
 
@@ -112,7 +114,13 @@ const FAULTS: Fault[] = [
     unreached: true,
     answer: () => new Promise<void>(() => {}),
   },
-  { name: 'is down', kind: 'refused', unreached: true, answer: (r) => r.abort('connectionrefused') },
+  {
+    name: 'is down',
+    kind: 'refused',
+    unreached: true,
+    lost: true,
+    answer: (r) => r.abort('connectionrefused'),
+  },
 ]
 
 // ---- the screens ---------------------------------------------------------------------------------
@@ -138,6 +146,8 @@ interface Screen {
   typed?: (page: Page) => { field: Locator; value: string }[]
   /** the failure the screen reports; none means it fails silently and keeps what it showed */
   reports?: (kind: Kind, fault: Fault) => string | undefined
+  /** the screen's request was answered on the way to it, so the phone keeps its reply */
+  keptOnTheWay?: boolean
   /** what a silent failure still shows */
   still?: (page: Page) => Promise<void>
   /** a screen that asks the backend nothing: it opens with every service broken */
@@ -1035,6 +1045,8 @@ const SCREENS: Screen[] = [
     reach: archive,
     enter: (page) => top(page).locator('.archive__body').getByRole('button', { name: '企业简介' }).tap(),
     reports: (kind) => (kind === 'refused' ? CONNECT_FAILED : undefined),
+    // the archive asked for the same company record
+    keptOnTheWay: true,
   },
   {
     name: 'archive acceptance and permit',
@@ -1167,7 +1179,8 @@ for (const screen of SCREENS) {
             .toBeGreaterThan(0)
         if (fault.hangs) await page.clock.runFor((screen.waitsMs ?? 15_000) + 1_000)
 
-        const text = screen.reports?.(fault.kind, fault)
+        const text =
+          fault.lost && screen.keptOnTheWay ? '离线数据 · 更新于' : screen.reports?.(fault.kind, fault)
         if (text) {
           await expect
             .poll(async () => {

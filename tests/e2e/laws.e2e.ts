@@ -92,11 +92,11 @@ test.describe('laws library', () => {
     await expect(page.getByText('未能获取文件路径，请检查！')).toHaveCount(0)
     await expect(viewer(page)).toHaveCount(0)
 
-    // offline, after a reload: the list cannot load, the kept law still opens
+    // offline, after a reload: the list as last received, and the kept law still opens
     await page.reload()
     await pastStartup(page)
     await toLaws(page)
-    await expect(top(page).getByText('未能获取列表，以下是本机已下载的文档')).toBeVisible()
+    await expect(top(page).locator('.kept-line')).toContainText('离线数据 · 更新于')
     await expect(row(page, '中华人民共和国环境保护法')).toContainText('已下载')
     await shot(page, 'laws-offline')
     await row(page, '中华人民共和国环境保护法').tap()

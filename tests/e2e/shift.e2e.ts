@@ -212,7 +212,7 @@ test('a shift: dashboard → a company over its limit on the map → its trend �
   await pastStartup(page)
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
   await fromMenu(page, '法律法规', /#\/pages\/laws\/main\/main$/)
-  await expect(top(page).getByText('未能获取列表，以下是本机已下载的文档')).toBeVisible()
+  await expect(top(page).locator('.kept-line')).toContainText('离线数据 · 更新于')
   await law().tap()
   await expect(viewer).toBeVisible()
   await expect.poll(() => drawn(page)).toBe(true)

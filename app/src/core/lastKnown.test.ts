@@ -170,6 +170,12 @@ describe('last known replies', () => {
     expect(s.kept.state.at).toBeNull()
   })
 
+  it('hands a fresh reply over without waiting for the phone to keep it', async () => {
+    const s = setUp()
+    s.device.replies.put = () => new Promise<void>(() => {})
+    expect((await s.mes()).data).toEqual({ name: '园区', area: 9 })
+  })
+
   it('is forgotten at the end of a login', async () => {
     const s = setUp()
     await s.mes()

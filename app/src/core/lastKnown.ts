@@ -10,7 +10,7 @@ import { reactive } from 'vue'
 import { buildQuery, HttpError, type HttpClient, type HttpReply, type Query } from '@/platform/http'
 import type { ReplyStore } from '@/platform/replies'
 import type { ClientName, Clients } from './clients'
-import type { AppContext, ScreenPage } from './context'
+import type { AppContext, ScreenOverlay, ScreenPage } from './context'
 import { keptUser } from './kept'
 
 /** one request of one user: client, method, path, query and body */
@@ -188,4 +188,20 @@ export function keptLineText(at: number): string {
   const two = (n: number) => String(n).padStart(2, '0')
   const day = `${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())}`
   return `离线数据 · 更新于 ${day} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`
+}
+
+/**
+ * the kept reads of an overlay window, on clients of its own; its rounds start again when its page is shown
+ * again
+ */
+export function overlayLastKnown(
+  overlay: Pick<ScreenOverlay, 'onPageShow' | 'onUnload'>,
+  app: AppContext,
+  reload: () => unknown,
+): LastKnown<AppContext> {
+  const rounds = {
+    onShow: (fn: () => void) => overlay.onPageShow(fn),
+    onUnload: (fn: () => void) => overlay.onUnload(fn),
+  }
+  return lastKnown(rounds, app, reload, { clients: app.createClients() })
 }

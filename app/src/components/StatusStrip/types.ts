@@ -19,6 +19,8 @@ export interface StatusCard {
 /** what the strip reads of its overlay's model */
 export interface StatusStripModel {
   data: { current: number; generation: number }
+  /** the cards' receive time while they are kept data, else null */
+  kept: { at: number | null }
   view: {
     expanded: boolean
     toggleIcon: string

@@ -9,6 +9,7 @@ import type {
 } from '@api/online'
 import { setBaseFromStorage } from '@/core/clients'
 import { call } from '@/core/endpoints'
+import { overlayLastKnown } from '@/core/lastKnown'
 import { handOffToMap } from '@/core/mapHandOff'
 import { companyState, valueTone, type ValueTone } from '@/core/tables'
 import { latest, listOf } from '@/platform/async'
@@ -52,10 +53,13 @@ function mesOf(r: CompanyMapRecord): CompanyMes {
 }
 
 export function createCompanyDetail(overlay: ScreenOverlay, app: AppContext) {
-  // an overlay window holds clients of its own
-  const ohttp = app.createClients().ohttp
+  // an overlay window holds clients of its own; the company, its points and readings are one round
+  const kept = overlayLastKnown(overlay, app, again)
+  const ohttp = kept.clients.ohttp
   const data = reactive({
     companyMes: null as CompanyMes | null,
+    /** the company shown, as the map handed it over */
+    record: null as CompanyMapRecord | null,
     monitorList: [] as MonitorPoint[],
     mnActive: 0,
     dataTime: '',
@@ -91,6 +95,7 @@ export function createCompanyDetail(overlay: ScreenOverlay, app: AppContext) {
   })
 
   async function fill(record: CompanyMapRecord): Promise<void> {
+    data.record = record
     const ask = shownCompany.ask()
     shownPoint.cancel()
     data.companyMes = mesOf(record)
@@ -135,7 +140,12 @@ export function createCompanyDetail(overlay: ScreenOverlay, app: AppContext) {
     if (ask.isCurrent()) data.loadingReadings = false
   }
 
+  /** the window's reads again, for what it shows */
+  function again(): void {
+    if (data.record) void fill(data.record)
+  }
   return {
+    kept: kept.state,
     data,
     view,
     selectPoint,

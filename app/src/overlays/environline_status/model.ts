@@ -4,6 +4,7 @@ import type { StationStatusCounts } from '@/core/events'
 import type { StationWarning } from '@api/environline'
 import { setBaseFromStorage } from '@/core/clients'
 import { call } from '@/core/endpoints'
+import { overlayLastKnown } from '@/core/lastKnown'
 import { STATION_STATES } from '@/core/tables'
 import {
   cardsOf,
@@ -34,8 +35,9 @@ export const MORE_TEXT = '点击查看更多报警信息'
 export const SLIDE_MS = 2000
 
 export function createEnvironlineStatus(overlay: ScreenOverlay, app: AppContext) {
-  // an overlay window holds clients of its own
-  const ehttp = app.createClients().ehttp
+  // an overlay window holds clients of its own; the cards are one request
+  const kept = overlayLastKnown(overlay, app, again)
+  const ehttp = kept.clients.ehttp
   const data = reactive({
     numObj: countsOf(COUNT_KEYS, undefined),
     /** -1 folded, 1 unfolded */
@@ -106,7 +108,12 @@ export function createEnvironlineStatus(overlay: ScreenOverlay, app: AppContext)
     }
   }
 
+  /** the window's reads again, for what it shows */
+  function again(): void {
+    if (data.checkIndex === 1) void loadCards()
+  }
   return {
+    kept: kept.state,
     data,
     view,
     async toggle(): Promise<void> {

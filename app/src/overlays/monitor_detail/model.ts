@@ -3,6 +3,7 @@ import type { AppContext, ScreenOverlay } from '@/core/context'
 import type { StationFactor, StationMapRecord, WaterRow } from '@api/environline'
 import { setBaseFromStorage } from '@/core/clients'
 import { call } from '@/core/endpoints'
+import { overlayLastKnown } from '@/core/lastKnown'
 import { handOffToMap } from '@/core/mapHandOff'
 import { aqiLevel, isPrimary, waterClass, windDirection } from '@/core/tables'
 import { latest, listOf } from '@/platform/async'
@@ -38,10 +39,13 @@ export function airValue(code: string, aqiData: Record<string, unknown>): string
 }
 
 export function createMonitorDetail(overlay: ScreenOverlay, app: AppContext) {
-  // an overlay window holds clients of its own
-  const ehttp = app.createClients().ehttp
+  // an overlay window holds clients of its own; the station, its factors and readings are one round
+  const kept = overlayLastKnown(overlay, app, again)
+  const ehttp = kept.clients.ehttp
   const data = reactive({
     monitorMes: null as MonitorMes | null,
+    /** the station shown, as the map handed it over */
+    record: null as StationMapRecord | null,
     type: 0,
     dataTime: '',
     level: '' as string,
@@ -145,6 +149,7 @@ export function createMonitorDetail(overlay: ScreenOverlay, app: AppContext) {
   }
 
   function fill(s: StationMapRecord): Promise<unknown> {
+    data.record = s
     const ask = shown.ask()
     data.monitorMes = {
       mn: String(s.MN ?? ''),
@@ -177,7 +182,12 @@ export function createMonitorDetail(overlay: ScreenOverlay, app: AppContext) {
     stopListening?.()
   })
 
+  /** the window's reads again, for what it shows */
+  function again(): void {
+    if (data.record) void fill(data.record)
+  }
   return {
+    kept: kept.state,
     data,
     view,
     fill,

@@ -3,6 +3,7 @@ import type { AppContext, ScreenOverlay } from '@/core/context'
 import type { CompanyStatusCounts, WarnCard, WarnLogForMapBody } from '@api/online'
 import { setBaseFromStorage } from '@/core/clients'
 import { call } from '@/core/endpoints'
+import { overlayLastKnown } from '@/core/lastKnown'
 import { userScope } from '@/core/scope'
 import { COMPANY_STATES } from '@/core/tables'
 import {
@@ -30,8 +31,9 @@ const companyCounts = (payload: Partial<Record<CountKey, unknown>> | null | unde
   countsOf(COUNT_KEYS, payload)
 
 export function createOnlineStatus(overlay: ScreenOverlay, app: AppContext) {
-  // an overlay window holds clients of its own
-  const ohttp = app.createClients().ohttp
+  // an overlay window holds clients of its own; the cards are one request
+  const kept = overlayLastKnown(overlay, app, again)
+  const ohttp = kept.clients.ohttp
   const data = reactive({
     numObj: companyCounts(undefined),
     /** -1 collapsed, 1 expanded */
@@ -91,7 +93,12 @@ export function createOnlineStatus(overlay: ScreenOverlay, app: AppContext) {
     }
   }
 
+  /** the window's reads again, for what it shows */
+  function again(): void {
+    if (data.checkIndex === 1) void loadCards()
+  }
   return {
+    kept: kept.state,
     data,
     view,
     isMore,

@@ -67,11 +67,13 @@ describe('changing the password', () => {
     useFakeClock()
     const { m, ui, app, kv, navCalls } = open({ [PATH]: { body: { resultCode: 1, result: '密码修改成功' } } })
     await app.device.kept.put('addCheck:1', { checkContent: '未提交的巡查' })
+    await app.device.replies.put('1\nchttp GET /a?\n', { a: 1 }, 1)
     fill(m)
     await m.submit()
     expect(ui.toasts).toEqual(['密码修改成功!'])
-    // forms kept on the phone go with the login
+    // forms and replies kept on the phone go with the login
     expect(await app.device.kept.get('addCheck:1')).toBeUndefined()
+    expect(await app.device.replies.get('1\nchttp GET /a?\n')).toBeUndefined()
     expect(app.store.state.hasLogin).toBe(false)
     expect(app.store.state.userInfo).toEqual({})
     expect(kv.dump()['brenx-user']).toBeUndefined()

@@ -45,10 +45,12 @@ describe('person centre', () => {
   it('logging out asks first, then removes the user and the module list and starts over', async () => {
     const { m, ui, kv, app, navCalls } = open()
     await app.device.kept.put('addCheck:1', { checkContent: '未提交的巡查' })
+    await app.device.replies.put('1\nchttp GET /a?\n', { a: 1 }, 1)
     await m.logout()
     expect(ui.modals).toEqual([{ title: '提示', content: '退出将删除用户菜单配置信息' }])
-    // forms kept on the phone go with the login
+    // forms and replies kept on the phone go with the login
     expect(await app.device.kept.get('addCheck:1')).toBeUndefined()
+    expect(await app.device.replies.get('1\nchttp GET /a?\n')).toBeUndefined()
     expect(app.store.state.hasLogin).toBe(false)
     expect(kv.dump()).toEqual({ 'brenx-centerIp': 'h:1' })
     expect(navCalls).toEqual([['reLaunch', '/pages/guide/guide']])

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext, ScreenPage } from '@/core/context'
 import type { CheckFile } from '@api/check'
 import { call, fileAddress, type Unsure } from '@/core/endpoints'
+import { lastKnown } from '@/core/lastKnown'
 import { windowWidth } from '@/core/systemInfo'
 import { unitsToPx } from '@/core/units'
 import { listOf } from '@/platform/async'
@@ -47,7 +48,14 @@ function isPhoto(status: number, blob: Blob): boolean {
 const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
 export function createCheckDetail(page: ScreenPage, app: AppContext) {
-  const chttp = app.clients.chttp
+  // the record and its file list are one round (the photos themselves are downloads, never kept)
+  const kept = lastKnown(page, app, () => {
+    const id = String(page.query.id ?? '')
+    void loadRecord(id)
+    dropPhotos()
+    void loadPhotos(id)
+  })
+  const chttp = kept.clients.chttp
   const data = reactive({
     checkContent: '',
     sceneAddr: '',
@@ -124,12 +132,14 @@ export function createCheckDetail(page: ScreenPage, app: AppContext) {
     void loadRecord(id)
     void loadPhotos(id)
   })
-  page.onUnload(() => {
+  function dropPhotos(): void {
     for (const url of data.imageList) app.device.releaseImage(url)
     data.imageList = []
-  })
+  }
+  page.onUnload(dropPhotos)
 
   return {
+    kept: kept.state,
     data,
     preview(index: number): void {
       void app.device.previewImage([...data.imageList], index)

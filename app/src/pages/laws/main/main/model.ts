@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext, ScreenPage } from '@/core/context'
 import type { LawDocument } from '@api/laws'
 import { call, fileAddress } from '@/core/endpoints'
+import { lastKnown } from '@/core/lastKnown'
 import {
   extensionOf,
   fileKey,
@@ -73,6 +74,8 @@ function groupsOf(reply: unknown): Group[] | null {
 
 export function createLaws(page: ScreenPage, app: AppContext) {
   const chttp = app.clients.chttp
+  // the list is one request; a document's path and file are asked fresh, as only a download keeps a file
+  const known = lastKnown(page, app, () => void start())
   const data = reactive({
     tabActive: 0,
     /** the filter: the field's text, trimmed */
@@ -136,7 +139,7 @@ export function createLaws(page: ScreenPage, app: AppContext) {
     data.loadSuccess = true
     let reply: Group[] | null
     try {
-      reply = groupsOf((await call(chttp, 'GET /center/app/brenx/flfg/getSearch.do')).data)
+      reply = groupsOf((await call(known.clients.chttp, 'GET /center/app/brenx/flfg/getSearch.do')).data)
     } catch {
       reply = null
     }
@@ -240,6 +243,7 @@ export function createLaws(page: ScreenPage, app: AppContext) {
 
   return {
     data,
+    kept: known.state,
     tabs: TABS,
     start,
     open,
