@@ -615,6 +615,8 @@ const SCREENS: Screen[] = [
     reach: map,
     enter: (page) => overlay(page, 'online_tab').getByRole('button', { name: '企业列表' }).tap(),
     reports: (kind) => (kind === 'refused' ? '重新加载' : undefined),
+    // the map asked for the same companies
+    keptOnTheWay: true,
   },
   {
     name: 'company list page',
