@@ -80,7 +80,7 @@ export function createMain(page: ScreenPage, app: AppContext) {
   // the map screen holds its own clients and sets their addresses itself
   const own: Clients = app.createClients()
   // the centre point and the companies are one round: both fresh, or both as last kept
-  const kept = lastKnown(page, app, () => void load(false), { clients: own })
+  const kept = lastKnown(page, app, () => void getCompanyList(), { clients: own })
   const clients = kept.clients
   const data = reactive({
     latitude: 39.908692,
