@@ -1,4 +1,4 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test'
+import { expect, test, type BrowserContext, type Page } from './fixture'
 import { COMPANIES } from '../../server/src/park/companies'
 import { DEMO_COMPANY_IDS } from '../../server/src/seed'
 import { logIn, pastStartup, shot, top, underAppWorker } from './helpers'
@@ -34,15 +34,33 @@ async function expectLine(page: Page, from: number, to: number): Promise<void> {
 
 const clock = (page: Page) => page.evaluate(() => Date.now())
 
+/** how many replies the phone keeps */
+const keptCount = (page: Page) =>
+  page.evaluate(async () => {
+    if (!(await indexedDB.databases()).some((d) => d.name === 'vododo-replies')) return 0
+    return new Promise<number>((resolve) => {
+      const open = indexedDB.open('vododo-replies')
+      open.onsuccess = () => {
+        const count = open.result.transaction('sizes').objectStore('sizes').count()
+        count.onsuccess = () => {
+          resolve(count.result)
+          open.result.close()
+        }
+      }
+    })
+  })
+
 /**
- * once the phone has the replies (kept in the background), the app started again without network: the
+ * once the phone has `replies` replies (kept in the background), the app started again without network: the
  * dashboard shows the line of replies received from `from` on; answers the latest moment they may have come
  */
-async function startOffline(page: Page, context: BrowserContext, from: number): Promise<number> {
-  await expect
-    .poll(() => page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name)))
-    .toContain('vododo-replies')
-  await page.waitForTimeout(300)
+async function startOffline(
+  page: Page,
+  context: BrowserContext,
+  from: number,
+  replies: number,
+): Promise<number> {
+  await expect.poll(() => keptCount(page)).toBeGreaterThanOrEqual(replies)
   const to = await clock(page)
   await context.setOffline(true)
   await page.reload()
@@ -78,7 +96,8 @@ test.describe('last known data without network', () => {
     const shown = await top(page).locator('.home__head').textContent()
     await expect(line(page)).toHaveCount(0)
 
-    await startOffline(page, context, from)
+    // the four blocks
+    await startOffline(page, context, from, 4)
     await expect(top(page).locator('.home__head')).toContainText(shown!.trim())
     await expect(page.locator('.app-toast')).toHaveCount(0)
     await shots(page, 'kept-dashboard')
@@ -106,7 +125,8 @@ test.describe('last known data without network', () => {
     await expect(readings(page).first()).toBeVisible()
     const table = await readings(page).allTextContents()
     await expect(line(page)).toHaveCount(0)
-    const to = await startOffline(page, context, from)
+    // the four blocks, the map's two, the list's one more (its companies are the map's) and the detail's four
+    const to = await startOffline(page, context, from, 11)
 
     await bar(page).getByRole('tab', { name: '污染源' }).tap()
     await expect(page).toHaveURL(/#\/pages\/online\/main\/main$/)

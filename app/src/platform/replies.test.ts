@@ -58,4 +58,24 @@ describe('the kept replies', () => {
     expect(await createReplyStore().get('k')).toBeUndefined()
     expect(loads).toBe(2)
   })
+
+  it('writes a reply, and fetches the code for it, only once the page is idle', async () => {
+    const idle: (() => void)[] = []
+    let loads = 0
+    const later = repliesLater(
+      async () => {
+        loads++
+        return createReplyStore()
+      },
+      indexedDB,
+      (fn) => idle.push(fn),
+    )
+    const written = later.put('k', { a: 1 }, 3)
+    await Promise.resolve()
+    expect(loads).toBe(0)
+    idle.shift()!()
+    await written
+    expect(await later.get('k')).toEqual({ data: { a: 1 }, at: 3 })
+    expect(loads).toBe(1)
+  })
 })

@@ -43,15 +43,33 @@ export function overBound(entries: { key: string; at: number; size: number }[], 
   return drop
 }
 
-/** the store, its code fetched at its first use; without that code, clearing deletes the whole database */
+/** runs `fn` once the page has nothing else to do (at the latest after 2 s) */
+function whenIdle(fn: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 2000 })
+  else setTimeout(fn, 50)
+}
+
+/**
+ * the store, its code fetched at its first use; without that code, clearing deletes the whole database. Replies
+ * are written once the page is idle, so that neither the code nor the writing is on the way to a first screen.
+ */
 export function repliesLater(
   load: () => Promise<ReplyStore>,
   factory: IDBFactory | undefined = globalThis.indexedDB,
+  idle: (fn: () => void) => void = whenIdle,
 ): ReplyStore {
   const ready = atFirstUse(load)
   return {
     get: async (key) => (await ready())?.get(key),
-    put: async (key, data, at) => (await ready())?.put(key, data, at),
+    put: (key, data, at) =>
+      new Promise<void>((done) =>
+        idle(
+          () =>
+            void ready()
+              .then((s) => s?.put(key, data, at))
+              .then(done),
+        ),
+      ),
     async clear() {
       const replies = await ready()
       if (replies) return replies.clear()
