@@ -14,11 +14,12 @@ const rows = (page: Page) => top(page).locator('.company__name')
 const readings = (page: Page) => top(page).locator('.readings__row')
 const area = (page: Page) => top(page).locator('.home__fact-value b').first()
 
-/** the line for a reply received at `ms`, in park time whatever the phone's zone */
+/** the line for a reply received at `ms`, on the park's clock (UTC+8) whatever the phone's zone */
 function lineAt(ms: number): string {
   const d = new Date(ms + 8 * 3_600_000)
   const two = (n: number) => String(n).padStart(2, '0')
-  return `离线数据 · 更新于 ${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`
+  const day = `${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())}`
+  return `离线数据 · 更新于 ${day} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`
 }
 
 /** the line of a reply received between the two moments of the page's clock */

@@ -3,6 +3,7 @@ import { setBase } from './clients'
 import { call } from './endpoints'
 import { forgetKeptForms } from './kept'
 import { keptLineText, lastKnown } from './lastKnown'
+import { parkDate } from './parkTime'
 import { fakeApp, fakePage, flush } from '@/testing/fakes'
 import { demoUser } from '@/testing/users'
 import type { NetworkType } from '@/platform/device'
@@ -34,7 +35,7 @@ function setUp(user = demoUser()) {
     online = fn
     return () => (online = undefined)
   }) as never)
-  const t = { now: Date.UTC(2026, 4, 6, 5, 7) }
+  const t = { now: parkDate(2026, 5, 6, 5, 7).getTime() }
   const page = fakePage(f.app)
   const loads: number[] = []
   const kept = lastKnown(page, f.app, () => loads.push(1), { now: () => t.now })
@@ -128,7 +129,7 @@ describe('last known replies', () => {
     expect((await s.states()).data).toEqual({ zc: 3 })
     release()
     expect((await mes).data).toEqual({ name: '园区', area: 9 })
-    expect(s.kept.state.at).toBe(Date.UTC(2026, 4, 6, 5, 7))
+    expect(s.kept.state.at).toBe(parkDate(2026, 5, 6, 5, 7).getTime())
     // the fresh one was kept all the same, for the next time
     s.page.fire('show')
     s.answers[MES] = 'network-error'
@@ -188,10 +189,9 @@ describe('last known replies', () => {
   })
 
   it.each([
-    // UTC 21:05 on 6 May is 05:05 on 7 May in the park
-    ['离线数据 · 更新于 05-07 05:05', Date.UTC(2026, 4, 6, 21, 5)],
-    ['离线数据 · 更新于 12-31 23:59', Date.UTC(2026, 11, 31, 15, 59)],
-    ['离线数据 · 更新于 01-01 00:00', Date.UTC(2026, 11, 31, 16, 0)],
+    ['离线数据 · 更新于 05-07 05:05', parkDate(2026, 5, 7, 5, 5).getTime()],
+    ['离线数据 · 更新于 12-31 23:59', parkDate(2026, 12, 31, 23, 59).getTime()],
+    ['离线数据 · 更新于 01-01 00:00', parkDate(2027, 1, 1, 0, 0).getTime()],
   ])('writes "%s" in park time', (text, at) => {
     expect(keptLineText(at)).toBe(text)
   })

@@ -12,6 +12,7 @@ import type { ReplyStore } from '@/platform/replies'
 import type { ClientName, Clients } from './clients'
 import type { AppContext, ScreenOverlay, ScreenPage } from './context'
 import { keptUser } from './kept'
+import { parkText } from './parkTime'
 
 /** one request of one user: client, method, path, query and body */
 export function replyKey(
@@ -179,15 +180,9 @@ export function lastKnown<A extends Pick<AppContext, 'clients' | 'store' | 'devi
   return { clients, app: { ...app, clients }, state, again: newRound }
 }
 
-// park time is UTC+8 whatever the phone's zone
-const PARK_OFFSET_MS = 8 * 3_600_000
-
-/** the line over a screen that shows kept data: its receive time in park time */
+/** the line over a screen that shows kept data: its receive time on the park's clock */
 export function keptLineText(at: number): string {
-  const d = new Date(at + PARK_OFFSET_MS)
-  const two = (n: number) => String(n).padStart(2, '0')
-  const day = `${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())}`
-  return `离线数据 · 更新于 ${day} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`
+  return `离线数据 · 更新于 ${parkText(at, 'MM-DD HH:mm')}`
 }
 
 /**
