@@ -16,10 +16,16 @@ const area = (page: Page) => top(page).locator('.home__fact-value b').first()
 
 /** the line for a reply received at `ms`, on the park's clock (UTC+8) whatever the phone's zone */
 function lineAt(ms: number): string {
-  const d = new Date(ms + 8 * 3_600_000)
-  const two = (n: number) => String(n).padStart(2, '0')
-  const day = `${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())}`
-  return `离线数据 · 更新于 ${day} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`
+  const parts = new Intl.DateTimeFormat('en-GB', {
+    timeZone: 'Asia/Shanghai',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  }).formatToParts(ms)
+  const f = Object.fromEntries(parts.map((p) => [p.type, p.value]))
+  return `离线数据 · 更新于 ${f.month}-${f.day} ${f.hour}:${f.minute}`
 }
 
 /** the line of a reply received between the two moments of the page's clock */
