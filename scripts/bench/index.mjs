@@ -332,7 +332,8 @@ async function slowRows() {
     s,
     '4 s',
     (v) => v <= 4000,
-    `${link}; fresh profile, the skip tapped the moment it shows, the logo drawn`,
+    `${link}; fresh profile, the skip tapped the moment it shows, the logo drawn; ` +
+      `the form alone at ${s(spread(starts.map((r) => r.form)).median)}`,
   )
   row(
     'slow 3G: login tap to the four filled dashboard blocks',

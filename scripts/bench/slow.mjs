@@ -30,6 +30,7 @@ const WATCH = `(() => {
     if (t.login === undefined && top && /\\/pages\\/login\\/login$/.test(location.hash)) {
       const button = [...top.querySelectorAll('button')].find((b) => b.textContent.replace(/\\s/g, '') === '登录')
       const logo = top.querySelector('.login__logo')
+      if (button && t.form === undefined) t.form = performance.now()
       if (button && logo && logo.complete && logo.naturalWidth > 0) t.login = performance.now()
     }
     if (t.dashboard === undefined && filled()) t.dashboard = performance.now()
@@ -110,6 +111,7 @@ async function oneRun(browser, host, rate, user) {
     const pictures = watchPictures(page, () => way)
     await page.goto(`http://${host}/`, { waitUntil: 'commit' })
     const login = await value(page, 'login', 120_000)
+    const form = await value(page, 'form', 1000)
     const top = page.locator('[data-page-top]')
     await top.getByPlaceholder('请输入账号').fill(user.name)
     await top.getByPlaceholder('请输入密码').fill(user.password)
@@ -127,7 +129,7 @@ async function oneRun(browser, host, rate, user) {
     const again = await throttledPage(context, rate)
     await again.goto(`http://${host}/`, { waitUntil: 'commit' })
     const second = await value(again, 'dashboard', 60_000)
-    return { login, dashboard: dashboard - tap, worker, second, pictures: seen }
+    return { login, form, dashboard: dashboard - tap, worker, second, pictures: seen }
   } finally {
     await context.close()
   }
@@ -136,7 +138,7 @@ async function oneRun(browser, host, rate, user) {
 /**
  * `runs` first and second starts over the slow link, with the CPU throttled `rate` times; the proxy listens on
  * `port` and its backend on `port + 1`. Each run: `{ login, dashboard, worker, second }` in ms and the pictures
- * of each way
+ * of each way; `form` is when the login screen's form showed, its logo perhaps not yet
  */
 export async function measureSlowStarts({ browser, runs, rate, port, user }) {
   const work = mkdtempSync(join(tmpdir(), 'vododo-bench-slow-'))

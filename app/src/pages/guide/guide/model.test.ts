@@ -30,7 +30,7 @@ function start(o: Parameters<typeof fakeApp>[0] = {}, shownMs = 0) {
 describe('start-up screen', () => {
   it('on a first launch writes the defaults, installs the module list and opens the login after 3 s', async () => {
     const { kv, app, navCalls, m, seen, nav } = start()
-    expect(nav.preload).toHaveBeenCalledWith(['/pages/login/login', '/pages/index/index'])
+    expect(nav.preload).toHaveBeenCalledWith(['/pages/login/login'])
     expect(nav.prepare).not.toHaveBeenCalled()
     expect(kv.dump()).toMatchObject({
       'brenx-centerIp': HOST,

@@ -126,10 +126,10 @@ export function createGuide(page: ScreenPage, app: AppContext) {
     target = destination()
     // the countdown is time to get wherever the jump will lead ready: for a known user the dashboard is built
     // hidden and asks for its blocks now, so that the jump shows it filled; for anyone else only the code is
-    // fetched (the login screen's first: on a slow link it is the next to show), and nothing is asked in the name
-    // of a user nobody has logged in as
+    // fetched (the dashboard's once the login screen shows: on a slow link the countdown's time is that screen's),
+    // and nothing is asked in the name of a user nobody has logged in as
     if (target === '/pages/index/index') app.nav.prepare(target)
-    else app.nav.preload(['/pages/login/login', '/pages/index/index'])
+    else app.nav.preload([target])
     startCountdown()
   })
 

@@ -14,6 +14,13 @@ function open(o: Parameters<typeof fakeApp>[0] = {}) {
 }
 
 describe('login', () => {
+  it("asks for the dashboard's code once the screen is drawn, not before", () => {
+    const { nav, page } = open()
+    expect(nav.preload).not.toHaveBeenCalled()
+    page.fire('ready', {})
+    expect(nav.preload).toHaveBeenCalledWith(['/pages/index/index'])
+  })
+
   it.each([
     ['demo', ''],
     ['', 'secret'],

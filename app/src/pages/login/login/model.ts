@@ -65,6 +65,8 @@ export function createLogin(page: ScreenPage, app: AppContext) {
   const login = (): Promise<void> => guard.run(send)
 
   page.onShow(() => void checkRegisterLink())
+  // the dashboard's code while the user types, after this screen's own
+  page.onReady(() => app.nav.preload(['/pages/index/index']))
 
   return {
     data,
