@@ -22,7 +22,11 @@ const GROUPS: LawGroup[] = [
   { type: '地方法规', data: [doc(2, '大气污染防治条例', '地方法规')] },
 ]
 
-function open(routes: FakeRoutes = {}, storage: Record<string, string> = {}) {
+function open(
+  routes: FakeRoutes = {},
+  storage: Record<string, string> = {},
+  before: (app: ReturnType<typeof fakeApp>) => void = () => {},
+) {
   const f = fakeApp({
     storage,
     routes: {
@@ -33,6 +37,7 @@ function open(routes: FakeRoutes = {}, storage: Record<string, string> = {}) {
     },
   })
   setBase(f.app.clients.chttp, 'http://h:9090')
+  before(f)
   const page = fakePage(f.app, '/pages/laws/main/main')
   const m = createLaws(page, f.app)
   page.fire('load', {})
@@ -147,10 +152,16 @@ describe('laws library', () => {
   })
 
   it('a failed read of the saved-file list still shows the list, without marks', async () => {
-    const f = open({}, { 'brenx-fileList': '{"law:1":"_doc/x/1.pdf"}' })
-    f.files.list = async () => {
-      throw new Error('blocked')
-    }
+    let asked = 0
+    const f = open({}, { 'brenx-fileList': '{"law:1":"_doc/x/1.pdf"}' }, (app) => {
+      app.files.list = async () => {
+        asked++
+        throw new Error('blocked')
+      }
+    })
+    // read while the list is still on its way, not after it
+    expect(asked).toBe(1)
+    expect(f.m.data.loadData).toBe(true)
     await flush()
     expect(f.m.data.loadData).toBe(false)
     expect(f.m.data.fileNum).toBe(3)

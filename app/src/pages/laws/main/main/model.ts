@@ -137,6 +137,8 @@ export function createLaws(page: ScreenPage, app: AppContext) {
     else app.ui.toast('获取本地文件记录失败')
     data.loadData = true
     data.loadSuccess = true
+    // the phone's own file list is read while the list is asked, not after it
+    const savedRead = readSaved()
     let reply: Group[] | null
     try {
       reply = groupsOf((await call(known.clients.chttp, 'GET /center/app/brenx/flfg/getSearch.do')).data)
@@ -156,7 +158,7 @@ export function createLaws(page: ScreenPage, app: AppContext) {
     groups = reply
     data.keptOnly = false
     // without the saved-file list the documents show without download marks
-    if (!(await readSaved()) && ask.isCurrent()) app.ui.toast('获取本地文件记录失败')
+    if (!(await savedRead) && ask.isCurrent()) app.ui.toast('获取本地文件记录失败')
     if (!ask.isCurrent()) return
     build()
   }
