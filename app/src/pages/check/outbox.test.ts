@@ -205,6 +205,34 @@ describe('inspection outbox', () => {
     expect(await box.count()).toBe(1)
   })
 
+  it('a logout while one is being sent leaves nothing of it kept', async () => {
+    const held = gate()
+    let who = 'outbox:7'
+    const backend = fakeFetch({
+      [UPLOAD]: stores,
+      [SAVE]: async () => (await held.wait, { status: 400, body: { resultCode: 0 } }),
+    })
+    const http = createHttpClient({ validateStatus: any2xx, fetch: backend.fetch })
+    const kept = memoryKept()
+    const box = createOutbox({
+      kept,
+      http: () => http,
+      who: () => who,
+      online: () => true,
+      wait: async () => {},
+      now: () => 0,
+    })
+    await box.add(queued(inspectionFields('logout-inspection'), [photo('a')], 1))
+    const sending = box.send()
+    await flush(10)
+    // the login ends: everything kept goes, and no one is logged in
+    await kept.clear()
+    who = 'outbox:'
+    held.release()
+    await sending
+    expect([...kept.dump().keys()]).toEqual([])
+  })
+
   it('a saved one is never sent again even when the phone would not forget it', async () => {
     const { box, kept, keep, saves } = setup({ [SAVE]: saved })
     await keep('sticky-inspection-1', 1)

@@ -218,7 +218,11 @@ export function createOutbox(deps: OutboxDeps) {
     emit({ type: 'progress', clientId, text })
   }
 
-  async function settle(item: QueuedInspection, outcome: Outcome): Promise<void> {
+  async function settle(
+    item: QueuedInspection,
+    outcome: Outcome,
+    keep: (i: QueuedInspection) => Promise<void>,
+  ) {
     if (outcome === 'saved') {
       learnt.set(item.clientId, 'saved')
       await deps.kept.remove(keyOf(item))
@@ -226,12 +230,17 @@ export function createOutbox(deps: OutboxDeps) {
     } else if (outcome === 'refused' || outcome === 'photoRefused') {
       learnt.set(item.clientId, 'refused')
       item.refused = true
-      await deps.kept.put(keyOf(item), item)
+      await keep(item)
     }
   }
 
   function sendKept(item: QueuedInspection): Promise<Outcome> {
     return exclusive(async () => {
+      const key = keyOf(item)
+      // written back only while its user is logged in: a logout meanwhile took everything kept with it
+      const keep = async (it: QueuedInspection) => {
+        if (keyOf(it) === key) await deps.kept.put(key, it)
+      }
       say(item.clientId, '上传中')
       try {
         const outcome = await sendInspection(item, {
@@ -239,9 +248,9 @@ export function createOutbox(deps: OutboxDeps) {
           online: deps.online,
           wait: deps.wait,
           progress: (at, of) => say(item.clientId, `上传图片 ${at}/${of}`),
-          uploadedOne: (it) => deps.kept.put(keyOf(it), it),
+          uploadedOne: keep,
         })
-        await settle(item, outcome)
+        await settle(item, outcome, keep)
         return outcome
       } finally {
         current = null
