@@ -59,6 +59,8 @@ export interface CheckSaveBody {
    * second save with the same id answers as the first did and stores nothing
    */
   clientId?: string
+  /** the key of the warning the inspection was opened from (a warning reply's `warnKey`) */
+  warnKey?: string
 }
 
 /** 1 saved; a refusal (a photo not uploaded from here, times out of order) is 0 with a 400 status */

@@ -165,6 +165,18 @@ export interface WarnRecord {
   /** production stops only */
   beginTime?: string
   endTime?: string
+  /** the warning's own key, sent with an inspection opened from it */
+  warnKey?: string
+  /** the company's address as the archive holds it */
+  address?: string
+  /** the point, and for a factor's warning the factor, its reading, unit and hourly limit */
+  monitorName?: string
+  factorName?: string
+  value?: number
+  unit?: string
+  limit?: number
+  /** the id of the inspection saved from this warning, once there is one */
+  checkId?: number
 }
 
 export type WarnListReply = WarnRecord[]

@@ -22,6 +22,7 @@ import { environlineRoutes } from './environline/routes'
 import { mapRoutes } from './online/map'
 import { mapOverlayRoutes } from './online/overlays'
 import { listRoutes } from './online/lists'
+import { warnChecks } from './check/warnChecks'
 import { parkRoutes } from './park'
 import { realClock, type Clock } from './park/clock'
 import { sweepOrphans } from './center/orphans'
@@ -164,7 +165,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     const log = new WarnLog()
     mapOverlayRoutes(app, { clock, log })
     detailRoutes(app, { clock, charts })
-    listRoutes(app, { clock, log })
+    listRoutes(app, { clock, log, checks: warnChecks(db) })
     environlineRoutes(app, { clock, charts })
     datacenterRoutes(app, { clock })
     lawsRoutes(app)

@@ -132,6 +132,16 @@ export const migrations: Migration[] = [
       `)
     },
   },
+  {
+    version: 6,
+    up: (db) => {
+      // the warning an inspection was opened from: the warning lists mark it inspected
+      db.exec(`
+        ALTER TABLE scene_checks ADD COLUMN warn_key TEXT;
+        CREATE INDEX scene_checks_warn ON scene_checks (warn_key);
+      `)
+    },
+  },
 ]
 
 /** applies the steps above the stored schema version, each in its own transaction; returns the version reached */

@@ -220,8 +220,13 @@ test.describe('company list paging', () => {
 })
 
 test.describe('online warnings', () => {
-  async function toWarnings(page: Page): Promise<WarnListBody> {
-    await toList(page)
+  async function toWarnings(page: Page, login = true): Promise<WarnListBody> {
+    if (login) await toList(page)
+    else {
+      await top(page).locator('[data-overlay^="tabbars"]').getByRole('tab', { name: '污染源' }).tap()
+      await top(page).locator('[data-overlay="online_tab"]').getByRole('button', { name: '企业列表' }).tap()
+      await expect(page).toHaveURL(/#\/pages\/online\/company\/company$/)
+    }
     const sent = page.waitForRequest(`**${BASE}/getYqWarnList.do`)
     await top(page).locator('.tabs').getByRole('button', { name: '预警中心' }).tap()
     await expect(page).toHaveURL(/#\/pages\/online\/warn\/warn$/)
@@ -229,6 +234,60 @@ test.describe('online warnings', () => {
   }
 
   const items = (page: Page) => top(page).locator('.wcard')
+
+  test('去巡查 opens a filled inspection; once saved the card says 已巡查 and opens it', async ({ page }) => {
+    await toWarnings(page)
+    await top(page).getByRole('tab', { name: '超标' }).tap()
+    const card = items(page).first()
+    await expect(card.locator('.wcard__kind')).toHaveText('超标')
+    const name = (await card.locator('.wcard__name').textContent())!
+    const time = (await card.locator('.wcard__time').textContent())!.trim()
+    await card.getByRole('button', { name: '去巡查' }).tap()
+    await expect(page).toHaveURL(/#\/pages\/check\/detail\/addCheck\?/)
+    const form = top(page)
+    await expect(form.getByLabel('巡查结果描述')).toHaveValue(
+      new RegExp(`^${time.slice(0, 16)} \\S+ \\S+ [\\d.]+ \\S+（限值 [\\d.]+ \\S+）超标\\n$`),
+    )
+    await expect(form.getByRole('textbox', { name: '现场名称' })).toHaveValue(name)
+    const address = demo.find((c) => c.name === name)!.address
+    await expect(form.getByText(address)).toBeVisible()
+    await expect(form.getByRole('button', { name: `巡查起始时间 ${time.slice(0, 13)}:00` })).toBeVisible()
+    await shot(page, 'warnings-to-check')
+    await form.getByRole('button', { name: '巡查结束时间' }).tap()
+    await form.getByRole('button', { name: '现场巡查人员' }).tap()
+    await form.getByRole('button', { name: '提交' }).tap()
+    await expect(page.getByText('保存成功！')).toBeVisible()
+    await expect(page).toHaveURL(/#\/pages\/check\/main\/main$/)
+
+    await page.goBack()
+    await toWarnings(page, false)
+    await top(page).getByRole('tab', { name: '超标' }).tap()
+    await expect(items(page).first().getByRole('button', { name: '已巡查' })).toBeVisible()
+    await expect(items(page).nth(1).getByRole('button', { name: '去巡查' })).toBeVisible()
+    await items(page).first().getByRole('button', { name: '已巡查' }).tap()
+    await expect(page).toHaveURL(/#\/pages\/check\/detail\/checkDetail\?id=\d+$/)
+    await expect(top(page).getByLabel('现场名称')).toHaveValue(name)
+  })
+
+  test('去巡查 over a kept form asks first, and "继续编辑" keeps it', async ({ page }) => {
+    await toWarnings(page)
+    await top(page).getByRole('tab', { name: '超标' }).tap()
+    const go = top(page).locator('.wcard').getByRole('button', { name: '去巡查' })
+    await go.first().tap()
+    const form = top(page)
+    await expect(form.getByLabel('巡查结果描述')).toHaveValue(/超标\n$/)
+    await form.getByLabel('巡查结果描述').fill('我自己写的半句')
+    await page.waitForTimeout(500)
+    await page.goBack()
+    await expect(page).toHaveURL(/#\/pages\/check\/main\/main$/)
+    await page.goBack()
+    await toWarnings(page, false)
+    await top(page).getByRole('tab', { name: '超标' }).tap()
+    await go.nth(1).tap()
+    await expect(page.getByText('有未提交的巡查记录，是否继续编辑？')).toBeVisible()
+    await page.getByRole('button', { name: '继续编辑' }).tap()
+    await expect(top(page).getByLabel('巡查结果描述')).toHaveValue('我自己写的半句')
+  })
 
   test('lists what the backend files, switches tabs, and counts the production stops', async ({
     page,

@@ -351,3 +351,39 @@ describe('inspection photos on disk', async () => {
     expect([await ids(after), readdirSync(join(dataDir, 'check'))]).toEqual([[], []])
   })
 })
+
+describe('an inspection saved from a warning', async () => {
+  const app = await testServer({ dataDir: tempDir() })
+  const warnings = async (type: number) =>
+    (
+      await app.inject({
+        method: 'POST',
+        url: '/vestra-environline/app/online/getYqWarnList.do',
+        payload: { type, companyIds: COMPANIES.map((c) => c.id).join(','), pageIndex: 0, pageSize: 10 },
+      })
+    ).json<{ warnKey?: string; checkId?: number; address?: string }[]>()
+
+  it('marks that warning with the inspection; other warnings stay unmarked', async () => {
+    const [first, second] = await warnings(2)
+    expect(first!.warnKey).toMatch(/^o:/)
+    expect(COMPANIES.some((c) => c.address !== '' && c.address === first!.address)).toBe(true)
+    expect((await save({ warnKey: first!.warnKey, clientId: 'from-warning-0001' })).json()).toMatchObject({
+      resultCode: 1,
+    })
+    const ids = (await list('')).map((r) => r.id)
+    const inKind = (await warnings(2)).find((w) => w.warnKey === first!.warnKey)
+    expect(inKind!.checkId).toBe(Math.max(...ids.map(Number)))
+    expect((await warnings(2)).find((w) => w.warnKey === second!.warnKey)!.checkId).toBeUndefined()
+  })
+
+  it.each(["o:1' OR '1", 'x'.repeat(81)])('refuses a key no warning has: %s', async (warnKey) =>
+    expect((await save({ warnKey })).statusCode).toBe(400),
+  )
+
+  const save = (over: Record<string, unknown>) =>
+    app.inject({ method: 'POST', url: CHECK_SAVE_PATH, payload: body(over) })
+  const list = async (searchText: string) =>
+    (
+      await app.inject(`${CHECKS_PATH}?${query({ searchText, pageIndex: 0, pageSize: 10 })}`)
+    ).json<ChecksReply>().data
+})

@@ -50,6 +50,8 @@ export interface CheckRouteOptions {
 
 // what a phone makes for an inspection when its form opens
 const CLIENT_ID = '^[A-Za-z0-9_-]{16,64}$'
+/** a warning's key as the warning replies write it */
+export const WARN_KEY = '^[A-Za-z0-9:_-]{1,80}$'
 // the joined file texts of nine photos, with room to spare
 const JOINED = { type: 'string', maxLength: 4000, pattern: '^[^\\u0000-\\u001f\\u007f]*$' } as const
 
@@ -91,6 +93,7 @@ const saveSchema = {
       fileName: JOINED,
       submitUser: nonEmpty(64),
       clientId: { type: 'string', pattern: CLIENT_ID },
+      warnKey: { type: 'string', pattern: WARN_KEY },
     },
   },
 }
@@ -230,11 +233,11 @@ export function checkRoutes(app: FastifyInstance, opts: CheckRouteOptions): void
   )
   const dropFile = db.prepare<[string]>('DELETE FROM scene_check_files WHERE filepath = ?')
   const insertCheck = db.prepare<
-    [string, string, string, string, string, string, string, string, string | null]
+    [string, string, string, string, string, string, string, string, string | null, string | null]
   >(
     `INSERT INTO scene_checks (check_content, scene_addr, scene_name, begin_time, end_time, create_user,
-                               submit_user, created_at, client_id)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+                               submit_user, created_at, client_id, warn_key)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const byClient = db.prepare<[string], { id: number }>('SELECT id FROM scene_checks WHERE client_id = ?')
   const setNo = db.prepare<[string, number]>('UPDATE scene_checks SET no = ? WHERE id = ?')
@@ -373,6 +376,7 @@ export function checkRoutes(app: FastifyInstance, opts: CheckRouteOptions): void
             b.submitUser,
             parkTimeText(at),
             b.clientId ?? null,
+            b.warnKey ?? null,
           ).lastInsertRowid,
         )
         setNo.run(`XC${parkTimeText(at).slice(0, 10).replaceAll('-', '')}${String(id).padStart(4, '0')}`, id)

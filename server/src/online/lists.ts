@@ -14,6 +14,7 @@ import { HOUR_MS, PARK_UTC_OFFSET_MS, latestHour, parkTimeText, realClock, type 
 import { companiesInScope, type Company } from '../park/companies'
 import { outletsOfCompany } from '../park/outlets'
 import { mnCurrentData } from './overlays'
+import { withChecks, type WarnChecks } from '../check/warnChecks'
 import { firstAtOrBefore, oldestLogHour, WARN_KIND, WarnLog, type WarnKind } from './warnlog'
 
 export { WARN_HISTORY_DAYS, WARN_KIND } from './warnlog'
@@ -159,11 +160,16 @@ export function stopRecords(scope: string | undefined, latest: number): WarnReco
         CONTENT: `因${reason}停产，停产期间生产设施及污染治理设施停止运行`,
         beginTime: parkTimeText(begin),
         endTime: parkTimeText(end),
+        warnKey: `s:${c.id}:${Math.floor(begin / HOUR_MS)}`,
+        address: c.address,
       }
     })
 }
 
-export function listRoutes(app: FastifyInstance, opts: { clock?: Clock; log?: WarnLog } = {}): void {
+export function listRoutes(
+  app: FastifyInstance,
+  opts: { clock?: Clock; log?: WarnLog; checks?: WarnChecks } = {},
+): void {
   const clock = opts.clock ?? realClock
   const log = opts.log ?? new WarnLog()
 
@@ -180,9 +186,9 @@ export function listRoutes(app: FastifyInstance, opts: { clock?: Clock; log?: Wa
       const b = req.body ?? {}
       const latest = latestHour(clock)
       const tab = (b.type ?? 1) as WarnTab
-      if (tab === STOPS_TAB) return stopRecords(b.companyIds, latest)
+      if (tab === STOPS_TAB) return withChecks(stopRecords(b.companyIds, latest), opts.checks)
       const now = clock()
-      return warnPage(
+      const page = warnPage(
         log,
         {
           scope: b.companyIds,
@@ -194,6 +200,7 @@ export function listRoutes(app: FastifyInstance, opts: { clock?: Clock; log?: Wa
         },
         latest,
       )
+      return withChecks(page, opts.checks)
     },
   )
 }

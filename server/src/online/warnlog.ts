@@ -31,16 +31,24 @@ function warningsAt(c: Company, o: Outlet, hour: number, latest: number, out: Lo
   const first = o.factors[0]
   if (!first) return
   const at = hourText(hour)
-  const add = (kind: WarnKind, content: string, factor?: OutletFactor, value?: number) =>
-    out.push({
-      hour,
-      kind,
-      company: c,
-      outlet: o,
-      factor,
-      value,
-      record: { WARN_TIME: at, companyName: c.name, WARN_TYPE: kind, CONTENT: content },
-    })
+  const add = (kind: WarnKind, content: string, factor?: OutletFactor, value?: number) => {
+    const record: WarnRecord = {
+      WARN_TIME: at,
+      companyName: c.name,
+      WARN_TYPE: kind,
+      CONTENT: content,
+      warnKey: `o:${o.monitorId}:${hour}:${kind}${factor ? `:${factor.code}` : ''}`,
+      address: c.address,
+      monitorName: o.monitorName,
+    }
+    if (factor) {
+      record.factorName = factor.name
+      record.unit = prose(factor.unit)
+      if (factor.warnLineHour >= 0) record.limit = factor.warnLineHour
+    }
+    if (value !== undefined) record.value = value
+    out.push({ hour, kind, company: c, outlet: o, factor, value, record })
+  }
   const sent = outletReading(o, first, hour, latest) !== undefined
   if (!sent) {
     // a gap is filed once, at its first silent hour

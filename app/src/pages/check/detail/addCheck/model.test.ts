@@ -14,6 +14,8 @@ import { DeviceError, type ChosenImage, type Located } from '@/platform/device'
 import type { AppContext } from '@/core/context'
 import { inPark } from '@/testing/parkClock'
 import type { QueuedInspection } from '../../outbox'
+import { checkQuery } from '@/core/warnCheck'
+import { OVER_LIMIT } from '@/testing/warnings'
 
 const UPLOAD = 'POST /center/app/brenx/check/uploadImg.do'
 const SAVE = 'POST /center/app/brenx/check/saveBrenxSceneCheck.do'
@@ -41,7 +43,7 @@ const recordOfPart = (req: SeenRequest) => ({
 
 afterEach(() => void vi.useRealTimers())
 
-function open(o: FakeAppOptions = {}, shared?: AppContext) {
+function open(o: FakeAppOptions = {}, shared?: AppContext, query: Record<string, string> = {}) {
   const f = fakeApp({ platform: 'android', ...o })
   if (shared) f.app.device.kept = shared.device.kept
   f.app.store.login(demoUser())
@@ -50,7 +52,7 @@ function open(o: FakeAppOptions = {}, shared?: AppContext) {
   f.device.getLocation.mockResolvedValue(PARK)
   const page = fakePage(f.app, '/pages/check/detail/addCheck')
   const m = createAddCheck(page, f.app)
-  page.fire('load', {})
+  page.fire('load', query)
   return { ...f, m, page }
 }
 
@@ -632,5 +634,59 @@ describe('new inspection: kept on the phone', () => {
     page.fire('load', {})
     await flush()
     expect(f.ui.modals).toEqual([])
+  })
+})
+
+describe('new inspection: opened from a warning', () => {
+  const at = inPark(2027, 0, 5, 8, 0)
+  const WARN = checkQuery({ ...OVER_LIMIT, time: '2027-01-05 08:37:00' })
+  const LINE = '2027-01-05 08:37 废水总排口 化学需氧量 121.1 mg/L（限值 100 mg/L）超标'
+
+  it('starts with the place, the whole hour and the line, and saves the warning with it', async () => {
+    const { m, seen, ui } = open({ routes: { [SAVE]: { body: { resultCode: 1 } } } }, undefined, WARN)
+    await flush()
+    expect(ui.modals).toEqual([])
+    expect(m.data).toMatchObject({
+      sceneName: '澄岚精细化工有限公司',
+      nameShow: true,
+      sceneAddr: '澄岚区屿湖路8号',
+      gpsShow: true,
+      beginTime: at.getTime(),
+      beginTimeShow: true,
+      checkContent: `${LINE}\n`,
+    })
+    m.typeContent(`${m.data.checkContent}排口已取样`)
+    m.showEnd()
+    m.showUsers()
+    await m.submit()
+    expect(seen.at(-1)!.body).toMatchObject({
+      warnKey: OVER_LIMIT.warnKey,
+      beginTime1: saveTime(at.getTime()),
+    })
+  })
+
+  it.each([
+    ['继续编辑', true, '半句话'],
+    ['放弃', false, `${LINE}\n`],
+  ])('with a kept form asks first; "%s" leaves it the form', async (_, answer, content) => {
+    useFakeClock()
+    const first = open()
+    await flush()
+    first.m.typeContent('半句话')
+    await flush()
+    vi.advanceTimersByTime(300)
+    await flush()
+    const again = open({}, first.app, WARN)
+    again.ui.answers.push(answer)
+    await flush()
+    expect(again.ui.modals).toHaveLength(1)
+    expect(again.m.data.checkContent).toBe(content)
+  })
+
+  it('an address without a usable key opens the plain form', async () => {
+    const { m } = open({}, undefined, { ...WARN, warnKey: "x' OR 1=1" })
+    await flush()
+    expect(m.data.sceneName).toBe('')
+    expect(m.data.checkContent).toBe('')
   })
 })

@@ -8,6 +8,7 @@ import { addressText, geocoderAddress } from '@/core/geocoder'
 import { gcj02ToWgs84, parsePolygonStr, type LngLat } from '@/core/coords'
 import { PARK_OUTLINE } from '@/core/mapConfig'
 import { keptKey } from '@/core/kept'
+import { readWarnStart, WARN_KEY, type WarnStart } from '@/core/warnCheck'
 import { unitsToPx } from '@/core/units'
 import { windowWidth } from '@/core/systemInfo'
 import { listOf } from '@/platform/async'
@@ -121,6 +122,8 @@ export interface KeptInspection {
   photos: File[]
   /** the id its form was given: a form whose save may have been stored (a gateway answered 5xx) stays one */
   clientId?: string
+  /** the warning it was opened from */
+  warnKey?: string
 }
 
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : '')
@@ -143,6 +146,7 @@ export function readKept(v: unknown): KeptInspection | null {
       .slice(0, MAX_IMAGES),
   }
   if (typeof k.clientId === 'string' && CLIENT_ID.test(k.clientId)) kept.clientId = k.clientId
+  if (typeof k.warnKey === 'string' && WARN_KEY.test(k.warnKey)) kept.warnKey = k.warnKey
   return isEmpty(kept) ? null : kept
 }
 
@@ -210,6 +214,7 @@ export function createAddCheck(page: ScreenPage, app: AppContext) {
   const key = keptKey(app, 'addCheck')
   // made when the form opens: every try of this inspection carries it, so the server stores it once
   let clientId = newClientId()
+  let warnKey: string | undefined
   // the form is kept once the question about an earlier one is answered, and until it is saved or dropped
   let keeping = false
   let keepTimer: number | undefined
@@ -244,6 +249,7 @@ export function createAddCheck(page: ScreenPage, app: AppContext) {
       createUserShow: data.createUserShow,
       photos: photos.filter((f): f is File => f instanceof Blob),
       clientId,
+      ...(warnKey ? { warnKey } : {}),
     }
   }
 
@@ -289,6 +295,7 @@ export function createAddCheck(page: ScreenPage, app: AppContext) {
     data.createUser = k.createUser
     data.createUserShow = k.createUserShow
     if (k.clientId) clientId = k.clientId
+    warnKey = k.warnKey
     for (const file of k.photos) {
       const path = URL.createObjectURL(file)
       files.set(path, Promise.resolve(file))
@@ -296,9 +303,23 @@ export function createAddCheck(page: ScreenPage, app: AppContext) {
     }
   }
 
-  async function offerKept(): Promise<void> {
+  /** a form opened from a warning starts with the warning's place, hour and line */
+  function startFrom(w: WarnStart): void {
+    warnKey = w.warnKey
+    data.sceneName = w.sceneName.slice(0, MAX_SCENE_NAME)
+    data.nameShow = Boolean(data.sceneName)
+    data.sceneAddr = w.sceneAddr
+    data.gpsShow = Boolean(w.sceneAddr)
+    data.beginTime = w.beginTime
+    data.beginTimeShow = w.beginTime !== ''
+    data.checkContent = w.line ? `${w.line}\n` : ''
+  }
+
+  async function offerKept(start: WarnStart | null): Promise<void> {
     const k = readKept(await app.device.kept.get(key))
     if (!page.alive) return
+    // a kept form is never replaced unasked: "继续编辑" keeps it and leaves the warning, "放弃" takes the warning
+    if (!k && start) startFrom(start)
     if (k) {
       const { confirm, dismissed } = await app.ui.modal({
         title: '提示',
@@ -309,7 +330,10 @@ export function createAddCheck(page: ScreenPage, app: AppContext) {
       if (!page.alive) return
       // only "放弃" throws the kept form away; the back key on the question is no choice to lose it
       if (confirm || dismissed) restore(k)
-      else await forget()
+      else {
+        await forget()
+        if (start) startFrom(start)
+      }
     }
     keeping = true
   }
@@ -497,6 +521,7 @@ export function createAddCheck(page: ScreenPage, app: AppContext) {
       createUser: data.createUser,
       submitUser: fullname(),
       clientId,
+      ...(warnKey ? { warnKey } : {}),
     }
     const item = queued(fields, photos, Date.now())
     item.uploaded = photos.map((p) => uploadedFor.get(p) ?? null)
@@ -568,9 +593,9 @@ export function createAddCheck(page: ScreenPage, app: AppContext) {
     data.createUser = typeof user === 'string' ? user : ''
     data.createUserShow = true
   })
-  page.onLoad(() => {
+  page.onLoad((query) => {
     data.pickWidth = unitsToPx(PICKER_WIDTH, windowWidth(app))
-    void offerKept()
+    void offerKept(readWarnStart(query))
   })
   page.onUnload(() => {
     void keepNow().then(() => {

@@ -224,3 +224,32 @@ describe('warnings failures', () => {
     expect(m.view.footer).toBe('noMore')
   })
 })
+
+describe('warnings: to an inspection', () => {
+  it("offers 去巡查 with the warning's facts, and 已巡查 opening the inspection saved from it", async () => {
+    const over: WarnRecord = {
+      ...warning(8),
+      warnKey: 'o:3:100:2:w01018',
+      address: '澄岚区屿湖路8号',
+      monitorName: '废水总排口',
+      factorName: '化学需氧量',
+      value: 121.1,
+      unit: 'mg/L',
+      limit: 100,
+    }
+    const { m, navCalls } = open({
+      body: [over, { ...over, warnKey: 'o:3:99:2:w01018', checkId: 12 }, warning(9)],
+    })
+    await flush()
+    expect(m.view.rows.map((r) => r.check)).toEqual(['go', 'done', 'none'])
+    m.toCheck(0)
+    m.toCheck(1)
+    m.toCheck(2)
+    expect(navCalls).toHaveLength(2)
+    expect(navCalls[0]![1]).toContain(
+      encodeURIComponent('2025-05-06 08:00 废水总排口 化学需氧量 121.1 mg/L（限值 100 mg/L）超标'),
+    )
+    expect(navCalls[0]![1]).toContain(`beginTime=${inPark(2025, 4, 6, 8).getTime()}`)
+    expect(navCalls[1]).toEqual(['navigateTo', '/pages/check/detail/checkDetail?id=12'])
+  })
+})
