@@ -11,6 +11,11 @@ function mountList(list = items) {
   vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
     return this.classList.contains('wlist__row') ? ROW : 0
   })
+  // the list starts below a header of 200 px in the scroller
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+    const top = this.classList.contains('wlist') ? 200 : 0
+    return { top, bottom: top, left: 0, right: 390, width: 390, height: 0, x: 0, y: top } as DOMRect
+  })
   const Host = defineComponent({
     props: { list: { type: Array, required: true } },
     setup: (p) => () =>
@@ -66,7 +71,7 @@ describe('a windowed list', () => {
     const first = w.get('li button').element as HTMLButtonElement
     first.focus()
     await settle()
-    scroller.scrollTop = 3000 * ROW
+    scroller.scrollTop = 200 + 3000 * ROW
     scroller.dispatchEvent(new Event('scroll'))
     await settle()
     const shown = drawn(w)
