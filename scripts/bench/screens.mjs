@@ -367,8 +367,8 @@ export async function exhaustRefreshes(context, host, refreshes, { dashboardFill
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Performance.enable')
-  // the page's clock jumps the ten seconds between refreshes
-  await page.clock.install()
+  // the page's clock (the park clock every bench context has, scripts/park-now.mjs) jumps the ten seconds between
+  // refreshes; a second install would set it back to the machine's time
   await page.goto(`http://${host}/`)
   await page.getByRole('button', { name: /跳过/ }).tap()
   await page.waitForURL(/#\/pages\/index\/index$/)
