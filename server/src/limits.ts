@@ -229,7 +229,7 @@ export interface Limits {
   bytesPerHour: number
   /** bytes the data folder may hold (the database and every file) before uploads are refused */
   dataBudgetBytes: number
-  /** days a saved inspection is kept with its photos */
+  /** days a saved inspection is kept with its photos; 0 keeps them for ever */
   checkKeepDays: number
   /** threads scanning the inspections for a search text too short for their index; 0 scans on the server's */
   searchWorkers: number
@@ -258,7 +258,7 @@ export const DEFAULT_LIMITS: Limits = {
   bytesPerAddressHour: 200 * 1024 * 1024,
   bytesPerHour: 1024 * 1024 * 1024,
   dataBudgetBytes: 5 * 1024 * 1024 * 1024,
-  checkKeepDays: 365,
+  checkKeepDays: 0,
   searchWorkers: 2,
   chartWorkers: 2,
 }

@@ -254,13 +254,15 @@ export function checkRoutes(app: FastifyInstance, opts: CheckRouteOptions): void
   // at start-up only the records: the sweep of the upload folders then removes their files
   stale.all(now() - limits.uploadWindowMs)
 
-  // an inspection is kept for its days, then goes with its photos: the records first, so that a crash between
+  // an inspection may be kept for a number of days, then goes with its photos: the records first, so that a crash between
   // leaves files without records, which the start-up sweep removes
   const expired = db.prepare<[string], { filepath: string }>(
     `SELECT f.filepath FROM scene_check_files f JOIN scene_checks c ON c.id = f.check_id WHERE c.created_at < ?`,
   )
   const dropExpired = db.prepare<[string]>('DELETE FROM scene_checks WHERE created_at < ?')
   const expire = async () => {
+    // what a user saved is never dropped unless the park chose a keeping time
+    if (limits.checkKeepDays <= 0) return
     const before = parkTimeText(now() - limits.checkKeepDays * 86_400_000)
     const gone = db.transaction(() => {
       const paths = expired.all(before)
