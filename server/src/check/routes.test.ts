@@ -338,16 +338,17 @@ describe('inspection photos on disk', async () => {
     expect(unsaved!.filename).not.toBe(kept!.filename)
   })
 
-  it('keeps a saved inspection for its days, then removes it with its photos', async () => {
+  it('keeps a saved inspection for the days a park sets, then removes it with its photos', async () => {
     const day = 86_400_000
     clock += 364 * day
-    const later = await testServer(options)
+    const keeping = { ...options, limits: { checkKeepDays: 365 } }
+    const later = await testServer(keeping)
     const ids = async (app: typeof later) =>
       (await app.inject(`${CHECKS_PATH}?pageIndex=0&pageSize=10`)).json<ChecksReply>().data.map((r) => r.id)
     expect(await ids(later)).toHaveLength(1)
     expect(readdirSync(join(dataDir, 'check'))).toHaveLength(1)
     clock += 2 * day
-    const after = await testServer(options)
+    const after = await testServer(keeping)
     expect([await ids(after), readdirSync(join(dataDir, 'check'))]).toEqual([[], []])
   })
 })
