@@ -30,6 +30,20 @@ export const waitingCount = (app: AppContext): Promise<number> =>
     () => 0,
   )
 
+/**
+ * a login that ends takes the waiting inspections with it: true when none wait or the user accepts losing them
+ * (asked before logging out and before a password change, which ends the login too)
+ */
+export async function mayLoseWaiting(app: AppContext): Promise<boolean> {
+  const waiting = await waitingCount(app)
+  if (waiting === 0) return true
+  const lose = await app.ui.modal({
+    title: '提示',
+    content: `有${waiting}条巡查记录尚未上传，退出后将丢失，确定退出吗？`,
+  })
+  return lose.confirm
+}
+
 /** sends what waits when the network returns and, after a login, once the dashboard has had its turn */
 export function bindOutbox(app: AppContext, outbox: () => Promise<Outbox> = () => outboxOf(app)): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createChangePassword, passwordProblem } from './model'
 import { fakeApp, fakePage, useFakeClock, type FakeAppOptions } from '@/testing/fakes'
 import { demoUser } from '@/testing/users'
+import { waitingInspection } from '@/pages/check/fixtures'
 
 const PATH = 'GET /center/app/login/modifyPassword.do'
 const user = demoUser()
@@ -83,6 +84,20 @@ describe('changing the password', () => {
     expect(navCalls).toEqual([])
     vi.advanceTimersByTime(1)
     expect(navCalls).toEqual([['reLaunch', '/pages/guide/guide']])
+  })
+
+  it.each([
+    ['"取消" sends nothing and keeps them', [false], 0, true],
+    ['"确定" sends the change, which takes them with the login', [true], 1, false],
+  ])('with inspections waiting to be sent it asks about them first: %s', async (_, answers, sent, kept) => {
+    const { m, ui, app, seen } = open({ [PATH]: { body: { resultCode: 1 } } })
+    ui.answers.push(...answers)
+    await app.device.kept.put('outbox:1:waiting-inspection-1', waitingInspection('waiting-inspection-1'))
+    fill(m)
+    await m.submit()
+    expect(ui.modals.map((x) => x.content)).toEqual(['有1条巡查记录尚未上传，退出后将丢失，确定退出吗？'])
+    expect(seen).toHaveLength(sent)
+    expect(Boolean(await app.device.kept.get('outbox:1:waiting-inspection-1'))).toBe(kept)
   })
 
   it('starts over even when the screen is left within the second', async () => {

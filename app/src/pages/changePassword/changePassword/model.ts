@@ -6,6 +6,7 @@ import { call, type Unsure } from '@/core/endpoints'
 import { forgetKeptForms } from '@/core/kept'
 import { sendGuard } from '@/core/sendGuard'
 import { askBeforeLeaving } from '@/core/leaveGuard'
+import { mayLoseWaiting } from '@/pages/check/outboxLater'
 import type { ModifyPasswordReply } from '@api/person'
 
 export const CONNECT_FAILED = '抱歉！连接不上服务器，请检查网络和ip配置！'
@@ -65,6 +66,8 @@ export function createChangePassword(page: ScreenPage, app: AppContext) {
       toast(problem)
       return
     }
+    // a change ends the login, and the inspections still waiting on the phone with it
+    if (!(await mayLoseWaiting(app))) return
     const user = app.store.state.userInfo
     let reply: Unsure<ModifyPasswordReply>
     try {

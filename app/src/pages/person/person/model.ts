@@ -3,7 +3,7 @@ import { APP_NAME } from '@/core/config'
 import { KEYS } from '@/core/keys'
 import { forgetKeptForms } from '@/core/kept'
 import { ENTRY } from '@/core/routes'
-import { waitingCount } from '@/pages/check/outboxLater'
+import { mayLoseWaiting } from '@/pages/check/outboxLater'
 
 /** 0 the user agreement, 1 the privacy policy */
 export type AgreementType = 0 | 1
@@ -22,14 +22,7 @@ export function createPerson(page: ScreenPage, app: AppContext) {
 
   async function logout(): Promise<void> {
     // the inspections kept on the phone go with the login: ask before they are lost
-    const waiting = await waitingCount(app)
-    if (waiting > 0) {
-      const lose = await app.ui.modal({
-        title: '提示',
-        content: `有${waiting}条巡查记录尚未上传，退出后将丢失，确定退出吗？`,
-      })
-      if (!lose.confirm) return
-    }
+    if (!(await mayLoseWaiting(app))) return
     const choice = await app.ui.modal({ title: '提示', content: '退出将删除用户菜单配置信息' })
     if (!choice.confirm) return
     app.store.loginOut()
