@@ -34,6 +34,12 @@ export interface StationWarning {
   monitorName: string
   WARN_TYPE: WarnType | string
   CONTENT: string
+  /** the warning's own key, sent with an inspection opened from it */
+  warnKey?: string
+  /** the station's address */
+  address?: string
+  /** the id of the inspection saved from this warning, once there is one */
+  checkId?: number
 }
 
 /** POST getWarnList.do: the newest warnings for the status overlay's carousel */

@@ -158,8 +158,25 @@ export interface ZoneAirCompanyWarnQuery {
   companyId: string
 }
 
+/** what an inspection from a warning starts with */
+export interface ZoneAirWarnFacts {
+  /** the warning's own key, sent with an inspection opened from it */
+  warnKey: string
+  /** the company's address for a boundary point, else the station's */
+  address?: string
+  /** an exceeding value's factor, its value, unit and hourly limit */
+  factorName?: string
+  value?: number
+  unit?: string
+  limit?: number
+  /** the id of the inspection saved from this warning, once there is one */
+  checkId?: number
+}
+
 /** a warning of a company's boundary point */
-export interface ZoneAirCompanyWarn {
+export interface ZoneAirCompanyWarn extends Partial<ZoneAirWarnFacts> {
+  /** the boundary point */
+  monitorName?: string
   warnTime: string
   companyName: string
   /** 4 a fault, anything else an exceeding value */
@@ -223,7 +240,7 @@ export interface ZoneAirWarnQuery {
   pageIndex: number
 }
 
-export interface ZoneAirWarn {
+export interface ZoneAirWarn extends Partial<ZoneAirWarnFacts> {
   monitorType: ZoneAirGroupType
   warnTime: string
   /** 4 a fault, anything else an exceeding value */

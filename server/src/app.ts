@@ -165,13 +165,14 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     const log = new WarnLog()
     mapOverlayRoutes(app, { clock, log })
     detailRoutes(app, { clock, charts })
-    listRoutes(app, { clock, log, checks: warnChecks(db) })
-    environlineRoutes(app, { clock, charts })
+    const checks = warnChecks(db)
+    listRoutes(app, { clock, log, checks })
+    environlineRoutes(app, { clock, charts, checks })
     datacenterRoutes(app, { clock })
     lawsRoutes(app)
     chemicalsRoutes(app)
     gasRoutes(app, { clock })
-    zoneAirRoutes(app, { clock })
+    zoneAirRoutes(app, { clock, checks })
     const stores = {
       db,
       users,

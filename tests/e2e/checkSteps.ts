@@ -42,3 +42,16 @@ export async function fillRows(page: Page, form: Locator, scene: string): Promis
   await form.getByRole('button', { name: '现场巡查人员' }).tap()
   await expect(form.getByRole('button', { name: /^现场巡查人员：\s*林岚$/ })).toBeVisible()
 }
+
+/** a new inspection opened by 去巡查: it names the warning's place and begins with its line; saved as it stands */
+export async function saveFromWarning(page: Page, name: string): Promise<void> {
+  await expect(page).toHaveURL(/#\/pages\/check\/detail\/addCheck\?/)
+  const form = top(page)
+  await expect(form.getByRole('textbox', { name: '现场名称' })).toHaveValue(name)
+  await expect(form.getByLabel('巡查结果描述')).toHaveValue(/^\d{4}-\d\d-\d\d \d\d:\d\d .+\n$/)
+  await form.getByRole('button', { name: '巡查结束时间' }).tap()
+  await form.getByRole('button', { name: '现场巡查人员' }).tap()
+  await form.getByRole('button', { name: '提交' }).tap()
+  await expect(page.getByText('保存成功！')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/check\/main\/main$/)
+}

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from './fixture'
 import type { StationWarning, WarnListByPageBody } from '../../api/environline'
 import { logIn, pageNow, pastStartup, shot, top } from './helpers'
+import { saveFromWarning } from './checkSteps'
 import { parkWall } from '../../app/src/testing/parkClock'
 
 test.use({ timezoneId: 'Asia/Shanghai' })
@@ -18,10 +19,10 @@ async function loaded(page: Page): Promise<void> {
 const toast = (page: Page, text: string) => page.locator('.app-toast').filter({ hasText: text })
 const BADGES: Record<string, string> = { '11': 'AQI报警', '9': '水质超标', '3': '故障', '1': '离线' }
 
-async function toWarnings(page: Page): Promise<WarnListByPageBody> {
+async function toWarnings(page: Page, login = true): Promise<WarnListByPageBody> {
   await page.goto('/')
   await pastStartup(page)
-  await logIn(page)
+  if (login) await logIn(page)
   await top(page).locator('[data-overlay^="tabbars"]').getByRole('tab', { name: '环境质量' }).tap()
   await expect(page).toHaveURL(/#\/pages\/environline\/gis\/gis$/)
   const sent = page.waitForRequest(`**${PAGE_PATH}`)
@@ -93,6 +94,18 @@ test.describe('environmental warnings', () => {
     await expect(toast(page, '开始时间不能大于结束时间！')).toBeVisible()
     await expect(start).toHaveText(before!)
     await shot(page, 'env-warnings-refused')
+  })
+
+  test('去巡查 from a station warning saves an inspection; the card then says 已巡查', async ({ page }) => {
+    await toWarnings(page)
+    await loaded(page)
+    const card = items(page).first()
+    const name = (await card.locator('.wcard__name').textContent())!
+    await card.getByRole('button', { name: '去巡查' }).tap()
+    await saveFromWarning(page, name)
+    await toWarnings(page, false)
+    await loaded(page)
+    await expect(items(page).first().getByRole('button', { name: '已巡查' })).toBeVisible()
   })
 
   test('a failed first page shows the failure panel, and "重新加载" loads it', async ({ page }) => {

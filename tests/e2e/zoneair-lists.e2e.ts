@@ -1,5 +1,6 @@
 import { expect, test, type Page } from './fixture'
 import { logIn, pastStartup, shot, still, top } from './helpers'
+import { saveFromWarning } from './checkSteps'
 
 const bar = (page: Page) => top(page).locator('[data-overlay^="tabbars"]')
 const entries = (page: Page) => top(page).locator('.air__list .entry')
@@ -131,6 +132,58 @@ test.describe('park air lists', () => {
     const cwarn = top(page)
     await expect(cwarn.getByRole('heading', { name: /^今日（\d+）$/ })).toBeVisible()
     await shot(page, 'zoneair-company-warnings')
+  })
+
+  test('去巡查 from the park air warnings and from a company’s warnings, through a saved inspection to 已巡查', async ({
+    page,
+  }) => {
+    const toAir = async (login: boolean) => {
+      await page.goto('/')
+      await pastStartup(page)
+      if (login) await logIn(page)
+      await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+      await bar(page).getByRole('button', { name: '菜单' }).tap()
+      await top(page).getByRole('button', { name: '园区大气' }).tap()
+      await expect(page).toHaveURL(/#\/pages\/zoneAir\/main\/main$/)
+    }
+    const toWarn = async (login: boolean) => {
+      await toAir(login)
+      await top(page)
+        .getByRole('navigation', { name: '模块页面' })
+        .getByRole('button', { name: '预警中心' })
+        .tap()
+      await expect(page).toHaveURL(/#\/pages\/zoneAir\/warn\/warn$/)
+      await expect(top(page).locator('.row').first()).toBeVisible()
+    }
+    await toWarn(true)
+    const row = top(page).locator('.row').first()
+    const line = (await row.locator('.row__name').textContent())!.trim()
+    await row.getByRole('button', { name: '去巡查' }).tap()
+    // a station's warning is named for the station, a boundary point's for its company
+    const name = await top(page).getByRole('textbox', { name: '现场名称' }).inputValue()
+    expect(line).toContain(name)
+    await saveFromWarning(page, name)
+    await toWarn(false)
+    await expect(top(page).locator('.row').first().getByRole('button', { name: '已巡查' })).toBeVisible()
+    await shot(page, 'zoneair-warnings-checked')
+
+    await toAir(false)
+    await top(page).getByRole('tab', { name: '企业 厂界' }).tap()
+    await entries(page).first().tap()
+    await top(page).getByRole('button', { name: '报警信息' }).tap()
+    await expect(page).toHaveURL(/companyDetail\/companyWarn\?companyId=/)
+    const go = top(page).getByRole('button', { name: '去巡查' })
+    const before = await go.count()
+    const card = top(page).locator('.wcard').filter({ hasText: '去巡查' }).first()
+    const company = (await card.locator('.wcard__name').textContent())!
+    await card.getByRole('button', { name: '去巡查' }).tap()
+    await saveFromWarning(page, company)
+    await page.goBack()
+    await page.goBack()
+    await top(page).getByRole('button', { name: '报警信息' }).tap()
+    await expect(page).toHaveURL(/companyDetail\/companyWarn\?companyId=/)
+    await expect(top(page).locator('.wcard').first()).toBeVisible()
+    await expect(go).toHaveCount(before - 1)
   })
 
   test('failed, empty and marked states: the overview, the warnings, a reading past its limit', async ({

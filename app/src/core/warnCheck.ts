@@ -80,3 +80,31 @@ export function openCheck(app: Pick<AppContext, 'nav'>, w: WarnFacts, checkId?: 
 /** what a card offers: nothing without a key to record, 已巡查 once an inspection holds its key */
 export const checkState = (w: { warnKey?: unknown; checkId?: unknown }): 'none' | 'go' | 'done' =>
   typeof w.warnKey !== 'string' || !w.warnKey ? 'none' : typeof w.checkId === 'number' ? 'done' : 'go'
+
+/** a reply's fields for the inspection, as the warning replies name them */
+export interface WarnReplyFacts {
+  warnKey?: unknown
+  address?: unknown
+  factorName?: unknown
+  value?: unknown
+  unit?: unknown
+  limit?: unknown
+}
+
+/** the facts of a warning reply and what its list shows; null without a key to record */
+export function factsOf(
+  w: WarnReplyFacts,
+  shown: { time: string; name: string; point?: string; kind: string },
+): WarnFacts | null {
+  if (typeof w.warnKey !== 'string' || !w.warnKey) return null
+  const text = (v: unknown) => (typeof v === 'string' && v ? v : undefined)
+  return {
+    ...shown,
+    warnKey: w.warnKey,
+    address: text(w.address),
+    factor: text(w.factorName),
+    value: num(w.value) ? w.value : undefined,
+    unit: text(w.unit),
+    limit: num(w.limit) ? w.limit : undefined,
+  }
+}

@@ -16,6 +16,7 @@ import {
   CHECK_USERS_PATH,
   CHECKS_PATH,
   containsPattern,
+  WARN_KEY,
 } from './routes'
 
 const body = (over: Record<string, unknown> = {}) => ({
@@ -375,6 +376,43 @@ describe('an inspection saved from a warning', async () => {
     const inKind = (await warnings(2)).find((w) => w.warnKey === first!.warnKey)
     expect(inKind!.checkId).toBe(Math.max(...ids.map(Number)))
     expect((await warnings(2)).find((w) => w.warnKey === second!.warnKey)!.checkId).toBeUndefined()
+  })
+
+  const parkTime = (t: number) => new Date(t + 8 * 3_600_000).toISOString().slice(0, 19).replace('T', '_')
+  it.each([
+    [
+      'a station',
+      async () =>
+        (
+          await app.inject({
+            method: 'POST',
+            url: '/vestra-environline/app/environline/getWarnListByPage.do',
+            payload: { type: 1, pageIndex: 0, pageSize: 10 },
+          })
+        ).json<{ warnKey?: string; checkId?: number }[]>(),
+    ],
+    [
+      'a park air point',
+      async () =>
+        (
+          await app.inject(
+            `/brenx_zone_air/api/zoneAir/getWarnLogs.do?${query({
+              monitorType: 0,
+              warnType: 0,
+              beginTime: parkTime(Date.now() - 7 * 86_400_000).slice(0, 14) + '00:00',
+              endTime: parkTime(Date.now()).slice(0, 14) + '00:00',
+              pageSize: 10,
+              pageIndex: 0,
+            })}`,
+          )
+        ).json<{ warnKey?: string; checkId?: number }[]>(),
+    ],
+  ])('marks the warning of %s too', async (_, page) => {
+    const [w] = await page()
+    expect(w!.warnKey).toMatch(new RegExp(WARN_KEY))
+    expect(w!.checkId).toBeUndefined()
+    expect((await save({ warnKey: w!.warnKey })).statusCode).toBe(200)
+    expect((await page()).find((x) => x.warnKey === w!.warnKey)!.checkId).toEqual(expect.any(Number))
   })
 
   it.each(["o:1' OR '1", 'x'.repeat(81)])('refuses a key no warning has: %s', async (warnKey) =>

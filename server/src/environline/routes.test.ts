@@ -103,6 +103,8 @@ describe('environmental-quality endpoints', async () => {
       monitorName: '化工片区站',
       WARN_TYPE: '11',
       CONTENT: expect.stringMatching(/^化工片区站AQI为\d+，空气质量.级（.+），超过报警限值100，首要污染物：/),
+      warnKey: expect.stringMatching(/^e:\d+:\d+:11$/),
+      address: expect.stringMatching(/^江屿澄岚区/),
     })
   })
 

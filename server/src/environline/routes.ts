@@ -3,6 +3,7 @@
 import { chartsHere, type ChartMaker } from '../charts'
 import { ReplyCache } from '../replies'
 import type { FastifyInstance } from 'fastify'
+import { withChecks, type WarnChecks } from '../check/warnChecks'
 import type {
   AirqMonDeviceListBody,
   AirqMonDeviceListQuery,
@@ -118,6 +119,8 @@ export interface EnvironlineRouteOptions {
   charts?: ChartMaker
   /** the warning log, built once per park hour; one of its own when absent */
   log?: StationWarnLog
+  /** the inspections saved from warnings */
+  checks?: WarnChecks
 }
 
 export function environlineRoutes(app: FastifyInstance, opts: EnvironlineRouteOptions = {}): void {
@@ -280,7 +283,7 @@ export function environlineRoutes(app: FastifyInstance, opts: EnvironlineRouteOp
     async (req) => {
       const b = req.body ?? {}
       const now = clock()
-      return warnPage(
+      const page = warnPage(
         log,
         {
           filter: (b.type ?? 1) as WarnFilter,
@@ -291,6 +294,7 @@ export function environlineRoutes(app: FastifyInstance, opts: EnvironlineRouteOp
         },
         latest(),
       )
+      return withChecks(page, opts.checks)
     },
   )
 }

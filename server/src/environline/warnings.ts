@@ -172,7 +172,14 @@ export class StationWarnLog {
         for (const f of found) {
           out.push({
             hour,
-            record: { WARN_TIME: at, monitorName: s.name, WARN_TYPE: f.kind, CONTENT: f.content },
+            record: {
+              WARN_TIME: at,
+              monitorName: s.name,
+              WARN_TYPE: f.kind,
+              CONTENT: f.content,
+              warnKey: `e:${s.mn}:${hour}:${f.kind}`,
+              address: s.address,
+            },
           })
         }
       })

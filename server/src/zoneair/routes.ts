@@ -47,6 +47,7 @@ import {
   trend,
   uploadRates,
 } from './readings'
+import { withChecks, type WarnChecks } from '../check/warnChecks'
 import { companyWarn, ofKind, stationWarn, warningsIn, type Warning } from './warnings'
 
 const BASE = '/brenx_zone_air/api/zoneAir'
@@ -136,7 +137,7 @@ export function groups(): ZoneAirGroup[] {
   ]
 }
 
-export function zoneAirRoutes(app: FastifyInstance, opts: { clock?: Clock } = {}): void {
+export function zoneAirRoutes(app: FastifyInstance, opts: { clock?: Clock; checks?: WarnChecks } = {}): void {
   const clock = opts.clock ?? realClock
   const latest = () => latestHour(clock)
   // the charts of a span and the warnings of all stations of a kind are computed once per park hour
@@ -324,7 +325,7 @@ export function zoneAirRoutes(app: FastifyInstance, opts: { clock?: Clock } = {}
     { schema: { querystring: { type: 'object', required: companyRequired, properties: companyWarnQuery } } },
     async (req) => {
       const { today, old } = companySplit(req.query)
-      return { todayList: today.map(companyWarn), oldNum: old.length }
+      return { todayList: withChecks(today.map(companyWarn), opts.checks), oldNum: old.length }
     },
   )
 
@@ -342,7 +343,10 @@ export function zoneAirRoutes(app: FastifyInstance, opts: { clock?: Clock } = {}
     async (req) => {
       const { pageSize, pageIndex } = req.query
       const { old } = companySplit(req.query)
-      return old.slice(pageIndex * pageSize, (pageIndex + 1) * pageSize).map(companyWarn)
+      return withChecks(
+        old.slice(pageIndex * pageSize, (pageIndex + 1) * pageSize).map(companyWarn),
+        opts.checks,
+      )
     },
   )
 
@@ -420,7 +424,7 @@ export function zoneAirRoutes(app: FastifyInstance, opts: { clock?: Clock } = {}
       let from = 0
       while (from < all.length && all[from]!.at > now) from++
       const start = from + q.pageIndex * q.pageSize
-      return all.slice(start, start + q.pageSize).map(stationWarn)
+      return withChecks(all.slice(start, start + q.pageSize).map(stationWarn), opts.checks)
     },
   )
 

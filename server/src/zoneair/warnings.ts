@@ -1,6 +1,6 @@
 // the warnings the readings give: an hour above a factor's hourly limit files an exceeding warning a few minutes
 // into the hour, the first hour of a silence files a fault; nothing is filed after now
-import type { ZoneAirCompanyWarn, ZoneAirWarn } from '@api/zoneAir'
+import type { ZoneAirCompanyWarn, ZoneAirWarn, ZoneAirWarnFacts as WarnFacts } from '@api/zoneAir'
 import { HOUR_MS, parkDate, parkDayStart, parkTimeText } from '../park/clock'
 import { unit } from '../park/random'
 import { factorValue, type AirFactor, type AirObject } from './objects'
@@ -18,6 +18,9 @@ export interface Warning {
   object: AirObject
   warnType: typeof FAULT | typeof EXCEEDING
   warnContent: string
+  /** the factor over its limit and its value */
+  factor?: AirFactor
+  value?: number
 }
 
 const two = (n: number) => String(n).padStart(2, '0')
@@ -31,6 +34,8 @@ function exceeding(o: AirObject, f: AirFactor, hour: number, value: number): War
     object: o,
     warnType: EXCEEDING,
     warnContent: `${f.name}超标：监测值${value}${shown(f.unit)}，标准限值${f.hourLine}${shown(f.unit)}`,
+    factor: f,
+    value,
   }
 }
 
@@ -102,8 +107,27 @@ export function ofKind(list: readonly Warning[], kind: 0 | 1 | 2): Warning[] {
   return list.filter((w) => (kind === 2 ? w.warnType === FAULT : w.warnType !== FAULT))
 }
 
+/** what an inspection from a warning starts with: its key, the place, and the factor with its value and limit */
+function facts(w: Warning): WarnFacts {
+  const o = w.object
+  const out: WarnFacts = {
+    warnKey: `z:${o.id}:${w.hour}:${w.warnType}${w.factor ? `:${w.factor.code}` : ''}`,
+  }
+  const address = o.company?.address ?? o.parkStation?.address
+  if (address) out.address = address
+  if (w.factor) {
+    out.factorName = w.factor.name
+    out.unit = shown(w.factor.unit)
+    out.limit = w.factor.hourLine
+  }
+  if (w.value !== undefined) out.value = w.value
+  return out
+}
+
 export function companyWarn(w: Warning): ZoneAirCompanyWarn {
   return {
+    ...facts(w),
+    monitorName: w.object.name,
     warnTime: parkTimeText(w.at),
     companyName: w.object.company?.name ?? '',
     warnType: w.warnType,
@@ -113,6 +137,7 @@ export function companyWarn(w: Warning): ZoneAirCompanyWarn {
 
 export function stationWarn(w: Warning): ZoneAirWarn {
   return {
+    ...facts(w),
     monitorType: w.object.group,
     warnTime: parkTimeText(w.at),
     warnType: w.warnType,

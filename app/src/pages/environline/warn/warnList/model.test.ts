@@ -177,3 +177,24 @@ describe('environmental warnings', () => {
     },
   )
 })
+
+describe('environmental warnings: to an inspection', () => {
+  it("去巡查 opens a new inspection at the station's place; 已巡查 opens the saved one", async () => {
+    const keyed = { ...warning(8), warnKey: 'e:34011230000001:100:11', address: '澄岚区湖滨路1号' }
+    const { m, navCalls } = open({}, { body: [keyed, { ...keyed, checkId: 5 }, warning(9)] })
+    await flush()
+    expect(m.view.rows.map((r) => r.check)).toEqual(['go', 'done', 'none'])
+    m.toCheck(0)
+    m.toCheck(1)
+    m.toCheck(2)
+    expect(navCalls).toHaveLength(2)
+    const q = new URLSearchParams(String(navCalls[0]![1]).split('?')[1])
+    expect(Object.fromEntries(q)).toMatchObject({
+      warnKey: keyed.warnKey,
+      sceneName: '站点8',
+      sceneAddr: '澄岚区湖滨路1号',
+      line: `2025-05-06 08:00 ${m.view.rows[0]!.kind.label}`,
+    })
+    expect(navCalls[1]).toEqual(['navigateTo', '/pages/check/detail/checkDetail?id=5'])
+  })
+})

@@ -11,6 +11,7 @@ import { unitsToPx } from '@/core/units'
 import { windowWidth } from '@/core/systemInfo'
 import { chipOf, fieldText, pageAsks, spanEnds, type KindChip } from '@/core/warnList'
 import { listOf } from '@/platform/async'
+import { checkState, factsOf, openCheck } from '@/core/warnCheck'
 
 export const PAGE_SIZE = 10
 /** picker sizes in screen-width units */
@@ -77,6 +78,7 @@ export function createEnvWarn(page: ScreenPage, app: AppContext) {
         name: fieldText(w.monitorName),
         content: fieldText(w.CONTENT),
         kind: envWarnKind(w.WARN_TYPE),
+        check: checkState(w),
       })),
     ),
   })
@@ -143,10 +145,24 @@ export function createEnvWarn(page: ScreenPage, app: AppContext) {
   })
   page.onReachBottom(asks.nextPage)
 
+  /** a card's 去巡查 or 已巡查 */
+  function toCheck(index: number): void {
+    const w = data.warnList[index]
+    const facts =
+      w &&
+      factsOf(w, {
+        time: fieldText(w.WARN_TIME),
+        name: fieldText(w.monitorName),
+        kind: envWarnKind(w.WARN_TYPE).label,
+      })
+    if (facts) openCheck(app, facts, w.checkId)
+  }
+
   return {
     kept: kept.state,
     data,
     view,
+    toCheck,
     tabs: ENV_WARN_TABS,
     nextPage: asks.nextPage,
     reportFill: asks.reportFill,

@@ -10,7 +10,7 @@ import { unitsToPx } from '@/core/units'
 import { windowWidth } from '@/core/systemInfo'
 import { chipOf, pageAsks, spanEnds, type KindChip } from '@/core/warnList'
 import { listOf } from '@/platform/async'
-import { checkState, openCheck } from '@/core/warnCheck'
+import { checkState, factsOf, openCheck } from '@/core/warnCheck'
 
 export const PAGE_SIZE = 10
 /** picker sizes in screen-width units */
@@ -166,24 +166,16 @@ export function createWarn(page: ScreenPage, app: AppContext) {
     /** a card's 去巡查 or 已巡查 */
     toCheck(index: number): void {
       const w = data.warnList[index]
-      if (!w?.warnKey) return
       const stop = data.isActive === STOPS_TAB
-      openCheck(
-        app,
-        {
-          warnKey: w.warnKey,
+      const facts =
+        w &&
+        factsOf(w, {
           time: stop ? (w.beginTime ?? w.WARN_TIME) : w.WARN_TIME,
           name: w.companyName,
-          address: w.address,
           point: w.monitorName,
-          factor: w.factorName,
-          value: w.value,
-          unit: w.unit,
-          limit: w.limit,
           kind: stop ? STOPS_CHIP.label : warnKind(w.WARN_TYPE).label,
-        },
-        w.checkId,
-      )
+        })
+      if (facts) openCheck(app, facts, w.checkId)
     },
   }
 }

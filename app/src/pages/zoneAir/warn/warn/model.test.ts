@@ -167,3 +167,37 @@ describe('warning rows', () => {
     expect(stationLine(w).line).toBe(line)
   })
 })
+
+describe('park air warnings: to an inspection', () => {
+  it('去巡查 names the company and its point, or the station; 已巡查 opens the saved one', async () => {
+    const keyed = {
+      warnKey: 'z:B0101:100:1:a34004',
+      address: '澄岚区纬一路121号',
+      factorName: 'PM2.5',
+      value: 120,
+      unit: 'μg/m³',
+      limit: 75,
+    }
+    const { m, navCalls } = open({
+      [WARNS]: {
+        body: [
+          warn(8, { ...keyed, monitorType: 1, companyName: '澄岚化工', monitorName: '东厂界' }),
+          warn(9, { ...keyed, checkId: 4 }),
+          warn(7),
+        ],
+      },
+    })
+    await flush()
+    expect(m.view.rows.map((r) => r.check)).toEqual(['go', 'done', 'none'])
+    m.toCheck(0)
+    m.toCheck(1)
+    m.toCheck(2)
+    expect(navCalls).toHaveLength(2)
+    expect(Object.fromEntries(new URLSearchParams(String(navCalls[0]![1]).split('?')[1]))).toMatchObject({
+      sceneName: '澄岚化工',
+      sceneAddr: keyed.address,
+      line: '2026-12-24 08:00 东厂界 PM2.5 120 μg/m³（限值 75 μg/m³）超标',
+    })
+    expect(navCalls[1]).toEqual(['navigateTo', '/pages/check/detail/checkDetail?id=4'])
+  })
+})

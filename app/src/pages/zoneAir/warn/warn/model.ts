@@ -5,6 +5,7 @@ import { call } from '@/core/endpoints'
 import { lastKnown } from '@/core/lastKnown'
 import { createPaging, type Ticket } from '@/core/paging'
 import { navUrlF } from '@/core/stackRule'
+import { checkState, factsOf, openCheck } from '@/core/warnCheck'
 import { tabItemsOf } from '@/core/tables'
 import { fieldText as text, loadingMask, pageAsks, recordsOf, spanEnds } from '@/core/warnList'
 import {
@@ -74,6 +75,7 @@ export function createWarn(page: ScreenPage, app: AppContext) {
         chip: warnChip(w.warnType),
         ...stationLine(w),
         content: text(w.warnContent),
+        check: checkState(w),
       })),
     ),
   })
@@ -156,6 +158,20 @@ export function createWarn(page: ScreenPage, app: AppContext) {
     },
     setBegin: span.setBegin,
     setEnd: span.setEnd,
+    /** a card's 去巡查 or 已巡查 */
+    toCheck(index: number): void {
+      const w = data.dataList[index]
+      const company = text(w?.companyName)
+      const facts =
+        w &&
+        factsOf(w, {
+          time: text(w.warnTime),
+          name: company || text(w.monitorName),
+          point: company ? text(w.monitorName) : undefined,
+          kind: warnChip(w.warnType).text,
+        })
+      if (facts) openCheck(app, facts, typeof w.checkId === 'number' ? w.checkId : undefined)
+    },
     /** the cut middle line in full */
     showWhole(index: number): void {
       const row = view.rows[index]

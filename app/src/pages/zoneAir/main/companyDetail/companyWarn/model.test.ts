@@ -155,3 +155,21 @@ describe('company warnings', () => {
     expect(seen).toHaveLength(2)
   })
 })
+
+describe('company warnings: to an inspection', () => {
+  it('去巡查 starts from the point and the factor; a warning without a key offers nothing', async () => {
+    const keyed = { ...warn(1), warnKey: 'z:B0101:100:4', monitorName: '东厂界', address: '纬一路121号' }
+    const { m, navCalls } = open({ [TODAY]: { body: { todayList: [keyed, warn(2)], oldNum: 0 } } })
+    await flush()
+    const [first, second] = m.view.sections[0]!.rows
+    expect([first!.check, second!.check]).toEqual(['go', 'none'])
+    first!.toCheck()
+    second!.toCheck()
+    expect(navCalls).toHaveLength(1)
+    expect(Object.fromEntries(new URLSearchParams(String(navCalls[0]![1]).split('?')[1]))).toMatchObject({
+      sceneName: '澄岚化工',
+      sceneAddr: '纬一路121号',
+      line: `2026-12-21 08:00 东厂界 ${first!.chip.text}`,
+    })
+  })
+})

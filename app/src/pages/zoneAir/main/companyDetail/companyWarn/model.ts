@@ -7,6 +7,7 @@ import { createPaging, type ListShows, type Ticket } from '@/core/paging'
 import { hourMoment, WARN_KIND_TABS, WARN_SPAN_REFUSED, warnChip, weekAgo } from '@/core/zoneAir'
 import { fieldText as text, loadingMask, pageAsks, recordsOf, spanEnds } from '@/core/warnList'
 import { latest } from '@/platform/async'
+import { checkState, factsOf, openCheck } from '@/core/warnCheck'
 
 export const PAGE_SIZE = 10
 export const TODAY_FAILED = '今日数据加载失败'
@@ -36,11 +37,24 @@ export function createCompanyWarn(page: ScreenPage, app: AppContext) {
   })
   const mask = loadingMask(app.ui, LOADING)
 
+  /** a card's 去巡查 or 已巡查 */
+  function toCheck(w: Partial<ZoneAirCompanyWarn>): void {
+    const facts = factsOf(w, {
+      time: text(w.warnTime),
+      name: text(w.companyName),
+      point: text(w.monitorName) || undefined,
+      kind: warnChip(w.warnType).text,
+    })
+    if (facts) openCheck(app, facts, typeof w.checkId === 'number' ? w.checkId : undefined)
+  }
+
   const row = (w: Partial<ZoneAirCompanyWarn>) => ({
     time: text(w.warnTime),
     companyName: text(w.companyName),
     chip: warnChip(w.warnType),
     content: text(w.warnContent),
+    check: checkState(w),
+    toCheck: () => toCheck(w),
   })
 
   const view = reactive({
