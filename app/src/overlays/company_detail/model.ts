@@ -1,3 +1,4 @@
+// the popup of a company's point on the online map: its device, contacts and the way there
 import { computed, reactive } from 'vue'
 import type { AppContext, ScreenOverlay } from '@/core/context'
 import type {

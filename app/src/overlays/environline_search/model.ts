@@ -1,3 +1,4 @@
+// the station search over the environmental-quality map
 import type { AppContext, ScreenOverlay } from '@/core/context'
 import { createMapSearch } from '@/core/mapSearch'
 import type { StationMapRecord } from '@api/environline'

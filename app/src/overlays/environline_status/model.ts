@@ -1,3 +1,4 @@
+// the alarm-state strip and station cards over the environmental-quality map
 import { computed, reactive } from 'vue'
 import type { AppContext, ScreenOverlay } from '@/core/context'
 import type { StationStatusCounts } from '@/core/events'

@@ -1,3 +1,4 @@
+// the environmental-quality module's bottom tabs
 import { computed, reactive } from 'vue'
 import type { AppContext, ScreenOverlay } from '@/core/context'
 import { navUrlF } from '@/core/stackRule'

@@ -1,3 +1,4 @@
+// the popup of an air or surface-water station on the environmental-quality map
 import { computed, reactive } from 'vue'
 import type { AppContext, ScreenOverlay } from '@/core/context'
 import type { StationFactor, StationMapRecord, WaterRow } from '@api/environline'

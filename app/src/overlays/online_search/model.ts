@@ -1,3 +1,4 @@
+// the company search over the online map
 import type { AppContext, ScreenOverlay } from '@/core/context'
 import { createMapSearch } from '@/core/mapSearch'
 import type { CompanyMapRecord } from '@api/online'

@@ -1,3 +1,4 @@
+// the abnormal-state strip and company cards over the online map
 import { computed, reactive } from 'vue'
 import type { AppContext, ScreenOverlay } from '@/core/context'
 import type { CompanyStatusCounts, WarnCard, WarnLogForMapBody } from '@api/online'

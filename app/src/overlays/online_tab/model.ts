@@ -1,3 +1,4 @@
+// the online module's bottom tabs
 import { computed, reactive } from 'vue'
 import type { AppContext, ScreenOverlay } from '@/core/context'
 import { applyMoves, openRoutes, stackMove } from '@/core/stackRule'

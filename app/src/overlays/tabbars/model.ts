@@ -1,3 +1,4 @@
+// the top bar of pinned module tabs below the status bar
 import { computed, reactive } from 'vue'
 import type { AppContext, ScreenOverlay } from '@/core/context'
 import type { ModuleEntry } from '@/core/modules'

@@ -1,3 +1,4 @@
+// the picker of the people who took part in an inspection
 import { reactive } from 'vue'
 import type { AppContext, ScreenOverlay } from '@/core/context'
 import { setBaseFromStorage } from '@/core/clients'

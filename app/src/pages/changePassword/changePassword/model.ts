@@ -1,3 +1,4 @@
+// the password change: old password, new one twice
 import { reactive } from 'vue'
 import type { AppContext, ScreenPage } from '@/core/context'
 import { KEYS } from '@/core/keys'

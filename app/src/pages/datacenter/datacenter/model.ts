@@ -1,3 +1,4 @@
+// the data centre's directory of companies and monitoring sites
 import { computed, reactive } from 'vue'
 import type { AppContext, ScreenPage } from '@/core/context'
 import type { CompanyListBody, CompanyRecord, SiteListRecord } from '@api/datacenter'

@@ -1,3 +1,4 @@
+// a hazardous chemical's record and its attachment
 import { computed, reactive } from 'vue'
 import { titleLater } from '@/core/title'
 import type { AppContext, ScreenPage } from '@/core/context'

@@ -1,3 +1,4 @@
+// the hazardous chemicals list, searched by name
 import { computed, reactive } from 'vue'
 import type { AppContext, ScreenPage } from '@/core/context'
 import type { ChemicalListEntry, ChemicalsListBody } from '@api/chemicals'

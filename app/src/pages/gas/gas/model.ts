@@ -1,3 +1,4 @@
+// the exhaust telemetry's latest vehicles, refreshed every 10 s
 import { computed, reactive } from 'vue'
 import type { AppContext, ScreenPage } from '@/core/context'
 import { call } from '@/core/endpoints'

@@ -1,3 +1,4 @@
+// one exhaust telemetry record of a vehicle
 import { computed, reactive } from 'vue'
 import type { AppContext, ScreenPage } from '@/core/context'
 import { call } from '@/core/endpoints'

@@ -1,3 +1,4 @@
+// the exhaust telemetry history over a park day
 import { computed, reactive } from 'vue'
 import type { AppContext, ScreenPage } from '@/core/context'
 import type { ExhaustRecord } from '@api/gas'

@@ -1,3 +1,4 @@
+// the start-up screen: its countdown and the services' addresses set before anything runs
 import { reactive } from 'vue'
 import type { AppContext, ScreenPage } from '@/core/context'
 import { KEYS } from '@/core/keys'

@@ -1,3 +1,4 @@
+// the home dashboard
 import { computed, reactive } from 'vue'
 import type { AppContext, ScreenPage } from '@/core/context'
 import {

@@ -1,3 +1,4 @@
+// the services' addresses, host:port each
 import { reactive } from 'vue'
 import type { AppContext, ScreenPage } from '@/core/context'
 import { applyAddress } from '@/core/clients'

@@ -1,3 +1,4 @@
+// the sign-up form
 import { reactive } from 'vue'
 import type { AppContext, ScreenPage } from '@/core/context'
 import { call, type Unsure } from '@/core/endpoints'

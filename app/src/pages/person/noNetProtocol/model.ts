@@ -1,3 +1,4 @@
+// the user agreement that opens without network
 import type { AppContext, ScreenPage } from '@/core/context'
 import { packagedWebView } from '../agreement'
 

@@ -1,3 +1,4 @@
+// the personal centre: the user, the agreements, password, version, feedback and logging out
 import type { AppContext, ScreenPage } from '@/core/context'
 import { APP_NAME } from '@/core/config'
 import { KEYS } from '@/core/keys'

@@ -1,3 +1,4 @@
+// the feedback form, with pictures
 import { reactive } from 'vue'
 import type { AppContext, ScreenPage } from '@/core/context'
 import type { ChosenImage, SystemInfo } from '@/platform/device'

@@ -1,3 +1,4 @@
+// where the problem was met, before the feedback form
 import type { AppContext, ScreenPage } from '@/core/context'
 
 /** where a problem was met, in the order the screen lists them */

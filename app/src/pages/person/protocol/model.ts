@@ -1,3 +1,4 @@
+// the user agreement or privacy policy from the agreement host
 import { reactive } from 'vue'
 import type { AppContext, ScreenPage } from '@/core/context'
 import { AGREEMENT_NAME, agreementHost, remotePage } from '../agreement'

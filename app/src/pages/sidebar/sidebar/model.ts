@@ -1,3 +1,4 @@
+// the module list where the top bar's tabs are pinned, one to three
 import { computed, reactive } from 'vue'
 import type { AppContext, ScreenPage } from '@/core/context'
 import { KEYS } from '@/core/keys'

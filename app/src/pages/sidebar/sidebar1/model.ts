@@ -1,3 +1,4 @@
+// the module list sorted by dragging, the first three pinned to the top bar
 import { computed, reactive } from 'vue'
 import type { AppContext, ScreenPage } from '@/core/context'
 import { KEYS } from '@/core/keys'

@@ -1,3 +1,4 @@
+// the app's version and the update check
 import type { AppContext, ScreenPage } from '@/core/context'
 import { APP_NAME } from '@/core/config'
 import { createUpdater } from '@/core/update'

@@ -1,3 +1,4 @@
+// the inspection form: a new inspection, or a kept one to finish and send
 import { reactive, watch } from 'vue'
 import type { AppContext, ScreenPage } from '@/core/context'
 import type { ChosenImage, SystemInfo } from '@/platform/device'

@@ -1,3 +1,4 @@
+// a sent inspection as recorded, with its photos
 import { reactive } from 'vue'
 import type { AppContext, ScreenPage } from '@/core/context'
 import type { CheckFile } from '@api/check'

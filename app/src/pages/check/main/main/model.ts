@@ -1,3 +1,4 @@
+// the inspection list, searched by text and by day
 import { computed, reactive } from 'vue'
 import type { AppContext, ScreenPage } from '@/core/context'
 import type { CheckListRecord } from '@api/check'

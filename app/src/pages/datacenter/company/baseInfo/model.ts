@@ -1,3 +1,4 @@
+// a company's base data in the data centre, with its approvals, permits and contacts
 import { reactive } from 'vue'
 import { titleLater } from '@/core/title'
 import type { AppContext, ScreenPage } from '@/core/context'

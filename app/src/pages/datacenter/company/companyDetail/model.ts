@@ -1,3 +1,4 @@
+// a company's profile text
 import { reactive } from 'vue'
 import type { AppContext, ScreenPage } from '@/core/context'
 import type { CompanyRecord } from '@api/datacenter'

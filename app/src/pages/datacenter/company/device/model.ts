@@ -1,3 +1,4 @@
+// an online monitoring facility of a company, with its attachments
 import { reactive } from 'vue'
 import type { AppContext, ScreenPage } from '@/core/context'
 import type { OnlineDeviceRecord } from '@api/datacenter'

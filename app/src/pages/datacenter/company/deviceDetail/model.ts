@@ -1,3 +1,4 @@
+// a monitoring instrument, with its attachments
 import { reactive } from 'vue'
 import { titleLater } from '@/core/title'
 import type { AppContext, ScreenPage } from '@/core/context'

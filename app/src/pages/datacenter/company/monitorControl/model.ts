@@ -1,3 +1,4 @@
+// a company's monitoring point: base data, acquisition unit and instruments
 import { reactive } from 'vue'
 import type { AppContext, ScreenPage } from '@/core/context'
 import type { DeviceRecord, MonitorDetailRecord } from '@api/datacenter'

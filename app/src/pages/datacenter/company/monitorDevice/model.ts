@@ -1,3 +1,4 @@
+// a monitoring site's instrument in the site service's record
 import { reactive } from 'vue'
 import type { AppContext, ScreenPage } from '@/core/context'
 import type { SiteDeviceRecord } from '@api/datacenter'

@@ -1,3 +1,4 @@
+// one company picture, to move and pinch
 import { reactive } from 'vue'
 import { titleLater } from '@/core/title'
 import type { AppContext, ScreenPage } from '@/core/context'

@@ -1,3 +1,4 @@
+// a company's pictures of one type
 import { reactive } from 'vue'
 import { titleLater } from '@/core/title'
 import type { AppContext, ScreenPage } from '@/core/context'

@@ -1,3 +1,4 @@
+// a monitoring site's record and its instruments
 import { reactive } from 'vue'
 import type { AppContext, ScreenPage } from '@/core/context'
 import type { SiteDeviceEntry, SiteRecord } from '@api/datacenter'

@@ -1,3 +1,4 @@
+// the environmental-quality map of stations by alarm state
 import { markRaw, reactive } from 'vue'
 import type { AppContext, ScreenPage } from '@/core/context'
 import type { Clients } from '@/core/clients'

@@ -1,3 +1,4 @@
+// the environmental-quality station list with the latest readings
 import { computed, markRaw, reactive } from 'vue'
 import type { AppContext, ScreenPage } from '@/core/context'
 import type { ListType, MonitorListEntry, StationDevice } from '@api/environline'

@@ -1,3 +1,4 @@
+// the environmental-quality warnings, by tab and time span
 import { computed, reactive } from 'vue'
 import type { AppContext, ScreenPage } from '@/core/context'
 import type { StationWarning, WarnFilter, WarnListByPageBody } from '@api/environline'

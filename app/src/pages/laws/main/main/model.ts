@@ -1,3 +1,4 @@
+// the laws and regulations list, with the downloaded copies
 import { reactive } from 'vue'
 import type { AppContext, ScreenPage } from '@/core/context'
 import type { LawDocument } from '@api/laws'

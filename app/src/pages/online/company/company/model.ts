@@ -1,3 +1,4 @@
+// the online module's company list by state
 import { computed, reactive } from 'vue'
 import type { AppContext, ScreenPage } from '@/core/context'
 import type {

@@ -1,3 +1,4 @@
+// a company's monitoring points on the online service: factors, trend and readings
 import { computed, markRaw, reactive } from 'vue'
 import { titleLater } from '@/core/title'
 import type { AppContext, ScreenPage } from '@/core/context'

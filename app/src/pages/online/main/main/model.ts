@@ -1,3 +1,4 @@
+// the online map of companies by abnormal state
 import { markRaw, reactive } from 'vue'
 import type { AppContext, ScreenPage } from '@/core/context'
 import type { Clients } from '@/core/clients'

@@ -1,3 +1,4 @@
+// the online warnings, by kind and time span
 import { computed, reactive } from 'vue'
 import type { AppContext, ScreenPage } from '@/core/context'
 import type { WarnListBody, WarnRecord, WarnTab } from '@api/online'

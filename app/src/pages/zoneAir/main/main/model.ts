@@ -1,3 +1,4 @@
+// the park air's groups of companies and stations, with a search
 import { computed, markRaw, reactive } from 'vue'
 import type { AppContext, ScreenPage } from '@/core/context'
 import type {

@@ -1,3 +1,4 @@
+// the park-air warnings, by station type and time span
 import { computed, reactive } from 'vue'
 import type { AppContext, ScreenPage } from '@/core/context'
 import type { ZoneAirWarn, ZoneAirWarnKind, ZoneAirWarnQuery } from '@api/zoneAir'

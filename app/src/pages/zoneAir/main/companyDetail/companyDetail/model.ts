@@ -1,3 +1,4 @@
+// a company's boundary point in the park air: trend, readings and transmission rate
 import { computed, reactive } from 'vue'
 import { titleLater } from '@/core/title'
 import type { AppContext, ScreenPage } from '@/core/context'

@@ -1,3 +1,4 @@
+// a company's park-air warnings, today's and older ones
 import { computed, reactive } from 'vue'
 import type { AppContext, ScreenPage } from '@/core/context'
 import type { ZoneAirCompanyWarn, ZoneAirCompanyWarnQuery, ZoneAirWarnKind } from '@api/zoneAir'

@@ -1,3 +1,4 @@
+// a park-air station: its trend and readings
 import { reactive } from 'vue'
 import { titleLater } from '@/core/title'
 import type { AppContext, ScreenPage } from '@/core/context'

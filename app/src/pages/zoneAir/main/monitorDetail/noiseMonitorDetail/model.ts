@@ -1,3 +1,4 @@
+// a noise station's readings at a chosen moment
 import { reactive } from 'vue'
 import { titleLater } from '@/core/title'
 import type { AppContext, ScreenPage } from '@/core/context'
