@@ -177,6 +177,10 @@ export interface WarnRecord {
   limit?: number
   /** the id of the inspection saved from this warning, once there is one */
   checkId?: number
+  /** an exceedance: how long the point's unbroken run of exceeding readings had lasted, in minutes */
+  overMinutes?: number
+  /** an offline point or a stopped company: the time of the last reading, "YYYY-MM-DD HH:mm:ss" */
+  lastData?: string
 }
 
 export type WarnListReply = WarnRecord[]

@@ -3,7 +3,7 @@ import type { WarnListBody, WarnListReply } from '../../api/online'
 import { COMPANIES } from '../../server/src/park/companies'
 import { DEMO_COMPANY_IDS } from '../../server/src/seed'
 import { logIn, pageNow, pastStartup, shot, top } from './helpers'
-import { parkWall } from '../../app/src/testing/parkClock'
+import { fromParkText, parkClockText, parkWall } from '../../app/src/testing/parkClock'
 
 const BASE = '/vestra-environline/app/online'
 const demo = COMPANIES.filter((c) => DEMO_COMPANY_IDS.includes(c.id))
@@ -267,6 +267,33 @@ test.describe('online warnings', () => {
     await items(page).first().getByRole('button', { name: '已巡查' }).tap()
     await expect(page).toHaveURL(/#\/pages\/check\/detail\/checkDetail\?id=\d+$/)
     await expect(top(page).getByLabel('现场名称')).toHaveValue(name)
+  })
+
+  test('the 原因 lines of an exceedance, an offline point and a stopped company', async ({
+    page,
+    request,
+  }) => {
+    const body = await toWarnings(page)
+    const reason = (n = 0) => items(page).nth(n).locator('.wcard__reason')
+    await top(page).getByRole('tab', { name: '超标' }).tap()
+    const over = (
+      (await (
+        await request.post(`${BASE}/getYqWarnList.do`, { data: { ...body, type: 2 } })
+      ).json()) as WarnListReply
+    )[0]!
+    const pct = Math.round(((over.value! - over.limit!) / over.limit!) * 1000) / 10
+    await expect(reason()).toHaveText(`原因：超出限值${pct}%，持续${over.overMinutes! / 60}小时`)
+    await shot(page, 'warnings-reason-over')
+    await top(page).getByRole('tab', { name: '离线' }).tap()
+    await expect(items(page).locator('.wcard__kind').first()).toHaveText('离线')
+    // the last reading came in the hour before the silence
+    const silent = fromParkText((await items(page).first().locator('.wcard__time').textContent())!.trim())
+    const last = parkClockText(new Date(silent.getTime() - 3_600_000))
+    await expect(reason()).toHaveText(`原因：最后数据 ${last.slice(5, 16)}`)
+    await top(page).getByRole('tab', { name: '停产' }).tap()
+    await expect(top(page).locator('.warn__count')).toBeVisible()
+    await expect(reason()).toHaveText(/^原因：最后数据 \d\d-\d\d \d\d:00$/)
+    await shot(page, 'warnings-reason-stop')
   })
 
   test('去巡查 over a kept form asks first, and "继续编辑" keeps it', async ({ page }) => {

@@ -8,7 +8,7 @@ import { COMPANIES, hourText, outletsOfCompany } from '../park'
 import { OFFLINE_SILENT_HOURS } from '../park/outlets'
 import { mapOverlayRoutes, warnCards } from './overlays'
 import { listRoutes, parkMoment, WARN_HISTORY_DAYS, WARN_KIND, warnPage } from './lists'
-import { WarnLog } from './warnlog'
+import { overRuns, WarnLog } from './warnlog'
 
 const BASE = '/vestra-environline/app/online'
 const DEMO_SCOPE = companyListText(DEMO_COMPANY_IDS).replace(/'/g, '')
@@ -246,5 +246,39 @@ describe('the log behind the list and the cards', () => {
     expect(log.builds).toBe(DEMO_COMPANY_IDS.length)
     warnPage(log, q, LATEST + 1)
     expect(log.builds).toBe(2 * DEMO_COMPANY_IDS.length)
+  })
+})
+
+describe('the run of exceeding hours', () => {
+  // hours 10..20: over at 11-13, a normal 14, over at 15-16, no reading at 17, over at 18-20
+  const over = new Set([11, 12, 13, 15, 16, 18, 19, 20])
+  it.each([
+    [20, 18],
+    [16, 15],
+    [13, 11],
+    [11, 11],
+  ])('an hour %s over runs from %s: a normal hour or a missing reading breaks it', (hour, start) => {
+    const runs = overRuns((h) => over.has(h))
+    // asked newest first, as the log is built, and once more out of order
+    expect([20, 16, 13, 11].map((h) => runs.startOf(h, 0))).toEqual([18, 15, 11, 11])
+    expect(runs.startOf(hour, 0)).toBe(start)
+  })
+
+  it('stops at the oldest hour kept', () => {
+    expect(overRuns(() => true).startOf(100, 90)).toBe(90)
+  })
+
+  it('tells each exceedance how long its run has lasted, and an offline point its last hour', async () => {
+    const { post } = await fixedServer()
+    const list = (
+      await post('getYqWarnList.do', { type: 2, companyIds: DEMO_SCOPE, pageSize: 50 })
+    ).json<WarnListReply>()
+    expect(list.length).toBeGreaterThan(0)
+    for (const w of list) expect(w.overMinutes! % 60 === 0 && w.overMinutes! >= 60).toBe(true)
+    const off = (
+      await post('getYqWarnList.do', { type: 5, companyIds: DEMO_SCOPE, pageSize: 50 })
+    ).json<WarnListReply>()
+    expect(off.length).toBeGreaterThan(0)
+    for (const w of off) expect(parkMoment(w.lastData!)).toBe(parkMoment(w.WARN_TIME) - 3_600_000)
   })
 })

@@ -161,6 +161,8 @@ export function stopRecords(scope: string | undefined, latest: number): WarnReco
         beginTime: parkTimeText(begin),
         endTime: parkTimeText(end),
         warnKey: `s:${c.id}:${Math.floor(begin / HOUR_MS)}`,
+        // its points' last readings came in the hour before the stop
+        lastData: parkTimeText(begin - HOUR_MS),
         address: c.address,
       }
     })

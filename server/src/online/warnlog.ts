@@ -26,8 +26,43 @@ export interface LogEntry {
 /** a unit in running text, the cube written as such */
 export const prose = (unit: string) => unit.replace('^3', '³')
 
+/** a factor's hours over its limit: whether the hour's reading exceeded, and the run each hour belongs to */
+export interface OverRuns {
+  /** the first hour of the unbroken run of exceeding hours that ends at `hour`; `floor` at the earliest */
+  startOf(hour: number, floor: number): number
+}
+
+/** runs over one factor's hours; a normal hour or a missing reading ends a run */
+export function overRuns(exceeded: (hour: number) => boolean): OverRuns {
+  const start = new Map<number, number>()
+  return {
+    startOf(hour, floor) {
+      const kept = start.get(hour)
+      if (kept !== undefined) return kept
+      let k = hour
+      while (k > floor && exceeded(k - 1)) {
+        const known = start.get(k - 1)
+        if (known !== undefined) {
+          k = known
+          break
+        }
+        k--
+      }
+      for (let j = hour; j >= k && !start.has(j); j--) start.set(j, k)
+      return k
+    },
+  }
+}
+
 /** what an outlet filed at one hour, in the order the kinds are checked */
-function warningsAt(c: Company, o: Outlet, hour: number, latest: number, out: LogEntry[]): void {
+function warningsAt(
+  c: Company,
+  o: Outlet,
+  hour: number,
+  latest: number,
+  out: LogEntry[],
+  runs: (f: OutletFactor) => OverRuns,
+): void {
   const first = o.factors[0]
   if (!first) return
   const at = hourText(hour)
@@ -52,8 +87,10 @@ function warningsAt(c: Company, o: Outlet, hour: number, latest: number, out: Lo
   const sent = outletReading(o, first, hour, latest) !== undefined
   if (!sent) {
     // a gap is filed once, at its first silent hour
-    if (outletReading(o, first, hour - 1, latest) !== undefined)
+    if (outletReading(o, first, hour - 1, latest) !== undefined) {
       add(WARN_KIND.offline, `${o.monitorName}自${at}起未上传数据，请核查数采仪及网络`)
+      out.at(-1)!.record.lastData = hourText(hour - 1)
+    }
     return
   }
   if (o.deviceStatus !== DEVICE_OK) add(WARN_KIND.fault, `${o.monitorName}上报${o.deviceStatus}，请及时检修`)
@@ -69,6 +106,8 @@ function warningsAt(c: Company, o: Outlet, hour: number, latest: number, out: Lo
         f,
         r.value,
       )
+      // the hourly readings of the run up to this one, each an hour long
+      out.at(-1)!.record.overMinutes = (hour - runs(f).startOf(hour, oldestLogHour(latest)) + 1) * 60
     }
     if (r.dataStatus === 6) {
       add(
@@ -89,8 +128,18 @@ export function oldestLogHour(latest: number): number {
 function companyLog(c: Company, latest: number): LogEntry[] {
   const out: LogEntry[] = []
   const outlets = outletsOfCompany(c.id)
+  const runs = new Map<string, OverRuns>()
+  const runsOf = (o: Outlet) => (f: OutletFactor) => {
+    const key = `${o.monitorId}:${f.code}`
+    let r = runs.get(key)
+    if (!r) {
+      r = overRuns((h) => outletReading(o, f, h, latest)?.dataStatus === 1)
+      runs.set(key, r)
+    }
+    return r
+  }
   for (let hour = latest; hour >= oldestLogHour(latest); hour--) {
-    for (const o of outlets) warningsAt(c, o, hour, latest, out)
+    for (const o of outlets) warningsAt(c, o, hour, latest, out, runsOf(o))
   }
   return out
 }

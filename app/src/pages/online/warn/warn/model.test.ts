@@ -253,3 +253,23 @@ describe('warnings: to an inspection', () => {
     expect(navCalls[1]).toEqual(['navigateTo', '/pages/check/detail/checkDetail?id=12'])
   })
 })
+
+describe('warnings: the 原因 line', () => {
+  it('an exceedance says by how much and how long, an offline point its last data, others nothing', async () => {
+    const { m } = open({
+      body: [
+        { ...warning(8, '2'), value: 121.1, limit: 100, overMinutes: 180 },
+        { ...warning(8, '1'), lastData: '2025-05-06 07:00:00' },
+        { ...warning(8, '3'), value: 121.1, limit: 100, overMinutes: 180 },
+        warning(8, '2'),
+      ],
+    })
+    await flush()
+    expect(m.view.rows.map((r) => r.reason)).toEqual([
+      '原因：超出限值21.1%，持续3小时',
+      '原因：最后数据 05-06 07:00',
+      '',
+      '',
+    ])
+  })
+})

@@ -12,6 +12,7 @@ import { windowWidth } from '@/core/systemInfo'
 import { chipOf, pageAsks, spanEnds, type KindChip } from '@/core/warnList'
 import { listOf } from '@/platform/async'
 import { checkState, factsOf, openCheck } from '@/core/warnCheck'
+import { reasonLine } from '@/core/warnReason'
 
 export const PAGE_SIZE = 10
 /** picker sizes in screen-width units */
@@ -50,6 +51,9 @@ const WARN_KINDS: Readonly<Record<string, WarnKind>> = {
 /** every row of the production stops */
 export const STOPS_CHIP: WarnKind = { label: '停产', color: '#675939' }
 
+/** which 原因 line a kind has: exceedances say by how much and how long, an offline point when data last came */
+const reasonKind = (type: unknown) => (type === '2' ? 'over' : type === '1' ? 'silent' : 'other')
+
 /** the chip of a warning kind; a kind outside the table gets an empty chip */
 export const warnKind = (type: unknown): WarnKind => chipOf(WARN_KINDS, type)
 
@@ -83,6 +87,7 @@ export function createWarn(page: ScreenPage, app: AppContext) {
         beginTime: w.beginTime ?? '',
         endTime: w.endTime ?? '',
         check: checkState(w),
+        reason: reasonLine(data.isActive === STOPS_TAB ? 'silent' : reasonKind(w.WARN_TYPE), w),
       })),
     ),
   })
