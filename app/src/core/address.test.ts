@@ -6,18 +6,19 @@ afterEach(() => vi.unstubAllGlobals())
 describe('addresses', () => {
   it.each([
     ['a build setting wins', '10.0.0.9:8080', 'park.example', '8081', '10.0.0.9:8080'],
-    ['else the serving host on the built port', undefined, 'park.example', '8081', 'park.example:8081'],
-    ['else the serving host on port 9090', undefined, 'park.example', '', 'park.example:9090'],
-    ['else the loopback address', undefined, '', undefined, '127.0.0.1:9090'],
+    // empty, not undefined: undefined would take the settings of the build the tests run under
+    ['else the serving host on the built port', '', 'park.example', '8081', 'park.example:8081'],
+    ['else the serving host on port 9090', '', 'park.example', '', 'park.example:9090'],
+    ['else the loopback address', '', '', '', '127.0.0.1:9090'],
   ])('default host: %s', (_, env, hostname, port, host) => {
     expect(defaultHost(env, hostname, port)).toBe(host)
   })
 
   it('takes the serving host from the platform when none is given', () => {
     vi.stubGlobal('location', { hostname: 'served.test' })
-    expect(defaultHost('')).toBe('served.test:9090')
+    expect(defaultHost('', undefined, '')).toBe('served.test:9090')
     vi.stubGlobal('location', undefined)
-    expect(defaultHost('')).toBe('127.0.0.1:9090')
+    expect(defaultHost('', undefined, '')).toBe('127.0.0.1:9090')
   })
 
   it.each([
