@@ -116,6 +116,32 @@ export interface ReverseGeocodeReply {
   poiName: string
 }
 
+/** a GeoJSON position: longitude, latitude (GCJ-02, as the maps draw) */
+export type ParkPosition = [number, number]
+
+/** GET /center/app/geo/parkLayers.do: the park's streets, water and company plots, GeoJSON in GCJ-02 */
+export interface ParkLayers {
+  type: 'FeatureCollection'
+  features: ParkFeature[]
+}
+
+export type ParkFeature =
+  | {
+      type: 'Feature'
+      properties: { layer: 'street'; name: string }
+      geometry: { type: 'LineString'; coordinates: ParkPosition[] }
+    }
+  | {
+      type: 'Feature'
+      properties: { layer: 'water'; name: string; kind: 'river' | 'pond' }
+      geometry: { type: 'Polygon'; coordinates: ParkPosition[][] }
+    }
+  | {
+      type: 'Feature'
+      properties: { layer: 'plot'; name: string; companyId: number }
+      geometry: { type: 'Polygon'; coordinates: ParkPosition[][] }
+    }
+
 /** the inspections' endpoints and the geocoder, on the centre service */
 export interface CheckEndpoints {
   'GET /center/app/brenx/check/getChecks.do': { query: ChecksQuery; reply: ChecksReply }
@@ -127,4 +153,5 @@ export interface CheckEndpoints {
   'GET /center/app/brenx/check/getBrenxSceneCheckFiles.do': { query: CheckIdQuery; reply: CheckFile[] }
   'GET /center/app/brenx/flfg/downLoadFile.do': { query: CheckDownloadQuery; download: true; reply: Blob }
   'GET /center/app/geo/reverseGeocode.do': { query: ReverseGeocodeQuery; reply: ReverseGeocodeReply }
+  'GET /center/app/geo/parkLayers.do': { reply: ParkLayers }
 }

@@ -44,3 +44,8 @@ interface ImportMetaEnv {
   /** the park's offset from UTC in minutes (480: UTC+8); every time the app sends or shows is on that clock */
   readonly VITE_PARK_UTC_OFFSET?: string
 }
+
+interface ImportMetaEnv {
+  /** full address of the park's map layers (GeoJSON, GCJ-02); empty means the centre service's demo park */
+  readonly VITE_PARK_LAYERS?: string
+}

@@ -1,12 +1,15 @@
 // reverse geocoding for the park's area: a position (WGS-84, as a browser gives it) named by the park's own
 // streets and company addresses; outside the park every part is empty
 import type { FastifyInstance } from 'fastify'
-import type { ReverseGeocodeQuery, ReverseGeocodeReply } from '@api/check'
+import type { ParkLayers, ReverseGeocodeQuery, ReverseGeocodeReply } from '@api/check'
 import { COMPANIES } from '../park/companies'
 import { distanceM, insidePolygon, OUTLINE, type LngLat } from '../park/outline'
 import { PARK_NAME } from '../park/park'
+import { nearestStreet } from '../park/streets'
+import { parkLayers } from '../park/geojson'
 
 export const GEOCODE_PATH = '/center/app/geo/reverseGeocode.do'
+export const LAYERS_PATH = '/center/app/geo/parkLayers.do'
 
 /** the invented region the park lies in */
 export const PARK_REGION = { country: '中国', province: '江屿省', city: '澄岚市' } as const
@@ -67,6 +70,16 @@ export function wgs84ToBd09(lng: number, lat: number): LngLat {
   return { lng: z * Math.cos(t) + 0.0065, lat: z * Math.sin(t) + 0.006 }
 }
 
+/** the WGS-84 point whose BD-09 image is `bd` (the forward conversion inverted by a few steps) */
+export function bd09ToWgs84(bd: LngLat): LngLat {
+  let p = { ...bd }
+  for (let i = 0; i < 6; i++) {
+    const f = wgs84ToBd09(p.lng, p.lat)
+    p = { lng: p.lng - (f.lng - bd.lng), lat: p.lat - (f.lat - bd.lat) }
+  }
+  return p
+}
+
 // a company address: the district, the street, the number
 const ADDRESS = /^(?:.*?区)?(.+?(?:路|大道|街))(\d+号)$/
 
@@ -76,13 +89,15 @@ export function reverseGeocode(longitude: number, latitude: number): ReverseGeoc
   if (!insidePolygon(p, OUTLINE)) return { ...EMPTY }
   let nearest = COMPANIES[0]!
   for (const c of COMPANIES) if (distanceM(p, c) < distanceM(p, nearest)) nearest = c
-  const [, street = '', streetNum = ''] = ADDRESS.exec(nearest.address) ?? []
-  const close = distanceM(p, nearest) <= POI_RADIUS_M
+  const [, , streetNum = ''] = ADDRESS.exec(nearest.address) ?? []
+  const street = nearestStreet(p).street.name
+  // a gate's number only on its own street
+  const close = distanceM(p, nearest) <= POI_RADIUS_M && nearest.address.includes(street)
   return {
     ...EMPTY,
     ...PARK_REGION,
     district: PARK_NAME,
-    // the street of the nearest works; its number and name only when the position is at its gate
+    // the nearest street; the works' number and name only when the position is at its gate
     street,
     streetNum: close ? streetNum : '',
     poiName: close ? nearest.name : '',
@@ -106,4 +121,7 @@ export function geoRoutes(app: FastifyInstance): void {
     { schema },
     async (req) => reverseGeocode(req.query.longitude, req.query.latitude),
   )
+  // made once: the park does not change while the service runs
+  const layers = parkLayers()
+  app.get<{ Reply: ParkLayers }>(LAYERS_PATH, async () => layers)
 }

@@ -2,6 +2,7 @@
 // outline (BD-09) and monitoring states
 import { OUTLINE, boxCentre, distanceM, insidePolygon, type LngLat } from './outline'
 import { sequence } from './random'
+import { nearestStreet } from './streets'
 import { round } from './series'
 
 /** monitoring state: 1 超标, 2 故障, 3 异常, 4 离线, 5 停产, 6 正常 */
@@ -127,12 +128,15 @@ function build(): Company[] {
     const id = i + 1
     const place = places[i]!
     const phone = `138-0055-${String(1000 + Math.floor(pick() * 9000))}`
+    // the draw that once chose the street stays, so that the numbers and contacts after it keep their values
+    choose(ROADS)
     return {
       id,
       name,
       shortName,
       industry,
-      address: `江屿澄岚区${choose(ROADS)}${8 + Math.floor(pick() * 180)}号`,
+      // the gate is on the street nearest to it
+      address: `江屿澄岚区${nearestStreet(place).street.name}${8 + Math.floor(pick() * 180)}号`,
       contact: `${choose([...SURNAMES])}${choose(GIVEN)} ${phone}`,
       zone: zoneOf(place),
       status,

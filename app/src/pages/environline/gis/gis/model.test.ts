@@ -65,6 +65,8 @@ describe('station map start-up', () => {
     expect(seen.map((r) => `${r.method} ${r.url.host}${r.url.pathname}`)).toEqual([
       'GET 10.0.0.9:9003/vestra-environline/app/online/getSysAreaPoint.do',
       'POST 10.0.0.9:9003/vestra-environline/app/environline/getMonitorListByMap.do',
+      // the park's ground for the shown map, from the centre service
+      'GET chttp.fake/center/app/geo/parkLayers.do',
     ])
     expect(seen[1]!.body).toEqual({})
     expect(m.clients.chttp.config.baseUrl).toBe('http://10.0.0.8:9002')
@@ -138,9 +140,10 @@ describe('station map start-up', () => {
     page.fire('hide')
     page.fire('show')
     await flush()
-    expect(seen.map((r) => r.url.pathname.split('/').pop())).toEqual(
-      Array(3).fill(['getSysAreaPoint.do', 'getMonitorListByMap.do']).flat(),
-    )
+    expect(seen.map((r) => r.url.pathname.split('/').pop())).toEqual([
+      ...Array(3).fill(['getSysAreaPoint.do', 'getMonitorListByMap.do']).flat(),
+      'parkLayers.do',
+    ])
     expect(ui.toasts).toHaveLength(2)
   })
 

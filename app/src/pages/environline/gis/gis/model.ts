@@ -8,6 +8,8 @@ import { lastKnown } from '@/core/lastKnown'
 import type { StationStatusCounts } from '@/core/events'
 import { bd09ToGcj02, parsePolygonStr, type LngLat } from '@/core/coords'
 import { PARK_OUTLINE } from '@/core/mapConfig'
+import { loadParkLayers } from '@/core/parkLayers'
+import type { ParkFeature } from '@api/check'
 import { STATION_NORMAL_ICON, stationState } from '@/core/tables'
 import { listOf, retriedOnShow } from '@/platform/async'
 import type { MapMarker, MapPolygon, RegionChange } from '@/components/MapView/types'
@@ -61,6 +63,7 @@ export function createGis(page: ScreenPage, app: AppContext) {
     scaleNum: -1,
     covers: markRaw([]) as MapMarker[],
     polygons: [] as MapPolygon[],
+    layers: markRaw([]) as ParkFeature[],
     polygonStr: PARK_OUTLINE,
     monitorList: markRaw([]) as StationMapRecord[],
     mapShow: false,
@@ -130,6 +133,11 @@ export function createGis(page: ScreenPage, app: AppContext) {
     // otherwise a first zoom straight out to 7 or less would keep the station pins
     data.scaleType = 3
     data.mapShow = true
+    // the park's ground under the pins of a shown map; until it comes (or without it) the plain grid shows
+    if (data.layers.length === 0)
+      void loadParkLayers(app.clients.chttp).then((features) => {
+        if (features.length > 0) data.layers = markRaw(features)
+      })
     page.setTimeout(() => {
       page.channel.emit('search-mon-list', list)
       page.channel.emit('monitor_status', monitorCounts(list))

@@ -90,6 +90,8 @@ describe('start-up', () => {
     expect(seen.map((r) => `${r.method} ${r.url.host}${r.url.pathname}`)).toEqual([
       'GET 10.0.0.7:9001/vestra-environline/app/online/getSysAreaPoint.do',
       'POST 10.0.0.7:9001/vestra-environline/app/online/getYqCompanyListForMap.do',
+      // the park's ground for the shown map, from the centre service
+      'GET chttp.fake/center/app/geo/parkLayers.do',
     ])
     expect(seen[1]!.body).toEqual({ companyIds: '11,12,13,14', type: 0 })
     expect(m.clients.chttp.config.baseUrl).toBe('http://10.0.0.8:9002')
@@ -182,6 +184,7 @@ describe('start-up', () => {
       ...['getSysAreaPoint.do', 'getYqCompanyListForMap.do'],
       ...['getSysAreaPoint.do', 'getYqCompanyListForMap.do'],
       ...['getSysAreaPoint.do', 'getYqCompanyListForMap.do'],
+      'parkLayers.do',
     ])
     expect(m.data.sysLng).toBe(sys.longitude)
     expect(m.data.mapShow).toBe(true)
@@ -193,7 +196,7 @@ describe('start-up', () => {
     page.fire('hide')
     page.fire('show')
     await flush()
-    expect(seen).toHaveLength(6)
+    expect(seen).toHaveLength(7)
     expect(ui.toasts).toHaveLength(2)
   })
 

@@ -7,6 +7,8 @@ import { call } from '@/core/endpoints'
 import { lastKnown } from '@/core/lastKnown'
 import { bd09ToGcj02, parsePolygonStr, type LngLat } from '@/core/coords'
 import { PARK_OUTLINE } from '@/core/mapConfig'
+import { loadParkLayers } from '@/core/parkLayers'
+import type { ParkFeature } from '@api/check'
 import { userScope } from '@/core/scope'
 import { listOf, retriedOnShow } from '@/platform/async'
 import type { MapMarker, MapPolygon, RegionChange } from '@/components/MapView/types'
@@ -93,6 +95,7 @@ export function createMain(page: ScreenPage, app: AppContext) {
     scaleNum: -1,
     covers: markRaw([]) as MapMarker[],
     polygons: [] as MapPolygon[],
+    layers: markRaw([]) as ParkFeature[],
     polygonStr: PARK_OUTLINE,
     companyList: markRaw([]) as CompanyMapRecord[],
     mapShow: false,
@@ -164,6 +167,11 @@ export function createMain(page: ScreenPage, app: AppContext) {
     // otherwise a first zoom straight out to 7 or less would keep these pins
     data.scaleType = 3
     data.mapShow = true
+    // the park's ground under the pins of a shown map; until it comes (or without it) the plain grid shows
+    if (data.layers.length === 0)
+      void loadParkLayers(app.clients.chttp).then((features) => {
+        if (features.length > 0) data.layers = markRaw(features)
+      })
     page.setTimeout(() => {
       page.channel.emit('search-box-list', list)
       page.channel.emit('company_status', inductive(list))
