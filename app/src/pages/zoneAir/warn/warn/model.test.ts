@@ -199,5 +199,7 @@ describe('park air warnings: to an inspection', () => {
       line: '2026-12-24 08:00 东厂界 PM2.5 120 μg/m³（限值 75 μg/m³）超标',
     })
     expect(navCalls[1]).toEqual(['navigateTo', '/pages/check/detail/checkDetail?id=4'])
+    // an exceedance says by how much; a reply without the value leaves the line out
+    expect(m.view.rows.map((r) => r.reason)).toEqual(['原因：超出限值60%', '原因：超出限值60%', ''])
   })
 })

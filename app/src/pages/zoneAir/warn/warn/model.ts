@@ -7,6 +7,7 @@ import { lastKnown } from '@/core/lastKnown'
 import { createPaging, type Ticket } from '@/core/paging'
 import { navUrlF } from '@/core/stackRule'
 import { checkState, factsOf, openCheck } from '@/core/warnCheck'
+import { reasonLine } from '@/core/warnReason'
 import { tabItemsOf } from '@/core/tables'
 import { fieldText as text, loadingMask, pageAsks, recordsOf, spanEnds } from '@/core/warnList'
 import {
@@ -77,6 +78,7 @@ export function createWarn(page: ScreenPage, app: AppContext) {
         ...stationLine(w),
         content: text(w.warnContent),
         check: checkState(w),
+        reason: reasonLine(w.warnType === 4 ? 'other' : 'over', w),
       })),
     ),
   })

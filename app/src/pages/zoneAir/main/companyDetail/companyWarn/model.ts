@@ -9,6 +9,7 @@ import { hourMoment, WARN_KIND_TABS, WARN_SPAN_REFUSED, warnChip, weekAgo } from
 import { fieldText as text, loadingMask, pageAsks, recordsOf, spanEnds } from '@/core/warnList'
 import { latest } from '@/platform/async'
 import { checkState, factsOf, openCheck } from '@/core/warnCheck'
+import { reasonLine } from '@/core/warnReason'
 
 export const PAGE_SIZE = 10
 export const TODAY_FAILED = '今日数据加载失败'
@@ -55,6 +56,7 @@ export function createCompanyWarn(page: ScreenPage, app: AppContext) {
     chip: warnChip(w.warnType),
     content: text(w.warnContent),
     check: checkState(w),
+    reason: reasonLine(w.warnType === 4 ? 'other' : 'over', w),
     toCheck: () => toCheck(w),
   })
 
