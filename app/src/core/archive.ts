@@ -5,8 +5,6 @@
 export const CONNECT_FAILED = '抱歉！连接不上服务器，请检查网络和ip配置！'
 export const NO_SITE = '监测站不存在'
 export const LOAD_FAILED = '数据加载失败！'
-export const NO_MORE = '没有更多了...'
-export const NO_INFO = '暂无信息'
 /** the attachments are never downloaded: a tap only says so */
 export const NO_PREVIEW = '应用暂不支持在线预览，请登录网页端下载查看相关附件详情.'
 

@@ -146,5 +146,3 @@ export function createShownRecord() {
     },
   }
 }
-
-export type ShownRecordState = ReturnType<typeof createShownRecord>

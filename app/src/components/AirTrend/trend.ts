@@ -11,8 +11,6 @@ import { trendOption, type TrendValue } from '@/components/ChartView/trend'
 import type { ChartOption } from '@/components/ChartView/echarts'
 import { factorAt, isFactorAt } from '@/components/FactorPicker/utils'
 
-export const CHART_FAILED = '数据加载失败！'
-
 export type AirRange = 1 | 2
 export const AIR_RANGES: readonly { value: AirRange; label: string }[] = [
   { value: 1, label: '近24小时' },

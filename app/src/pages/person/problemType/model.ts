@@ -13,8 +13,6 @@ export const PROBLEM_TYPES = [
   '其他',
 ] as const
 
-export type ProblemType = (typeof PROBLEM_TYPES)[number]
-
 export function createProblemType(_page: ScreenPage, app: AppContext) {
   return {
     types: PROBLEM_TYPES,

@@ -15,5 +15,3 @@ export function createProtocol(page: ScreenPage, app: AppContext) {
   })
   return { data, loaded: () => void (data.loading = false) }
 }
-
-export type ProtocolModel = ReturnType<typeof createProtocol>
