@@ -8,7 +8,7 @@ import { chromium, devices } from '@playwright/test'
 import { demoNow, followBackendClock } from '../park-now.mjs'
 
 export const root = fileURLToPath(new URL('../../', import.meta.url))
-export const CHROME = process.env.CHROME_PATH || '/usr/bin/chromium'
+const CHROME = process.env.CHROME_PATH || '/usr/bin/chromium'
 
 /** builds the client into `outDir`; `host` (host:port) becomes the default address of every service */
 export function buildClient(outDir, host) {

@@ -23,7 +23,7 @@ const root = fileURLToPath(new URL('../../', import.meta.url))
  * the cases, each a kind of chart with its drawing options and what its drawn option must hold; `peer` names the
  * case it is held against (the same series drawn whole)
  */
-export function chartCases(count) {
+function chartCases(count) {
   const year = (r, sampled) =>
     r.points === count && r.limit === 100 && r.sampling === (sampled ? 'lttb' : 'none')
   return {

@@ -267,7 +267,7 @@ async function heapObjects(cdp) {
 }
 
 /** the heap and DOM of a page after its leftovers have settled and two forced collections */
-export async function measureHeap(page, cdp) {
+async function measureHeap(page, cdp) {
   // some leftovers are freed only on the second pass
   await page.waitForTimeout(300)
   await cdp.send('HeapProfiler.collectGarbage')
@@ -278,7 +278,7 @@ export async function measureHeap(page, cdp) {
   return { heap: of('JSHeapUsedSize'), nodes: of('Nodes'), elements, objects: await heapObjects(cdp) }
 }
 
-export const growth = (base, after) => {
+const growth = (base, after) => {
   const g = (k) => ((after[k] - base[k]) / base[k]) * 100
   return { base, after, heap: g('heap'), objects: g('objects'), nodes: g('nodes'), elements: g('elements') }
 }

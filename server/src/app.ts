@@ -35,7 +35,7 @@ import { limitHashing } from './passwords'
 import { redactUrl } from './redact'
 import { DEFAULT_DEMO_PASSWORD, seedDemoUser } from './seed'
 
-export interface LogOptions {
+interface LogOptions {
   level?: string
   /** where log lines go; standard output when absent */
   stream?: { write(line: string): void }
@@ -73,10 +73,10 @@ export interface ServerOptions {
   clock?: Clock
 }
 
-export const DEFAULT_BODY_LIMIT = 1024 * 1024
-export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000
-export const DEFAULT_CONNECTION_TIMEOUT_MS = 30_000
-export const DEFAULT_MAX_CONNECTIONS = 512
+const DEFAULT_BODY_LIMIT = 1024 * 1024
+const DEFAULT_REQUEST_TIMEOUT_MS = 30_000
+const DEFAULT_CONNECTION_TIMEOUT_MS = 30_000
+const DEFAULT_MAX_CONNECTIONS = 512
 
 /** the demo backend, not yet listening; closing it closes the database */
 export function buildServer(opts: ServerOptions): FastifyInstance {

@@ -3,7 +3,7 @@
 // a body too slow is answered 408 and its socket closed, which frees the upload's place
 import type { IncomingMessage, Server, ServerResponse } from 'node:http'
 
-export interface BodyTimes {
+interface BodyTimes {
   /** time for the whole of any other request to arrive */
   requestTimeoutMs: number
   /** an upload must bring at least this many bytes a second over each stretch of `graceMs` */

@@ -7,7 +7,7 @@ import { join, relative, sep } from 'node:path'
 // paths of the backend services; files of the client never answer under them
 const SERVICE_PREFIXES = ['/center/', '/vestra-environline/', '/vestra-em-info/', '/brenx_zone_air/', '/gas/']
 
-export function isServicePath(path: string): boolean {
+function isServicePath(path: string): boolean {
   return path === '/healthz' || SERVICE_PREFIXES.some((p) => path.startsWith(p))
 }
 
@@ -27,7 +27,7 @@ export function compressReplies(app: FastifyInstance): void {
 const HASHED = /^(assets\/.+-[\w-]{8}\.[a-z\d]+|workbox-[\da-f]{8}\.js)$/
 
 /** how long a browser may keep a file of the build: hashed ones for good, the rest asked again each time */
-export function clientCacheControl(file: string): string {
+function clientCacheControl(file: string): string {
   return HASHED.test(file.replace(/\.(br|gz)$/, '')) ? 'public, max-age=31536000, immutable' : 'no-cache'
 }
 

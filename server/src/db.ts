@@ -4,7 +4,7 @@ import { join } from 'node:path'
 
 export type Db = Database.Database
 
-export interface Migration {
+interface Migration {
   version: number
   up: (db: Db) => void
 }
@@ -145,7 +145,7 @@ export const migrations: Migration[] = [
 ]
 
 /** applies the steps above the stored schema version, each in its own transaction; returns the version reached */
-export function migrate(db: Db, steps: Migration[] = migrations): number {
+function migrate(db: Db, steps: Migration[] = migrations): number {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_version (
     version INTEGER PRIMARY KEY,
     applied_at TEXT NOT NULL
@@ -165,10 +165,10 @@ export function migrate(db: Db, steps: Migration[] = migrations): number {
 }
 
 /** a data folder the server cannot create or write, named in the message */
-export class DataDirError extends Error {}
+class DataDirError extends Error {}
 
 /** creates the folder when missing and proves it can be written, before the database is opened in it */
-export function ensureWritableDir(dir: string): void {
+function ensureWritableDir(dir: string): void {
   const probe = join(dir, `.write-check-${process.pid}`)
   try {
     mkdirSync(dir, { recursive: true })

@@ -2,7 +2,7 @@
 import { attachmentFile, CHEMICALS } from './chemicals/table'
 import { lawFile, LAWS } from './laws/documents'
 
-export interface FixtureFile {
+interface FixtureFile {
   dir: 'laws' | 'chemicals'
   name: string
   bytes: Buffer

@@ -25,7 +25,7 @@ export function tooManyAttempts(waitMs: number): string {
 }
 
 /** wrong passwords per account and per address, for login and password change alike */
-export class PasswordGuard {
+class PasswordGuard {
   private readonly accounts: AttemptLimiter
   private readonly addresses: AttemptLimiter
 
@@ -112,13 +112,13 @@ export function limitWrites(guards: Guards) {
 }
 
 // text without control characters; a description may have line breaks and tabs
-export const PLAIN = '^[^\\u0000-\\u001f\\u007f]*$'
+const PLAIN = '^[^\\u0000-\\u001f\\u007f]*$'
 export const PARAGRAPHS = '^[^\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f]*$'
 /** a schema of one-line text of at most `maxLength` characters */
 export const bounded = (maxLength: number) => ({ type: 'string', maxLength, pattern: PLAIN }) as const
 
 /** whether a "YYYY-MM-DD HH:mm:ss" text names a moment that exists (no 13th month, no 25th hour, no 30 February) */
-export function isClockTime(text: string): boolean {
+function isClockTime(text: string): boolean {
   const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text)
   if (!m) return false
   const [y, mo, d, h, mi, s] = m.slice(1).map(Number) as [number, number, number, number, number, number]

@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 
-export interface HeaderOptions {
+interface HeaderOptions {
   /** the map's tile address as the client was built with it (`{z}/{x}/{y}` and `{s}` allowed) */
   tiles?: string
   /** scripts the client writes into a document of its own, allowed by their hashes */
@@ -12,7 +12,7 @@ export interface HeaderOptions {
 }
 
 /** the policy's source for exactly this script text */
-export const scriptHash = (code: string) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`
+const scriptHash = (code: string) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`
 
 /**
  * the script the app inlines into the packaged agreement pages it shows from memory (a frame's srcdoc, which
@@ -29,7 +29,7 @@ export function packagedPageScripts(clientDir: string | undefined): string[] {
 }
 
 /** the origin a tile address loads from, `{s}` standing for any subdomain; undefined when it has none */
-export function tileSource(tiles: string | undefined): string | undefined {
+function tileSource(tiles: string | undefined): string | undefined {
   const text = (tiles ?? '').trim()
   if (!text) return undefined
   try {
@@ -49,7 +49,7 @@ export function tileSource(tiles: string | undefined): string | undefined {
  * (the chosen photos and the charts' images). Styles: the components insert style elements. The packaged
  * agreement pages' script, inlined by the app, runs by its hash and nothing else inline does.
  */
-export function contentSecurityPolicy(opts: HeaderOptions = {}): string {
+function contentSecurityPolicy(opts: HeaderOptions = {}): string {
   const tiles = tileSource(opts.tiles)
   return [
     "default-src 'self'",

@@ -109,7 +109,7 @@ class Bounded<V> {
   }
 }
 
-export interface DelayPolicy {
+interface DelayPolicy {
   /** failures allowed before the first delay */
   free: number
   /** the first delay; each further failure doubles it */

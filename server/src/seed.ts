@@ -3,8 +3,8 @@ import type { UserStore } from './center/users'
 // the companies the demo user supervises; the synthetic park gives them names and data
 export const DEMO_COMPANY_IDS: readonly number[] = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]
 
-export const DEMO_USERNAME = 'demo'
-export const DEMO_FULLNAME = '林岚'
+const DEMO_USERNAME = 'demo'
+const DEMO_FULLNAME = '林岚'
 export const DEFAULT_DEMO_PASSWORD = 'demo1234'
 
 /** the company scope text the backends expect: each id in single quotes, joined with "," */

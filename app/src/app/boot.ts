@@ -27,7 +27,7 @@ import { screens } from '@/pages/registry'
 import { overlayLoaders, overlayScreen } from '@/overlays/registry'
 import { bindOutbox } from '@/pages/check/outboxLater'
 
-export const APP_VERSION_CODE = 10010
+const APP_VERSION_CODE = 10010
 
 const quietly = (load: (() => Promise<unknown>) | undefined) => void load?.().catch(() => undefined)
 

@@ -9,13 +9,13 @@ export const LOAD_FAILED = '数据加载失败！'
 export const NO_PREVIEW = '应用暂不支持在线预览，请登录网页端下载查看相关附件详情.'
 
 /** a text longer than this is cut to its first `CUT_TO` characters and "..." */
-export const CUT_AFTER = 12
-export const CUT_TO = 10
+const CUT_AFTER = 12
+const CUT_TO = 10
 
 const present = (v: unknown): v is string | number => typeof v === 'string' || typeof v === 'number'
 
 /** a backend that writes a missing value out as text sends "null" */
-export const nullText = (v: unknown): boolean => typeof v === 'string' && v.trim() === 'null'
+const nullText = (v: unknown): boolean => typeof v === 'string' && v.trim() === 'null'
 
 /** "-" for an empty text, null (also written out as "null"), absent or the empty text; anything else as text */
 export function dashText(v: unknown): string {
@@ -55,7 +55,7 @@ const codeKey = (v: unknown): string | null => {
 }
 
 /** a code's text from a table, compared by value; `other` decides for every code not in it */
-export function codeText(
+function codeText(
   table: Readonly<Record<string, string>>,
   v: unknown,
   other: (v: unknown) => string,
@@ -64,7 +64,7 @@ export function codeText(
   return key !== null && Object.hasOwn(table, key) ? table[key]! : other(v)
 }
 
-export const COMPANY_TYPES: Readonly<Record<string, string>> = {
+const COMPANY_TYPES: Readonly<Record<string, string>> = {
   1: '工业企业',
   2: '医疗机构',
   3: '实验室单位',
@@ -76,7 +76,7 @@ export const COMPANY_TYPES: Readonly<Record<string, string>> = {
 export const companyTypeText = (v: unknown) => codeText(COMPANY_TYPES, v, () => '-')
 
 /** a monitoring point's kind; any other (absent too) is "VOC" */
-export const POINT_TYPES: Readonly<Record<string, string>> = {
+const POINT_TYPES: Readonly<Record<string, string>> = {
   1: '废水',
   2: '废气',
   3: '空气质量',
@@ -89,7 +89,7 @@ export const POINT_TYPES: Readonly<Record<string, string>> = {
 export const pointTypeText = (v: unknown) => codeText(POINT_TYPES, v, () => 'VOC')
 
 /** a site's kind: only these three, any other as received */
-export const SITE_TYPES: Readonly<Record<string, string>> = { 3: '空气质量', 5: '地表水', 7: '噪声' }
+const SITE_TYPES: Readonly<Record<string, string>> = { 3: '空气质量', 5: '地表水', 7: '噪声' }
 export const siteTypeText = (v: unknown) => codeText(SITE_TYPES, v, asIs)
 
 export const monitorStatusText = (v: unknown) => codeText({ 1: '正常', 2: '维修', 3: '停运' }, v, asIs)

@@ -2,7 +2,7 @@
 import type { AppContext, ScreenPage } from './context'
 import { CONNECT_FAILED } from './archive'
 
-export interface ArchiveAsk {
+interface ArchiveAsk {
   /** the reply's body; undefined after a failure (the dialog shown) or when the screen has gone or is leaving */
   body<T>(asking: Promise<{ data: T }>): Promise<T | undefined>
   /** the connection dialog, unless the screen has gone or is leaving */

@@ -23,7 +23,7 @@ const ARCHIVE = '/vestra-environline/app/baseInfoAction' as const
 const fileList = (c: HttpClient, id: string) =>
   call(c, `GET ${ARCHIVE}/fileList.do`, { query: { pe_id: id } })
 
-export const DOCUMENTS: Readonly<Record<DocumentKind, DocumentSort>> = {
+const DOCUMENTS: Readonly<Record<DocumentKind, DocumentSort>> = {
   envir: {
     rows: [
       ['环评项目名称', 'NAME'],
@@ -60,10 +60,7 @@ export const DOCUMENTS: Readonly<Record<DocumentKind, DocumentSort>> = {
   },
 }
 
-export function documentRows(
-  kind: DocumentKind,
-  r: Record<string, unknown>,
-): { label: string; value: string }[] {
+function documentRows(kind: DocumentKind, r: Record<string, unknown>): { label: string; value: string }[] {
   const sort = DOCUMENTS[kind]
   return sort.rows.map(([label, f]) => ({ label, value: sort.editable ? asIs(r[f]) : dashText(r[f]) }))
 }

@@ -21,7 +21,7 @@ import type { SavedFiles } from '@/platform/files'
 import type { HttpClient } from '@/platform/http'
 import { KEYS } from './keys'
 
-export type FileKind = 'law' | 'chemical'
+type FileKind = 'law' | 'chemical'
 
 /** local path by `<kind>:<id>` */
 export type FileMap = Record<string, string>
@@ -29,7 +29,7 @@ export type FileMap = Record<string, string>
 export const fileKey = (kind: FileKind, id: string | number): string => `${kind}:${id}`
 
 /** the map in a stored text, or null when the text is no JSON object (a list, a number, null, garbage) */
-export function parseFileMap(text: string): FileMap | null {
+function parseFileMap(text: string): FileMap | null {
   let value: unknown
   try {
     value = JSON.parse(text)
@@ -42,7 +42,7 @@ export function parseFileMap(text: string): FileMap | null {
   return map
 }
 
-export type MapRead = { ok: true; map: FileMap } | { ok: false }
+type MapRead = { ok: true; map: FileMap } | { ok: false }
 
 /** the stored map; nothing stored gives an empty one and stores "{}", a stored value of another shape is unreadable */
 export function readFileMap(storage: AppStorage): MapRead {
@@ -102,14 +102,14 @@ export function recordFile(storage: AppStorage, key: string, path: string): stri
   return before
 }
 
-export type KeepResult =
+type KeepResult =
   | { kind: 'kept'; path: string }
   /** no answer, or an answer other than 200 (an error page is never kept) */
   | { kind: 'download-failed' }
   /** the file store or the storage refused */
   | { kind: 'save-failed' }
 
-export interface KeepRequest {
+interface KeepRequest {
   client: HttpClient
   /** the file's address (`fileAddress(...)`, percent-encoded) */
   address: string

@@ -47,25 +47,25 @@ export type Endpoints = Joined<Each<ClientName>>
 export type EndpointKey = keyof Endpoints
 
 /** the keys a client of these services may call (a client of no known service: any key) */
-export type KeyOf<C extends ClientName> = C extends unknown ? keyof ClientEndpoints[C] : never
+type KeyOf<C extends ClientName> = C extends unknown ? keyof ClientEndpoints[C] : never
 
 type KeysWhere<Shape> = { [K in EndpointKey]: Endpoints[K] extends Shape ? K : never }[EndpointKey]
 
 /** the endpoints sent as a query or a JSON body with a JSON reply */
-export type JsonKey = Extract<
+type JsonKey = Extract<
   Exclude<EndpointKey, KeysWhere<{ multipart: true } | { download: true }>>,
   `${'GET' | 'POST'} /${string}`
 >
 /** the endpoints that take files as multipart */
-export type UploadKey = Extract<KeysWhere<{ multipart: true }>, `POST /${string}`>
+type UploadKey = Extract<KeysWhere<{ multipart: true }>, `POST /${string}`>
 /** the endpoints that answer with a file */
-export type DownloadKey = Extract<KeysWhere<{ download: true }>, `GET /${string}`>
+type DownloadKey = Extract<KeysWhere<{ download: true }>, `GET /${string}`>
 
 type Input<E> = { [F in Extract<keyof E, 'query' | 'body'>]: E[F] }
 /** the entry's query and body, or no argument at all when it has neither */
 type InputArgs<E> = E extends unknown ? (keyof Input<E> extends never ? [] : [input: Input<E>]) : never
 
-export type ReplyOf<K extends EndpointKey> = Endpoints[K] extends Endpoint ? Endpoints[K]['reply'] : never
+type ReplyOf<K extends EndpointKey> = Endpoints[K] extends Endpoint ? Endpoints[K]['reply'] : never
 
 /** what stands where a list was promised */
 type NotAList = null | string | number | boolean | { readonly [key: string]: unknown }

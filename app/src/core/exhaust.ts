@@ -7,7 +7,7 @@ import { pictureAddress } from './archive'
 import { parkText } from './parkTime'
 
 /** the fields a reply replaces; the others keep their start values */
-export const SHOWN_FIELDS = [
+const SHOWN_FIELDS = [
   'JCSJ',
   'HPHM',
   'HPYS',
@@ -23,7 +23,7 @@ export const SHOWN_FIELDS = [
   'BTGDPD',
 ] as const satisfies readonly (keyof ExhaustRecord)[]
 
-export type ShownRecord = { [F in (typeof SHOWN_FIELDS)[number]]?: unknown }
+type ShownRecord = { [F in (typeof SHOWN_FIELDS)[number]]?: unknown }
 
 export const FAILED_TEXT = '获取数据失败'
 const NONE = '-'
@@ -61,7 +61,7 @@ const valueText = (v: unknown, unit = ''): string =>
     ? `${String(v)}${unit}`
     : NONE
 
-export interface RecordRow {
+interface RecordRow {
   label: string
   value: string
   /** the result is over its limit */
@@ -99,7 +99,7 @@ export function recordView(r: ShownRecord | null): RecordView {
 }
 
 /** the front and rear pictures at their places: a picture that is no base64 leaves its box empty */
-export function pictureAddresses(files: unknown): [string | null, string | null] {
+function pictureAddresses(files: unknown): [string | null, string | null] {
   const list = Array.isArray(files) ? files : []
   const at = (i: number): string | null => {
     const f: unknown = list[i]

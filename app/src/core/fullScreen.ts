@@ -7,7 +7,7 @@ import { HOUR_MS, parkDate, parkFields, parkFloor } from './parkTime'
 
 export const RANGE_REFUSED = '结束时间不能小于开始时间！'
 /** the header bar and the range row above the chart, in px */
-export const ABOVE_CHART = 78
+const ABOVE_CHART = 78
 
 export type RangeType = 1 | 2 | 3
 export const RANGE_TYPES: readonly {
@@ -67,7 +67,7 @@ export function safeAreaOf(
 }
 
 /** what a full screen keeps of its size: the safe area and the chart's size within it */
-export interface ChartBox {
+interface ChartBox {
   safeArea: SafeArea
   cWidth: number
   cHeight: number

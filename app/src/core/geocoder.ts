@@ -5,7 +5,7 @@ import type { AddressParts } from '@/platform/geolocation'
 import type { EndpointKey } from './endpoints'
 
 /** the full address of a geocoder of another host; empty: the centre service's */
-export const GEOCODER: string = (import.meta.env.VITE_GEOCODER ?? '').trim()
+const GEOCODER: string = (import.meta.env.VITE_GEOCODER ?? '').trim()
 
 const CENTRE_GEOCODER = ('GET /center/app/geo/reverseGeocode.do' satisfies EndpointKey).slice(4)
 

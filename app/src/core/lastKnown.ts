@@ -15,7 +15,7 @@ import { keptUser } from './kept'
 import { parkText } from './parkTime'
 
 /** one request of one user: client, method, path, query and body */
-export function replyKey(
+function replyKey(
   user: string,
   client: ClientName,
   method: string,
@@ -26,7 +26,7 @@ export function replyKey(
   return `${user}\n${client} ${method} ${path}?${buildQuery(params)}\n${body === undefined ? '' : JSON.stringify(body)}`
 }
 
-export interface LastKnown<A> {
+interface LastKnown<A> {
   /** the service clients for the screen's reads (sends and uploads go through `app.clients`) */
   readonly clients: Clients
   /** the app with those clients, for the shared parts a read-only screen hands its app to */

@@ -1,6 +1,6 @@
 import type { AppContext, ScreenPage } from './context'
 
-export const LEAVE_QUESTION = '内容尚未提交，确定离开吗？'
+const LEAVE_QUESTION = '内容尚未提交，确定离开吗？'
 
 /**
  * for a screen that opts in: while `typed()` holds, the back action (back key or the bar's arrow) asks before the

@@ -1,26 +1,26 @@
 import type { AppContext } from './context'
 import { AMAP, AMAP_ANDROID_POI, BAIDU_MAP, geoLink, mapPlan, schemeOf, type MapPlace } from './mapLinks'
 
-export const NAVIGATE_QUESTION = '是否需要第三方地图应用进行导航？'
-export const NOT_INSTALLED = '本机未安装指定的地图应用'
+const NAVIGATE_QUESTION = '是否需要第三方地图应用进行导航？'
+const NOT_INSTALLED = '本机未安装指定的地图应用'
 
 type HandOffApp = Pick<AppContext, 'store' | 'device' | 'ui'>
 
 /** whether the phone runs Android: the recorded system information, else the platform's */
-export function onAndroid(app: Pick<AppContext, 'store' | 'device'>): boolean {
+function onAndroid(app: Pick<AppContext, 'store' | 'device'>): boolean {
   const info = app.store.state.systemInfo
   return ('platform' in info ? info.platform : app.device.getSystemInfo().platform) === 'android'
 }
 
 /** how long an application has to take the screen over before it counts as missing (ms) */
-export const HAND_OFF_WAIT = 2000
+const HAND_OFF_WAIT = 2000
 
 /**
  * opens a map application's link. Where the platform knows the link cannot be opened it says the application
  * is missing; where it cannot tell (a browser), the page being hidden within HAND_OFF_WAIT tells that an
  * application took over, and otherwise `missing` runs
  */
-export async function openMapLink(
+async function openMapLink(
   app: Pick<AppContext, 'device' | 'ui'>,
   url: string,
   missing: () => Promise<void> = () => app.ui.alert(NOT_INSTALLED),

@@ -7,7 +7,7 @@ export interface MapPlace {
   longitude: number | string
 }
 
-export interface MapApp {
+interface MapApp {
   /** Android package name */
   pkg: string
   /** link scheme */
@@ -16,18 +16,18 @@ export interface MapApp {
 
 export const BAIDU_MAP: MapApp = { pkg: 'com.baidu.BaiduMap', scheme: 'baidumap' }
 export const AMAP: MapApp = { pkg: 'com.autonavi.minimap', scheme: 'androidamap' }
-export const AMAP_IOS_SCHEME = 'iosamap'
+const AMAP_IOS_SCHEME = 'iosamap'
 /** the system map application of iOS answers this web address */
-export const APPLE_MAP_URL = 'https://maps.apple.com/'
+const APPLE_MAP_URL = 'https://maps.apple.com/'
 
-export const CHOOSE_TITLE = '选择地图应用'
+const CHOOSE_TITLE = '选择地图应用'
 
 const enc = encodeURIComponent
 // coordinates go in as received; encoding leaves a number as it is and keeps anything else inside its field
 const at = (p: MapPlace) => `${enc(String(p.latitude))},${enc(String(p.longitude))}`
 
 /** the marker link; every field holding the name is percent-encoded */
-export function baiduLink(p: MapPlace, os: 'android' | 'ios'): string {
+function baiduLink(p: MapPlace, os: 'android' | 'ios'): string {
   const src = os === 'android' ? 'rira' : enc('rira管理')
   return (
     `${BAIDU_MAP.scheme}://map/marker?location=${at(p)}` +
@@ -39,7 +39,7 @@ export function baiduLink(p: MapPlace, os: 'android' | 'ios'): string {
 export const AMAP_ANDROID_POI = 'vestra'
 
 /** the view link; on Android the place is named `androidPoiName` (percent-encoded) */
-export function amapLink(p: MapPlace, os: 'android' | 'ios', androidPoiName = AMAP_ANDROID_POI): string {
+function amapLink(p: MapPlace, os: 'android' | 'ios', androidPoiName = AMAP_ANDROID_POI): string {
   const lat = enc(String(p.latitude))
   const lon = enc(String(p.longitude))
   if (os === 'android') {
@@ -54,7 +54,7 @@ export function amapLink(p: MapPlace, os: 'android' | 'ios', androidPoiName = AM
   )
 }
 
-export function appleMapLink(p: MapPlace): string {
+function appleMapLink(p: MapPlace): string {
   return `${APPLE_MAP_URL}?q=${enc(p.name)}&ll=${at(p)}&spn=0.008766,0.019441`
 }
 
@@ -63,12 +63,12 @@ export function geoLink(p: MapPlace): string {
   return `geo:${at(p)}?q=${enc(p.name)}`
 }
 
-export interface MapChoice {
+interface MapChoice {
   label: string
   url: string
 }
 
-export type MapPlan = { kind: 'open'; url: string } | { kind: 'choose'; title: string; choices: MapChoice[] }
+type MapPlan = { kind: 'open'; url: string } | { kind: 'choose'; title: string; choices: MapChoice[] }
 
 /**
  * what to do on "navigate": on Android open the one installed application, offer both, or fall back to

@@ -11,7 +11,7 @@ import {
   SEARCH_TOP_UNITS,
 } from './search'
 
-export interface MapSearchOptions<T> {
+interface MapSearchOptions<T> {
   /** the name a record is searched and shown by */
   nameOf(r: T): unknown
   /** a result was chosen */

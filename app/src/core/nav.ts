@@ -8,7 +8,7 @@ export type QueryValue = string | number | boolean | undefined
 export type NavQuery = Readonly<Record<string, QueryValue>>
 
 /** the page stack's own calls, which take a ready URL */
-export type StackCalls = Pick<
+type StackCalls = Pick<
   Navigator,
   'navigateTo' | 'redirectTo' | 'reLaunch' | 'navigateBack' | 'getCurrentPages'
 > &

@@ -4,10 +4,10 @@
 import { reactive } from 'vue'
 
 /** where the list stands: more can be asked for, a request is out, nothing more, the last request failed */
-export type PagePhase = 'more' | 'loading' | 'noMore' | 'error'
+type PagePhase = 'more' | 'loading' | 'noMore' | 'error'
 
 /** the list footer's state */
-export type LoadStatus = 'more' | 'loading' | 'noMore'
+type LoadStatus = 'more' | 'loading' | 'noMore'
 
 /** what fills the list area: the whole-list loading control, the failure panel, the no-data panel or the rows */
 export type ListShows = 'loading' | 'failed' | 'empty' | 'list'
@@ -49,7 +49,7 @@ export interface Paging {
   shows(rows: number): ListShows
 }
 
-export interface PagingOptions {
+interface PagingOptions {
   /** told when a refresh ends, to stop the platform's indicator */
   onRefreshEnd?: () => void
 }

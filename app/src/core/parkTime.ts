@@ -21,7 +21,7 @@ export const PARK_UTC_OFFSET: number = offsetMinutes(import.meta.env.VITE_PARK_U
 const SHIFT_MS = PARK_UTC_OFFSET * MINUTE_MS
 
 /** a moment's fields on the park's clock; month counted 1 to 12, weekday 0 (Sunday) to 6 */
-export interface ParkFields {
+interface ParkFields {
   year: number
   month: number
   day: number

@@ -2,7 +2,7 @@
 import type { AppContext } from './context'
 import type { PermissionName, SystemInfo } from '@/platform/device'
 
-export const NO_PERMISSION = '没有开启权限'
+const NO_PERMISSION = '没有开启权限'
 
 /**
  * the permission behind a failed pick: code 1 the camera, 2 the album, 3 and above both (the first of them is

@@ -1,5 +1,5 @@
 /** a user record's `companyList`: ids joined with ",", each possibly in single quotes */
-export type CompanyList = string | readonly (string | number)[] | null | undefined
+type CompanyList = string | readonly (string | number)[] | null | undefined
 
 /** the company scope sent as `companyIds`: the items joined with "," and every single quote removed */
 export function companyScope(companyList: CompanyList): string {

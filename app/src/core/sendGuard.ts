@@ -2,7 +2,7 @@
  * one send at a time for a button: taps while its request runs are ignored, and once the screen is on its way
  * out (`leaving()`), every later tap is too, so a second tap can never repeat what the first one did
  */
-export interface SendGuard {
+interface SendGuard {
   /** runs `task` unless one is running or the screen is leaving; resolves when it has ended */
   run(task: () => Promise<void> | void): Promise<void>
   /** the screen goes away after this send: ignore every later tap */

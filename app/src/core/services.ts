@@ -39,7 +39,7 @@ export const SERVICES = [
   { client: 'ghttp', key: 'brenx-gasIp', setter: 'gasIp', label: '尾气遥测：', field: 'myGasUrl' },
 ] as const satisfies readonly Service[]
 
-export type ServiceRow = (typeof SERVICES)[number]
+type ServiceRow = (typeof SERVICES)[number]
 export type ServiceClient = ServiceRow['client']
 export type AddressField = ServiceRow['field']
 

@@ -22,7 +22,7 @@ export function deepestMatch(routes: readonly string[], target: string): number 
   return found
 }
 
-export interface StackRuleOptions {
+interface StackRuleOptions {
   /** targets that replace the current page instead of going back down to an older copy */
   replaceWhen?: (target: string) => boolean
   open?: OpenAnimation

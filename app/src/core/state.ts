@@ -26,7 +26,7 @@ export interface AppStateFields {
 }
 
 /** the setters of the services' addresses, each taking a host:port as typed */
-export interface AddressSetters {
+interface AddressSetters {
   centerIp(hostPort: string): void
   onlineIp(hostPort: string): void
   environlineIp(hostPort: string): void

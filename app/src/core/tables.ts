@@ -3,7 +3,7 @@
 
 export type CompanyStateKey = 'zc' | 'cb' | 'gz' | 'yc' | 'lx' | 'tc'
 
-export interface CompanyStateEntry {
+interface CompanyStateEntry {
   code: number
   label: string
   /** the member that holds this state's count in count replies */
@@ -29,7 +29,7 @@ export function companyState(code: number | string | null | undefined): CompanyS
   return COMPANY_STATES.find((s) => s.code === n) ?? NORMAL
 }
 
-export interface LevelEntry {
+interface LevelEntry {
   name: string
   color: string
 }
@@ -83,9 +83,9 @@ const AQI_SCALE: readonly [upTo: number, color: string][] = [
   [200, '#f53c3c'],
   [300, '#a3145b'],
 ]
-export const AQI_ABOVE = '#841736'
+const AQI_ABOVE = '#841736'
 /** no value at all */
-export const SCALE_NONE = '#cccccc'
+const SCALE_NONE = '#cccccc'
 
 /** the colour of a column by its AQI; 0 (no readings) and a gap are grey */
 export function aqiColor(v: number | null): string {
@@ -131,9 +131,9 @@ export function windDirection(degrees: unknown): string {
   return WIND_SECTORS.find(([from, to]) => d >= from && d <= to)?.[2] ?? 'N.D'
 }
 
-export type AirPollutantKey = 'pm25' | 'o3' | 'so2' | 'pm10' | 'no2' | 'co'
+type AirPollutantKey = 'pm25' | 'o3' | 'so2' | 'pm10' | 'no2' | 'co'
 
-export interface AirPollutant {
+interface AirPollutant {
   key: AirPollutantKey
   label: string
   /** factor code; a pollutant is primary when its code occurs in a `firstCode` text */
@@ -204,9 +204,9 @@ export const tabItemsOf = (tabs: readonly BottomTab[]) =>
 export const ONLINE_TAB_ITEMS = tabItemsOf(ONLINE_TABS)
 export const ENVIRONLINE_TAB_ITEMS = tabItemsOf(ENVIRONLINE_TABS)
 
-export type StationStateKey = 'bj' | 'cb' | 'gz' | 'lx'
+type StationStateKey = 'bj' | 'cb' | 'gz' | 'lx'
 
-export interface StationStateEntry {
+interface StationStateEntry {
   status: 1 | 2 | 3 | 4
   label: string
   /** the member that holds this state's count */

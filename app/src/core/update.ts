@@ -8,7 +8,7 @@ import { call, fileAddress, type Unsure } from './endpoints'
 export const STORE_URL: string = import.meta.env.VITE_STORE_URL || 'https://apps.apple.com/'
 
 /** a package's address on the centre service; the path is a query value, so it is encoded */
-export function downloadAddress(client: HttpClient, serverPath: string): string {
+function downloadAddress(client: HttpClient, serverPath: string): string {
   return fileAddress(client, 'GET /center/api/version/downloadFile.do', { path: serverPath })
 }
 
@@ -19,7 +19,7 @@ export function updateTitle(running: string, next: string): string {
   return `版本更新(${running}->${next})`
 }
 
-export interface Updater {
+interface Updater {
   /** asks for a newer version; calls `onNewer` and offers it when there is one; silent on failure */
   checkUpdate(version: string, client: HttpClient, projectId: number, onNewer: () => void): Promise<void>
   /** opens the address outside the app, or downloads it and installs it as a resource package */

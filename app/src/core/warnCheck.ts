@@ -2,8 +2,8 @@
 import type { AppContext } from './context'
 import { parkFloor, parkText, readParkTime } from './parkTime'
 
-export const ADD_CHECK = '/pages/check/detail/addCheck'
-export const CHECK_DETAIL = '/pages/check/detail/checkDetail'
+const ADD_CHECK = '/pages/check/detail/addCheck'
+const CHECK_DETAIL = '/pages/check/detail/checkDetail'
 /** a warning's key as the backends write it */
 export const WARN_KEY = /^[A-Za-z0-9:_-]{1,80}$/
 
@@ -82,7 +82,7 @@ export const checkState = (w: { warnKey?: unknown; checkId?: unknown }): 'none' 
   typeof w.warnKey !== 'string' || !w.warnKey ? 'none' : typeof w.checkId === 'number' ? 'done' : 'go'
 
 /** a reply's fields for the inspection, as the warning replies name them */
-export interface WarnReplyFacts {
+interface WarnReplyFacts {
   warnKey?: unknown
   address?: unknown
   factorName?: unknown

@@ -36,7 +36,7 @@ export function chipOf(table: Readonly<Record<string, KindChip>>, code: unknown)
   return Object.prototype.hasOwnProperty.call(table, key) ? table[key]! : NO_CHIP
 }
 
-export interface SpanRule {
+interface SpanRule {
   /** an end that would turn the span round is refused with this */
   refuse(): void
   /** after either end moved */

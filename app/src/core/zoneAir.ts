@@ -4,9 +4,6 @@ import { replyDate, unitText, WEEK_MS } from './format'
 import { parkFloor, parkText } from './parkTime'
 import { windDirection, type BottomTab } from './tables'
 
-/** the red of a reading above or below its limit, and of its arrow */
-export const READING_RED = '#ed585b'
-
 /** the arrow after a reading: 1 above the limit, 2 below; any other state is normal */
 export function readingMark(dataStatus: unknown): '↑' | '↓' | '' {
   if (typeof dataStatus !== 'number' && typeof dataStatus !== 'string') return ''
@@ -15,7 +12,7 @@ export function readingMark(dataStatus: unknown): '↑' | '↓' | '' {
 }
 
 /** the reading named so is a wind direction in degrees and shows as a compass word */
-export const WIND_NAME = '风向'
+const WIND_NAME = '风向'
 
 /** a wind direction as a compass word; "-" without a readable value */
 export function windName(degrees: unknown): string {
@@ -26,7 +23,7 @@ export function windName(degrees: unknown): string {
 }
 
 /** a reading as a park-air backend sends it */
-export interface AirReadingIn {
+interface AirReadingIn {
   name?: unknown
   value?: unknown
   unit?: unknown
@@ -38,12 +35,12 @@ export interface AirReading {
   name: string
   /** the value text, or the compass word of a wind direction */
   value: string
-  /** "↑", "↓" or empty; a marked value is drawn in READING_RED */
+  /** "↑", "↓" or empty; a marked value is drawn in red (--vd-red-ed585b) */
   mark: '↑' | '↓' | ''
   unit: string
 }
 
-export interface ReadingRule {
+interface ReadingRule {
   /** the unit as received instead of the unit rule (the overview's company entries) */
   rawUnit?: boolean
   /** the text of a missing value */

@@ -6,7 +6,7 @@ type Loader = () => Promise<{ default: OverlayScreen }>
 const found = import.meta.glob<{ default: OverlayScreen }>('./*/index.ts')
 
 /** the overlay folder that draws an id */
-export function overlayFolder(id: string): string {
+function overlayFolder(id: string): string {
   return /^tabbars\d*$/.test(id) ? 'tabbars' : id
 }
 

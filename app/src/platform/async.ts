@@ -2,7 +2,7 @@
 // taking a reply that must be a list
 
 /** one question in flight: its reply is still wanted only while `isCurrent()` */
-export interface Asked {
+interface Asked {
   isCurrent(): boolean
 }
 
@@ -40,7 +40,7 @@ export function listOf<T>(value: unknown): T[] | null {
 }
 
 /** a screen's load that is asked again each time the screen is shown until it has worked */
-export interface ShowRetry {
+interface ShowRetry {
   /** the first load, from the screen's load hook */
   start(): void
   /** from the screen's show hook: asks again when the last load failed and none is running */

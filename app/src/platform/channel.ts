@@ -1,7 +1,7 @@
 /** the app-wide event channel: one event name, one payload, every listener of that name receives it */
 
-export type EventMap = Record<string, unknown>
-export type Listener<T> = (payload: T) => void
+type EventMap = Record<string, unknown>
+type Listener<T> = (payload: T) => void
 
 export interface ChannelScope<E extends EventMap> {
   on<K extends keyof E & string>(name: K, fn: Listener<E[K]>): () => void

@@ -31,7 +31,7 @@ export interface SystemInfo {
 }
 
 export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unknown' | 'none'
-export type Orientation = 'portrait-primary' | 'landscape' | 'landscape-primary'
+type Orientation = 'portrait-primary' | 'landscape' | 'landscape-primary'
 
 export interface ChosenImage {
   file: File
@@ -58,7 +58,7 @@ export type PermissionName =
 /** 1 granted, 0 not decided yet, -1 refused; undefined when the platform has no answer */
 export type PermissionAnswer = 1 | 0 | -1 | undefined
 
-export interface Runtime {
+interface Runtime {
   /** true inside an installed native shell; a browser offers no native dialogs or installs */
   readonly native: boolean
   /** installed to the home screen: the app runs in a window of its own, not in a browser tab */

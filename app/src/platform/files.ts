@@ -4,7 +4,7 @@
  */
 
 /** what the store keeps of a file besides its bytes */
-export interface SavedFileInfo {
+interface SavedFileInfo {
   /** the local path, unique to this save */
   path: string
   /** the file name, e.g. "12.pdf" */
@@ -38,14 +38,14 @@ export interface SavedFiles {
 const PREFIX = '_doc/'
 
 /** a file name fit for a path: no folders, no control characters, not empty */
-export function safeFileName(name: string): string {
+function safeFileName(name: string): string {
   // eslint-disable-next-line no-control-regex
   const clean = name.replace(/[\\/:*?"<>|\u0000-\u001f]/g, '_').slice(-120)
   return clean.replace(/^\.+/, '') || 'file'
 }
 
 /** a path no earlier save used: a random folder holding the file name */
-export function newPath(fileName: string): string {
+function newPath(fileName: string): string {
   const bytes = new Uint8Array(8)
   globalThis.crypto.getRandomValues(bytes)
   const folder = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
@@ -110,7 +110,7 @@ function openDb(factory: IDBFactory): Promise<IDBDatabase> {
  * the browser's permanent store. The first save asks for persistent storage once: without it the browser may
  * drop the files when space runs low, which the list then shows as not downloaded.
  */
-export function indexedDbFiles(
+function indexedDbFiles(
   factory: IDBFactory = globalThis.indexedDB,
   persist: () => Promise<boolean> = () =>
     globalThis.navigator?.storage?.persist?.() ?? Promise.resolve(false),

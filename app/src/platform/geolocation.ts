@@ -24,7 +24,7 @@ export interface Located extends Position {
 }
 
 /** how long the browser may look for a position before the attempt counts as failed */
-export const LOCATE_TIMEOUT = 15_000
+const LOCATE_TIMEOUT = 15_000
 
 const PARTS = ['country', 'province', 'city', 'district', 'street', 'streetNum', 'poiName'] as const
 

@@ -1,7 +1,7 @@
 /** the service client: one base address, one success rule, time-outs by AbortController */
 
 export const REQUEST_TIMEOUT = 15_000
-export const TRANSFER_TIMEOUT = 60_000
+const TRANSFER_TIMEOUT = 60_000
 
 export type QueryValue = string | number | boolean | null | undefined
 export type Query = Record<string, QueryValue>
@@ -13,7 +13,7 @@ export interface HttpReply<T = unknown> {
   headers: Record<string, string>
 }
 
-export type HttpErrorKind = 'status' | 'network' | 'timeout'
+type HttpErrorKind = 'status' | 'network' | 'timeout'
 
 export class HttpError extends Error {
   constructor(
@@ -27,7 +27,7 @@ export class HttpError extends Error {
   }
 }
 
-export interface ClientConfig {
+interface ClientConfig {
   baseUrl: string
   header: Record<string, string>
 }
@@ -39,7 +39,7 @@ export interface UploadFile {
   filename?: string
 }
 
-export interface DownloadReply {
+interface DownloadReply {
   statusCode: number
   blob: Blob
 }
@@ -57,7 +57,7 @@ export interface HttpClient {
   download(path: string, options?: { timeout?: number }): Promise<DownloadReply>
 }
 
-export interface ClientOptions {
+interface ClientOptions {
   header?: Record<string, string>
   /** which statuses count as delivered */
   validateStatus: (status: number) => boolean

@@ -27,7 +27,7 @@ function pressable(el: HTMLElement, name: string): void {
 }
 
 /** mends the kit's elements at and under `root` */
-export function mendKit(root: Element): void {
+function mendKit(root: Element): void {
   const all = <T extends Element>(sel: string): T[] => [
     ...(root.matches(sel) ? [root as T] : []),
     ...root.querySelectorAll<T>(sel),

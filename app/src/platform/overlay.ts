@@ -15,7 +15,7 @@ export interface OverlayPlace {
   centered?: boolean
 }
 
-export type OverlayKind = 'navbar' | 'plain' | 'popup'
+type OverlayKind = 'navbar' | 'plain' | 'popup'
 export type OverlayAnimation = 'slide-in-bottom' | 'slide-in-top' | 'zoom-out' | 'fade-in' | 'none'
 
 export interface OverlayDef {
@@ -53,7 +53,7 @@ export interface OverlayInstance {
   ctx: OverlayContext
 }
 
-export type OverlayHook = 'load' | 'unload' | 'pageShow' | 'pageHide'
+type OverlayHook = 'load' | 'unload' | 'pageShow' | 'pageHide'
 
 export interface OverlayControl {
   instance: OverlayInstance

@@ -2,9 +2,9 @@
 // keeps them in a worker only on https or localhost, so over plain http they would need the network
 // that the local pages exist to do without
 
-export const PACKAGED_FOLDER = 'hybrid/html/'
+const PACKAGED_FOLDER = 'hybrid/html/'
 /** the packaged pages and what they load */
-export const PACKAGED_FILES = ['userAgreement.html', 'privacyPolicy.html', 'agreement.css', 'agreement.js']
+const PACKAGED_FILES = ['userAgreement.html', 'privacyPolicy.html', 'agreement.css', 'agreement.js']
 
 /**
  * the page as one document: its own scripts and styles written into it from `files`, and its query (which a
@@ -35,7 +35,7 @@ export function inlinePage(
   return `<!doctype html>\n${doc.documentElement.outerHTML}`
 }
 
-export interface PackagedPages {
+interface PackagedPages {
   /** fetches every packaged file into memory; files that cannot be fetched stay as they were */
   keep(): Promise<void>
   /** the kept page at this address (relative, with its query) as one document, or undefined */

@@ -4,7 +4,7 @@
 import { atFirstUse } from './async'
 
 /** a kept reply: the parsed body and when it was received (ms since the epoch) */
-export interface KeptReply {
+interface KeptReply {
   data: unknown
   at: number
 }

@@ -53,7 +53,7 @@ const FAKE_HOST_SET = new Set(Object.values(FAKE_HOSTS))
  * the services that answer a path, by its prefix: the two services under /vestra-environline/ part at
  * /app/online/, whose reference point the environmental-quality service answers too
  */
-export function servicesOf(path: string): ClientName[] {
+function servicesOf(path: string): ClientName[] {
   if (path.startsWith('/center/')) return ['chttp']
   if (path.startsWith('/gas/')) return ['ghttp']
   if (path.startsWith('/brenx_zone_air/')) return ['zhttp']
@@ -65,7 +65,7 @@ export function servicesOf(path: string): ClientName[] {
 }
 
 /** sets each client to its own fake host */
-export function onFakeHosts(clients: Clients): Clients {
+function onFakeHosts(clients: Clients): Clients {
   for (const [name, host] of Object.entries(FAKE_HOSTS))
     setBase(clients[name as ClientName], `http://${host}`)
   return clients
@@ -105,7 +105,7 @@ export function fakeFetch(routes: Record<string, Handler> = {}) {
   return { fetch: impl as unknown as typeof fetch, seen }
 }
 
-export interface FakePage extends ScreenPage {
+interface FakePage extends ScreenPage {
   fire(hook: HookName, arg?: unknown): unknown[]
   title: string
   refreshing: boolean
@@ -171,7 +171,7 @@ export function fakePage(app: AppContext, route = '/pages/index/index', query: Q
   return page
 }
 
-export interface UiLog extends Ui {
+interface UiLog extends Ui {
   toasts: string[]
   loading: string | null
   loadings: string[]
@@ -181,7 +181,7 @@ export interface UiLog extends Ui {
   answers: (boolean | 'back')[]
 }
 
-export function fakeUi(): UiLog {
+function fakeUi(): UiLog {
   const ui: UiLog = {
     toasts: [],
     loading: null,

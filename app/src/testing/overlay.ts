@@ -11,7 +11,7 @@ export function screenOverlay(app: AppContext, ctx: OverlayContext): ScreenOverl
   return so
 }
 
-export interface FakeOverlay<M> {
+interface FakeOverlay<M> {
   m: M
   ctx: ScreenOverlay
   /** fires the window's events: load, unload, pageShow, pageHide */

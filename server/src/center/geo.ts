@@ -15,7 +15,7 @@ export const LAYERS_PATH = '/center/app/geo/parkLayers.do'
 export const PARK_REGION = { country: '中国', province: '江屿省', city: '澄岚市' } as const
 
 /** a company this close to the position names it */
-export const POI_RADIUS_M = 150
+const POI_RADIUS_M = 150
 
 const EMPTY: ReverseGeocodeReply = {
   country: '',

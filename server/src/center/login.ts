@@ -13,7 +13,7 @@ import { Busy } from '../limits'
 import { dummyPasswordHash, verifyPassword } from '../passwords'
 import type { UserStore } from './users'
 
-export interface LoginRouteOptions {
+interface LoginRouteOptions {
   users: UserStore
   allowRegister: boolean
   guards: Guards
@@ -55,7 +55,7 @@ const USERNAME = /^[\p{L}\p{N}._@-]{2,32}$/u
 export const USERNAME_RULE = '用户名须为2至32位的字母、数字、汉字或._-@'
 
 /** the first reason a registration is refused, in the order the client checks them, then the name's rule */
-export function registrationProblem(q: Pick<RegisterQuery, 'username' | 'password' | 'passwordConfirm'>) {
+function registrationProblem(q: Pick<RegisterQuery, 'username' | 'password' | 'passwordConfirm'>) {
   if (!q.username || !q.password || !q.passwordConfirm) return '存在未填项！'
   if (q.password.length < 6 || q.passwordConfirm.length < 6) return '密码长度不能小于6位！'
   if (q.password.length > 20 || q.passwordConfirm.length > 20) return '密码长度不能大于20位！'

@@ -6,7 +6,7 @@ import type { Db } from '../db'
 /** a picture being received is written under this suffix and renamed once its record is written */
 export const TEMP_SUFFIX = '.part'
 
-export interface Sweep {
+interface Sweep {
   /** files removed, relative to the data folder */
   removed: string[]
   /** received pictures whose record was written before the crash, given their names */
@@ -14,7 +14,7 @@ export interface Sweep {
 }
 
 /** the upload folders under the data folder and the tables naming their files (`filepath`) */
-export const UPLOAD_FOLDERS = [
+const UPLOAD_FOLDERS = [
   { folder: 'feedback', table: 'feedback_files' },
   { folder: 'check', table: 'scene_check_files' },
 ] as const

@@ -37,7 +37,7 @@ export const FEEDBACK_UPLOAD_PATH = '/center/app/brenx/userFeedback/upload.do'
 /** largest picture accepted by default, in bytes */
 export const MAX_PICTURE_BYTES = DEFAULT_LIMITS.pictureBytes
 /** picture fields of one upload, as the screen allows */
-export const MAX_PICTURES = 3
+const MAX_PICTURES = 3
 
 export interface PersonRouteOptions {
   db: Db
@@ -91,7 +91,7 @@ const uploadSchema = {
 const length = (s: string) => [...s].length
 
 /** the first rule a new password breaks, in the order the client checks them */
-export function newPasswordProblem(oldPassword: string, newPassword: string): string | undefined {
+function newPasswordProblem(oldPassword: string, newPassword: string): string | undefined {
   if (!newPassword) return '存在未填项！'
   if (length(newPassword) < 6) return '密码长度不能小于6位！'
   if (length(newPassword) > 20) return '密码长度不能大于20位！'

@@ -13,7 +13,7 @@ export interface Picture extends ImageKind {
 }
 
 /** the largest side a picture may have; phone cameras stay far below */
-export const MAX_SIDE = 30_000
+const MAX_SIDE = 30_000
 
 /** what the first bytes say a picture is; only these kinds are kept */
 export function sniffImage(bytes: Buffer): ImageKind | undefined {

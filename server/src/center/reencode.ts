@@ -7,7 +7,7 @@ import type { ImageKind } from './pictures'
 sharp.cache(false)
 
 /** the picture as stored: its kind (a kind the library cannot write becomes another) and its bytes */
-export interface Reencoded extends ImageKind {
+interface Reencoded extends ImageKind {
   bytes: Buffer
 }
 

@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import type { Now } from '../limits'
 import { UploadRefused } from './uploads'
 
-export interface StorageLimits {
+interface StorageLimits {
   /** bytes one address may store in an hour */
   bytesPerAddressHour: number
   /** bytes all addresses together may store in an hour */

@@ -28,7 +28,7 @@ export class UploadRefused extends Error {
 }
 
 /** one stored picture as the upload replies it */
-export interface StoredPicture {
+interface StoredPicture {
   /** relative to the data folder, with forward slashes */
   filepath: string
   /** the phone's name, only recorded, never used as a path */
@@ -36,14 +36,14 @@ export interface StoredPicture {
   filename: string
 }
 
-export interface ReceivedPicture extends StoredPicture {
+interface ReceivedPicture extends StoredPicture {
   field: string
   mime: string
   size: number
   temp: string
 }
 
-export interface PictureUpload {
+interface PictureUpload {
   dataDir: string
   /** the pictures' folder relative to the data folder, forward slashes */
   folder: string

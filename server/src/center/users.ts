@@ -11,12 +11,12 @@ interface UserRow {
   company_list: string
 }
 
-export interface StoredUser {
+interface StoredUser {
   info: UserInfo
   passwordHash: string
 }
 
-export interface NewUser {
+interface NewUser {
   username: string
   fullname: string
   password: string

@@ -5,19 +5,19 @@ import { basename, isAbsolute, join, relative, sep } from 'node:path'
 import type { CheckUpdateQuery, CheckUpdateReply, DownloadFileQuery, VersionRecord } from '@api/center'
 import type { ErrorReply } from '@api/common'
 
-export interface VersionRouteOptions {
+interface VersionRouteOptions {
   dataDir: string
 }
 
 /** `<dataDir>/update.json`: the version on offer, optionally for one project only */
-export interface UpdateConfig extends VersionRecord {
+interface UpdateConfig extends VersionRecord {
   project?: number
 }
 
 const DOTTED = /^\d+(\.\d+)*$/
 
 /** compares dotted version numbers (1.0.10 > 1.0.9, 1.0 = 1.0.0) */
-export function compareVersions(a: string, b: string): number {
+function compareVersions(a: string, b: string): number {
   const x = a.split('.').map(Number)
   const y = b.split('.').map(Number)
   for (let i = 0; i < Math.max(x.length, y.length); i++) {
@@ -32,7 +32,7 @@ function optionalText(v: unknown): v is string | undefined {
 }
 
 /** the record of update.json, or a reason it cannot be used */
-export function parseUpdateConfig(raw: unknown): UpdateConfig | string {
+function parseUpdateConfig(raw: unknown): UpdateConfig | string {
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return 'not a JSON object'
   const r = raw as Record<string, unknown>
   if (typeof r.version !== 'string' || !DOTTED.test(r.version)) return 'version must be dotted numbers'
@@ -57,7 +57,7 @@ export function parseUpdateConfig(raw: unknown): UpdateConfig | string {
  * a package path relative to the package folder, or undefined when it could reach outside it:
  * empty, NUL, absolute (also drive letters and backslash roots) or with a ".." segment
  */
-export function safePackagePath(path: string): string | undefined {
+function safePackagePath(path: string): string | undefined {
   if (!path || path.includes('\0')) return undefined
   if (isAbsolute(path) || /^[\\/]/.test(path) || /^[a-zA-Z]:/.test(path)) return undefined
   const parts = path.split(/[\\/]+/)

@@ -39,7 +39,7 @@ export const CHECK_DOWNLOAD_PATH = '/center/app/brenx/flfg/downLoadFile.do'
 /** the photos' folder under the data folder */
 export const CHECK_FOLDER = 'check'
 
-export interface CheckRouteOptions {
+interface CheckRouteOptions {
   db: Db
   users: UserStore
   dataDir: string

@@ -2,7 +2,7 @@
 // the server's thread only hands over the pattern and takes the ids back
 import { WorkerPool } from '../workers'
 
-export interface ScanJob {
+interface ScanJob {
   like: string
   limit: number
   offset: number

@@ -43,7 +43,7 @@ const VISITS: readonly [days: number, hour: number, company: number, photos: num
 ]
 
 /** a small landscape PNG: sky, ground and a works with its stack, tinted by `seed` */
-export function scenePicture(seed: number, width = 480, height = 320): Buffer {
+function scenePicture(seed: number, width = 480, height = 320): Buffer {
   const chunk = (type: string, data: Buffer) => {
     const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
     const out = Buffer.alloc(body.length + 8)

@@ -5,7 +5,7 @@
 import type { ChemicalListEntry, ChemicalRecord } from '@api/chemicals'
 import { pdfDocument } from '../laws/pdf'
 
-export interface Chemical extends ChemicalRecord {
+interface Chemical extends ChemicalRecord {
   priority: boolean
   /** the attachment under server/fixtures/chemicals/, when it can be downloaded */
   fixture?: string

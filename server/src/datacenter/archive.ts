@@ -106,7 +106,7 @@ const GAPS: Readonly<Record<number, (r: CompanyRecord) => CompanyRecord>> = {
   11: ({ basin: _b, subjection: _s, typeName: _t, icRegAddress: _i, DETAILS: _d, ...r }) => r,
 }
 
-export function companyRecord(c: Company): CompanyRecord {
+function companyRecord(c: Company): CompanyRecord {
   const r = fullRecord(c)
   return GAPS[c.id]?.(r) ?? r
 }

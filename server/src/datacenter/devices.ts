@@ -24,7 +24,7 @@ type Station = AirStation | WaterStation
 const two = (n: number) => String(n).padStart(2, '0')
 
 /** a site's id: 3001… for the air stations, 5001… for the water sections; outlets stay below 3000 */
-export const siteId = (s: Station): number =>
+const siteId = (s: Station): number =>
   s.type === AIR_TYPE
     ? 3000 + AIR_STATIONS.indexOf(s as AirStation) + 1
     : 5000 + WATER_STATIONS.indexOf(s as WaterStation) + 1
@@ -33,8 +33,8 @@ const SITES: readonly Station[] = [...AIR_STATIONS, ...WATER_STATIONS]
 const SITE_BY_ID = new Map(SITES.map((s) => [String(siteId(s)), s]))
 const OUTLET_BY_ID = new Map(OUTLETS.map((o) => [String(o.monitorId), o]))
 
-export const siteById = (id: string): Station | undefined => SITE_BY_ID.get(id)
-export const outletById = (id: string): Outlet | undefined => OUTLET_BY_ID.get(id)
+const siteById = (id: string): Station | undefined => SITE_BY_ID.get(id)
+const outletById = (id: string): Outlet | undefined => OUTLET_BY_ID.get(id)
 
 /** what the instrument of a factor is and does */
 interface Make {

@@ -207,14 +207,14 @@ const DRAW: Record<QualificationType, (c: Canvas, next: () => number) => void> =
 }
 
 /** the PNG bytes of one picture */
-export function drawPicture(companyId: number, type: QualificationType, n: number): Buffer {
+function drawPicture(companyId: number, type: QualificationType, n: number): Buffer {
   const c = new Canvas(PICTURE_WIDTH, PICTURE_HEIGHT)
   DRAW[type](c, sequence(`archive:picture:${companyId}:${type}:${n}`))
   return c.png()
 }
 
 /** Base64 cut into lines of `width` characters, each ended by `eol` but the last */
-export function wrapBase64(text: string, width: number, eol: string): string {
+function wrapBase64(text: string, width: number, eol: string): string {
   const lines: string[] = []
   for (let i = 0; i < text.length; i += width) lines.push(text.slice(i, i + width))
   return lines.join(eol)

@@ -71,7 +71,7 @@ const eitherOf = (a: string, b: string) => ({
 })
 
 /** the park's current year */
-export function parkYear(now: number): number {
+function parkYear(now: number): number {
   return new Date(now + PARK_UTC_OFFSET_MS).getUTCFullYear()
 }
 

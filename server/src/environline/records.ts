@@ -37,7 +37,7 @@ import { WATER_FACTORS, waterClassOf } from '../park/water'
 import { stationStatus } from './warnings'
 import { HourlySlots } from '../replies'
 
-export type AnyStation = AirStation | WaterStation
+type AnyStation = AirStation | WaterStation
 
 /** the longest windows the full-screen charts are answered for: a leap year of hours, a leap year of days */
 export const MAX_HOURS = 366 * 24
@@ -52,7 +52,7 @@ const two = (n: number) => String(n).padStart(2, '0')
 /** units as the screens show them */
 const shown = (unit: string) => unit.replace('^3', '³')
 
-export function findStation(mn: string): AnyStation | undefined {
+function findStation(mn: string): AnyStation | undefined {
   const code = mn.trim()
   return STATIONS.find((s) => s.mn === code)
 }

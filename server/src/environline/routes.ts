@@ -113,7 +113,7 @@ function fullScreenWindow(q: FullScreenQuery): FullScreenWindow {
   return { timeType: q.timeType, begin, end }
 }
 
-export interface EnvironlineRouteOptions {
+interface EnvironlineRouteOptions {
   clock?: Clock
   /** where the full-screen charts are computed; here when absent */
   charts?: ChartMaker

@@ -18,13 +18,13 @@ import {
 import { waterClassOf, type WaterSample } from '../park/water'
 
 /** an hourly AQI above this raises an alarm: the air no longer meets the national standard */
-export const ALARM_AQI = 100
+const ALARM_AQI = 100
 /** how far back the log goes */
 export const WARN_HISTORY_DAYS = 31
 /** the carousel's cards: three, so that a third one says there may be more */
 export const WARN_CARD_LIMIT = 3
 /** how old a warning may be to reach the carousel */
-export const WARN_CARD_HOURS = 24
+const WARN_CARD_HOURS = 24
 
 export const WARN_TYPE = { aqi: '11', water: '9', fault: '3', offline: '1' } as const satisfies Record<
   string,
@@ -40,7 +40,7 @@ const FILTER_KINDS: Readonly<Record<WarnFilter, readonly WarnType[]>> = {
   5: [WARN_TYPE.offline],
 }
 
-export const CLASS_NAMES = ['', 'Ⅰ类', 'Ⅱ类', 'Ⅲ类', 'Ⅳ类', 'Ⅴ类', '劣Ⅴ类'] as const
+const CLASS_NAMES = ['', 'Ⅰ类', 'Ⅱ类', 'Ⅲ类', 'Ⅳ类', 'Ⅴ类', '劣Ⅴ类'] as const
 
 const AIR_QUALITY: Readonly<Record<string, string>> = {
   一级: '优',
@@ -59,7 +59,7 @@ const FACTOR_NAME: Readonly<Record<string, string>> = Object.fromEntries(
 // the factors that decide the class, by the keys the class rule knows them
 const CLASS_FACTORS = WATER_FACTOR_LIST.filter((f) => ['ph', 'do', 'codMn', 'nh3n', 'tp'].includes(f.key))
 
-export interface Finding {
+interface Finding {
   kind: WarnType
   content: string
 }
@@ -91,7 +91,7 @@ function waterFindings(s: WaterStation, hour: number, out: Finding[]): void {
 }
 
 /** what a station filed at an hour, in the order the kinds are checked */
-export function findingsAt(s: AirStation | WaterStation, hour: number, latest: number): Finding[] {
+function findingsAt(s: AirStation | WaterStation, hour: number, latest: number): Finding[] {
   const out: Finding[] = []
   if (!reports(s, hour, latest)) {
     // a silence is filed once, at its first hour
@@ -200,7 +200,7 @@ function firstAtOrBefore(entries: readonly LogEntry[], hour: number): number {
   return lo
 }
 
-export interface WarnPageQuery {
+interface WarnPageQuery {
   filter: WarnFilter
   /** the span in ms, both ends included */
   start: number

@@ -17,7 +17,7 @@ import { unit } from '../park/random'
 import { DAY_MS, latest, parseRecordNumber, record, recordKey, between } from './stream'
 
 /** the longest window one history request may span */
-export const MAX_WINDOW_MS = 31 * DAY_MS
+const MAX_WINDOW_MS = 31 * DAY_MS
 const PAINTS = 4
 
 /** the camera shots, read once: a front and a rear view per paint, and a plate close-up */

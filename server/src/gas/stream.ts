@@ -24,7 +24,7 @@ export function recordTime(day: number, i: number): number {
 const two = (n: number) => String(n).padStart(2, '0')
 
 /** "YG" + the park date + the vehicle's number in the day */
-export function recordNumber(day: number, i: number): string {
+function recordNumber(day: number, i: number): string {
   const d = new Date(day * DAY_MS)
   const date = `${d.getUTCFullYear()}${two(d.getUTCMonth() + 1)}${two(d.getUTCDate())}`
   return `YG${date}${String(i + 1).padStart(3, '0')}`

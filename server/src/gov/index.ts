@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url'
 const PAGES_DIR = fileURLToPath(new URL('../../../app/public/hybrid/html/', import.meta.url))
 
 /** the two agreement pages as the agreement host serves them */
-export const GOV_PAGES = ['userAgreement.html', 'privacyPolicy.html'] as const
+const GOV_PAGES = ['userAgreement.html', 'privacyPolicy.html'] as const
 
 /** what the pages load beside them, with its type */
 const GOV_FILES: Record<string, string> = {

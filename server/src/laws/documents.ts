@@ -14,7 +14,7 @@ export const CATEGORIES = [
   '其他规范性文件',
 ] as const
 
-export type Category = Exclude<(typeof CATEGORIES)[number], '全部'>
+type Category = Exclude<(typeof CATEGORIES)[number], '全部'>
 
 export interface Law {
   id: number
@@ -142,7 +142,7 @@ const ARTICLES = [
 ]
 
 /** the pages of a document's file: a few articles on each of three pages */
-export function lawPages(l: Law): PdfPage[] {
+function lawPages(l: Law): PdfPage[] {
   return [1, 2, 3].map((p) => ({
     lines: [
       `# Chapter ${p}`,

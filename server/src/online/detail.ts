@@ -99,7 +99,7 @@ function noParkTime(field: string): Error {
   return Object.assign(new Error(`bad request: ${field} is no park time`), { statusCode: 400 })
 }
 
-export function findOutlet(mn: string, monitorId?: string | number): Outlet | undefined {
+function findOutlet(mn: string, monitorId?: string | number): Outlet | undefined {
   const code = mn.trim()
   const id = monitorId === undefined || monitorId === '' ? undefined : String(monitorId).trim()
   return OUTLETS.find((o) => o.mn === code && (id === undefined || String(o.monitorId) === id))
@@ -109,7 +109,7 @@ function factorOf(o: Outlet | undefined, code: string): OutletFactor | undefined
   return o?.factors.find((f) => f.code === code.trim())
 }
 
-export function companyMnsDetail(companyId: string | number): YqCompanyMnsReply {
+function companyMnsDetail(companyId: string | number): YqCompanyMnsReply {
   return outletsOfCompany(companyId).map((o) => ({
     monitorId: o.monitorId,
     mn: o.mn,
@@ -119,7 +119,7 @@ export function companyMnsDetail(companyId: string | number): YqCompanyMnsReply 
   }))
 }
 
-export function mnCodes(mn: string, monitorId?: string | number): MnCodeReply {
+function mnCodes(mn: string, monitorId?: string | number): MnCodeReply {
   return (findOutlet(mn, monitorId)?.factors ?? []).map((f) => ({
     code: f.code,
     name: f.name,
@@ -161,7 +161,7 @@ const slotValue = (o: Outlet, f: OutletFactor, from: number, to: number, latest:
   meanOf(o, f, from, to, latest)?.value ?? null
 
 /** the last 24 hours (timeType 0) or the last 30 days (1) of one factor */
-export function chartData(q: YqChartDataQuery, latest: number): YqChartDataReply {
+function chartData(q: YqChartDataQuery, latest: number): YqChartDataReply {
   const o = findOutlet(q.mn)
   const f = factorOf(o, q.code)
   const categories: string[] = []
@@ -223,7 +223,7 @@ function readingsOver(o: Outlet, from: number, to: number, latest: number, hourl
 const withFraction = (hour: number) => `${hourText(hour)}.0`
 
 /** the readings of a point for real time (0), an hour (1), a day (2) or a month (3); "" asks for the latest */
-export function monitorDataByTime(q: MonitorDataByTimeQuery, latest: number): MonitorDataByTimeReply {
+function monitorDataByTime(q: MonitorDataByTimeQuery, latest: number): MonitorDataByTimeReply {
   const o = findOutlet(q.mn, q.monitorId)
   const type = Number(q.dataTimeType)
   if (!o) return { time: '', dataTime: '', data: [] }

@@ -114,7 +114,7 @@ export function parkMoment(text: string): number {
   return at.getTime() - PARK_UTC_OFFSET_MS
 }
 
-export interface WarnQuery {
+interface WarnQuery {
   scope: string | undefined
   tab: Exclude<WarnTab, 6>
   /** the span, both ends included */
@@ -144,7 +144,7 @@ export function warnPage(log: WarnLog, q: WarnQuery, latest: number): WarnRecord
 const STOP_REASONS = ['设备检修', '环保整改', '订单不足'] as const
 
 /** the production stops of the scope's stopped companies, all of them: the stop began before the data ends */
-export function stopRecords(scope: string | undefined, latest: number): WarnRecord[] {
+function stopRecords(scope: string | undefined, latest: number): WarnRecord[] {
   const dayStart = Math.floor((latest * HOUR_MS + PARK_UTC_OFFSET_MS) / DAY_MS) * DAY_MS - PARK_UTC_OFFSET_MS
   return companiesInScope(scope)
     .filter((c) => c.status === 5)

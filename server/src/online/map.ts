@@ -22,7 +22,7 @@ const listSchema = {
 }
 
 /** a park company as the map and its overlays pass it around */
-export function mapRecord(c: Company): CompanyMapRecord {
+function mapRecord(c: Company): CompanyMapRecord {
   return {
     ID: String(c.id),
     NAME: c.name,
@@ -36,7 +36,7 @@ export function mapRecord(c: Company): CompanyMapRecord {
 }
 
 /** the scope's companies in park order; type 1 to 5 keeps only the companies in that state */
-export function companiesForMap(scope: string | undefined, type: CompanyMapType = 0): CompanyMapRecord[] {
+function companiesForMap(scope: string | undefined, type: CompanyMapType = 0): CompanyMapRecord[] {
   const list = companiesInScope(scope)
   return (type === 0 ? list : list.filter((c) => c.status === type)).map(mapRecord)
 }

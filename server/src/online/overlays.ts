@@ -20,7 +20,7 @@ const BASE = '/vestra-environline/app/online'
 /** the carousel shows a handful of the newest warnings */
 export const WARN_CARD_LIMIT = 5
 /** how far back a warning still counts as recent */
-export const WARN_LOOKBACK_HOURS = 24
+const WARN_LOOKBACK_HOURS = 24
 /** how far back a point's latest readings are looked for */
 const LATEST_LOOKBACK_HOURS = 48
 
@@ -106,7 +106,7 @@ export function warnCards(
   return cards
 }
 
-export function companyMns(companyId: string | number): CompanyMnsReply {
+function companyMns(companyId: string | number): CompanyMnsReply {
   return outletsOfCompany(companyId).map((o) => ({
     monitorName: o.monitorName,
     mn: o.mn,

@@ -145,7 +145,7 @@ function companyLog(c: Company, latest: number): LogEntry[] {
 }
 
 /** a scope's log: newest hour first, in scope order within an hour; `byKinds` filters it once per kind set */
-export interface ScopeLog {
+interface ScopeLog {
   entries: readonly LogEntry[]
   byKinds(kinds: readonly WarnKind[]): readonly LogEntry[]
 }

@@ -59,7 +59,7 @@ export function individualAqi(p: Pollutant, c: number, so2Daily?: number): numbe
   return interpolate(c, HOURLY[p])
 }
 
-export type LevelText = '一级' | '二级' | '三级' | '四级' | '五级' | '六级' | '爆表'
+type LevelText = '一级' | '二级' | '三级' | '四级' | '五级' | '六级' | '爆表'
 
 /** the level text of an AQI; beyond the top of a scale the index reads 500 and the level "爆表" */
 export function levelOf(aqi: number): LevelText {

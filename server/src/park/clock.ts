@@ -37,7 +37,7 @@ export function clockFrom(start: number, real: Clock = realClock): Clock {
 }
 
 /** the number of the hour holding a moment, counted from 1970 (an hour starts on a whole UTC hour) */
-export function hourOf(ms: number): number {
+function hourOf(ms: number): number {
   return Math.floor(ms / HOUR_MS)
 }
 

@@ -8,9 +8,9 @@ import { round } from './series'
 /** monitoring state: 1 超标, 2 故障, 3 异常, 4 离线, 5 停产, 6 正常 */
 export type CompanyState = 1 | 2 | 3 | 4 | 5 | 6
 
-export const STATE_KEYS = { 1: 'cb', 2: 'gz', 3: 'yc', 4: 'lx', 5: 'tc', 6: 'zc' } as const
+const STATE_KEYS = { 1: 'cb', 2: 'gz', 3: 'yc', 4: 'lx', 5: 'tc', 6: 'zc' } as const
 
-export type OutletKind = 'water' | 'gas'
+type OutletKind = 'water' | 'gas'
 
 export interface Company extends LngLat {
   id: number
@@ -168,7 +168,7 @@ export function companiesInScope(scope: string | undefined): Company[] {
   return [...seen]
 }
 
-export interface StateCount {
+interface StateCount {
   zc: number
   cb: number
   gz: number

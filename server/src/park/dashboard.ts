@@ -27,7 +27,7 @@ export function overview(): MainMesReply {
   return { name: PARK_NAME, area: PARK_AREA_KM2, companyNum: COMPANIES.length, zoneNum: ZONE_COUNT }
 }
 
-export function lastAirqHour(latest: number): LastAirqHourReply {
+function lastAirqHour(latest: number): LastAirqHourReply {
   const air = parkAir(latest, latest)
   const c = air.concentrations
   return {

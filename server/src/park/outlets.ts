@@ -3,8 +3,8 @@ import { COMPANIES, type Company } from './companies'
 import { unit } from './random'
 import { seriesValue, type SeriesShape } from './series'
 
-export const WASTE_WATER = 1
-export const WASTE_GAS = 2
+const WASTE_WATER = 1
+const WASTE_GAS = 2
 
 export interface OutletFactor {
   code: string
@@ -136,7 +136,7 @@ function shapeOf(o: Outlet, f: OutletFactor): SeriesShape {
   }
 }
 
-export interface OutletReading {
+interface OutletReading {
   value: number
   /** 1 above the hourly limit, 6 abnormal, 0 plain */
   dataStatus: number

@@ -10,7 +10,7 @@ export interface LngLat {
 }
 
 /** vertices of an outline text: the first two numbers of every ";" piece */
-export function parseOutline(text: string): LngLat[] {
+function parseOutline(text: string): LngLat[] {
   return text
     .split(';')
     .map((piece) => piece.split(',').map((s) => Number(s.trim())))

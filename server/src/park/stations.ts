@@ -304,7 +304,7 @@ export function airValue(s: AirStation, f: StationFactor, hour: number): number 
 /** how much more the plume adds to PM10 than to PM2.5 */
 const PLUME_COARSE = 1.3
 
-export function airConcentrations(s: AirStation, hour: number): Concentrations {
+function airConcentrations(s: AirStation, hour: number): Concentrations {
   const out = {} as Concentrations
   for (const f of AIR_FACTORS) {
     const p = POLLUTANT_OF[f.factorCode]
@@ -366,7 +366,7 @@ export function waterClassAt(s: WaterStation, hour: number): WaterClass {
   })
 }
 
-export interface ParkAir extends AqiResult {
+interface ParkAir extends AqiResult {
   hour: number
   dataTime: string
   concentrations: Concentrations
@@ -375,7 +375,7 @@ export interface ParkAir extends AqiResult {
 const DECIMALS: Record<Pollutant, number> = { pm25: 0, pm10: 0, o3: 0, so2: 0, no2: 0, co: 1 }
 
 /** the park's hourly concentrations: the mean of the stations that reported */
-export function parkConcentrations(hour: number, latest: number): Concentrations {
+function parkConcentrations(hour: number, latest: number): Concentrations {
   const live = AIR_STATIONS.filter((s) => reports(s, hour, latest))
   const sums: Concentrations = { pm25: 0, pm10: 0, o3: 0, so2: 0, no2: 0, co: 0 }
   for (const s of live) {

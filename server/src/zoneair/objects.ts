@@ -6,7 +6,7 @@ import { POLLUTANTS } from '../park/aqi'
 import { seriesValue, type SeriesShape } from '../park/series'
 
 /** 1 company boundaries, 2 park boundary, 3 inside the park, 4 sensitive targets, 5 dust and noise */
-export type GroupType = 1 | 2 | 3 | 4 | 5
+type GroupType = 1 | 2 | 3 | 4 | 5
 
 export interface AirFactor {
   code: string
@@ -287,7 +287,7 @@ export const STATION_GROUPS: Readonly<Record<Exclude<GroupType, 1>, readonly Air
 }
 
 /** every point and station that sends readings */
-export const AIR_OBJECTS: readonly AirObject[] = [
+const AIR_OBJECTS: readonly AirObject[] = [
   ...AIR_COMPANIES.flatMap((c) => c.points),
   ...EDGE,
   ...INSIDE,

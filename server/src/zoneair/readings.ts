@@ -32,7 +32,7 @@ export const MAX_HOURS = 366 * 24
 export const MAX_DAYS = 5 * 366
 export const MAX_MONTHS = 60
 /** records a point is meant to send in a day */
-export const DAILY_RECORDS = 24
+const DAILY_RECORDS = 24
 
 const ABOVE = 1
 const BELOW = 2
@@ -48,7 +48,7 @@ export function sent(o: AirObject, hour: number, latest: number): boolean {
 }
 
 /** 1 above the limit (0: none), 2 below the analyser's range, else 0 */
-export function stateOf(f: AirFactor, value: number, limit: number): number {
+function stateOf(f: AirFactor, value: number, limit: number): number {
   if (limit > 0 && value > limit) return ABOVE
   if (f.low !== undefined && value < f.low) return BELOW
   return 0
@@ -59,13 +59,7 @@ export function hourValue(o: AirObject, f: AirFactor, hour: number, latest: numb
 }
 
 /** the mean over the hours [from, to) the point sent; directions as the direction of their mean vector */
-export function meanValue(
-  o: AirObject,
-  f: AirFactor,
-  from: number,
-  to: number,
-  latest: number,
-): number | null {
+function meanValue(o: AirObject, f: AirFactor, from: number, to: number, latest: number): number | null {
   let sum = 0
   let x = 0
   let y = 0
@@ -99,7 +93,7 @@ export function hourReadings(o: AirObject, hour: number, latest: number): ZoneAi
 }
 
 /** every factor's mean of a park day, judged by the daily limits; none when nothing of the day arrived */
-export function dayReadings(o: AirObject, day: number, latest: number): ZoneAirReading[] {
+function dayReadings(o: AirObject, day: number, latest: number): ZoneAirReading[] {
   const out: ZoneAirReading[] = []
   for (const f of o.factors) {
     const v = meanValue(o, f, day, day + 24, latest)
@@ -116,7 +110,7 @@ export function latestSentHour(o: AirObject, before: number, latest: number): nu
 }
 
 /** a factor's value of one minute (counted from 1970): the hour's level with its own small jitter */
-export function minuteValue(o: AirObject, f: AirFactor, minute: number): number {
+function minuteValue(o: AirObject, f: AirFactor, minute: number): number {
   const base = factorValue(o, f, Math.floor(minute / 60))
   const j = signed(`${o.mn}:${f.code}:m`, minute)
   if (f.shape.angle) return round((((base + 12 * j) % 360) + 360) % 360, f.shape.decimals)
@@ -218,7 +212,7 @@ export function rangeChart(
 }
 
 /** the colours of the compared slots, in slot order */
-export const COMPARE_COLOURS = ['#0955ee', '#63c475', '#e99324', '#cf77e8'] as const
+const COMPARE_COLOURS = ['#0955ee', '#63c475', '#e99324', '#cf77e8'] as const
 
 /** the hours of each slot's day (1) or the days of each slot's month (2), laid over each other */
 export function compareChart(

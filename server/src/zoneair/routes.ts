@@ -53,8 +53,8 @@ import { companyWarn, ofKind, stationWarn, warningsIn, type Warning } from './wa
 const BASE = '/brenx_zone_air/api/zoneAir'
 
 /** the longest span the warnings and the transmission rates are answered for */
-export const MAX_WARN_DAYS = 92
-export const MAX_RATE_DAYS = 366
+const MAX_WARN_DAYS = 92
+const MAX_RATE_DAYS = 366
 /** ids a list request may name */
 const MAX_IDS = 200
 
@@ -80,7 +80,7 @@ interface Moment {
 }
 
 /** a park time text as its hour and minute; 400 when the date or time does not exist */
-export function parseMoment(text: string, field: string): Moment {
+function parseMoment(text: string, field: string): Moment {
   const m = /^(\d{4})-(\d{2})-(\d{2})(?:[_ ](\d{2}):(\d{2})(?::(\d{2}))?)?$/.exec(text.trim())
   const [y, mo, d, h, mi, s] = (m ?? []).slice(1).map((v) => Number(v ?? 0))
   const hour = m ? hourOfParkTime(y ?? 0, mo ?? 0, d ?? 0, h ?? 0) : undefined

@@ -7,7 +7,7 @@ import { factorValue, type AirFactor, type AirObject } from './objects'
 import { sent } from './readings'
 
 /** 4 a fault; the service writes 1 for an exceeding value */
-export const FAULT = 4
+const FAULT = 4
 export const EXCEEDING = 1
 
 export interface Warning {

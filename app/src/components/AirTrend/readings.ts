@@ -9,8 +9,8 @@ import { latest } from '@/platform/async'
 import type { Release, SharedMask } from './mask'
 
 /** 0 real time, 1 an hour, 2 a day */
-export type ReadingType = 0 | 1 | 2
-export const READING_TYPES: readonly { value: ReadingType; label: string }[] = [
+type ReadingType = 0 | 1 | 2
+const READING_TYPES: readonly { value: ReadingType; label: string }[] = [
   { value: 0, label: '实时' },
   { value: 1, label: '小时' },
   { value: 2, label: '日' },
@@ -19,7 +19,7 @@ type PickType = 'dateTime' | 'dateHour' | 'date'
 const PICK_TYPES = { 1: 'dateHour', 2: 'date' } as const
 
 /** the point whose readings are asked for */
-export interface ReadingPoint {
+interface ReadingPoint {
   monitorId: string
   mn: string
 }

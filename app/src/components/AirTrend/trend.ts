@@ -11,8 +11,8 @@ import { trendOption, type TrendValue } from '@/components/ChartView/trend'
 import type { ChartOption } from '@/components/ChartView/echarts'
 import { factorAt, isFactorAt } from '@/components/FactorPicker/utils'
 
-export type AirRange = 1 | 2
-export const AIR_RANGES: readonly { value: AirRange; label: string }[] = [
+type AirRange = 1 | 2
+const AIR_RANGES: readonly { value: AirRange; label: string }[] = [
   { value: 1, label: '近24小时' },
   { value: 2, label: '近30日' },
 ]
@@ -64,10 +64,10 @@ export function airChartOption(
   })
 }
 
-export type ChartShows = 'loading' | 'chart' | 'empty' | 'failed'
+type ChartShows = 'loading' | 'chart' | 'empty' | 'failed'
 
 /** the point the chart is asked for */
-export interface TrendPoint {
+interface TrendPoint {
   mn: string
 }
 

@@ -36,7 +36,7 @@ export interface CompareInput {
 /** colours of series that come without one, in slot order */
 export const COMPARE_COLORS = ['#0955ee', '#63c475', '#e99324', '#cf77e8'] as const
 
-export const seriesColor = (s: Pick<CompareSeries, 'color'>, index: number): string =>
+const seriesColor = (s: Pick<CompareSeries, 'color'>, index: number): string =>
   typeof s.color === 'string' && s.color.trim() !== ''
     ? s.color
     : COMPARE_COLORS[index % COMPARE_COLORS.length]!

@@ -3,7 +3,7 @@
 import { decimalText } from '@/core/format'
 import type { ChartOption } from './echarts'
 
-export type TrendKind = 'line' | 'area' | 'column'
+type TrendKind = 'line' | 'area' | 'column'
 
 /** a value as backends send it in a series; anything that is not a number draws a gap */
 export type TrendValue = number | string | null | undefined
@@ -54,7 +54,7 @@ export interface TrendInput {
   maxColumns?: number
 }
 
-export interface YFixed {
+interface YFixed {
   max: number
   splits: number
   label: (value: number) => string
@@ -120,7 +120,7 @@ export function limitScale(
   return { max: Number((Math.ceil(target / interval - 1e-9) * interval).toPrecision(12)), interval }
 }
 
-export type LimitLabelPlace = 'insideStartTop' | 'insideStartBottom' | 'insideEndTop' | 'insideEndBottom'
+type LimitLabelPlace = 'insideStartTop' | 'insideStartBottom' | 'insideEndTop' | 'insideEndBottom'
 
 // about how much of the plot the label takes: across, of the categories shown, and up, of the axis height
 const LABEL_ACROSS = 0.15
@@ -195,7 +195,7 @@ export function tooltipText(category: string, name: string, value: TrendValue, u
 }
 
 /** columns drawn at most by default: more would be thinner than a pixel on a phone held sideways */
-export const MAX_COLUMNS = 360
+const MAX_COLUMNS = 360
 
 /**
  * a column series of more than `max` points as at most `max` stretches of equal length: each stretch keeps its

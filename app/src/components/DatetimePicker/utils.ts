@@ -30,7 +30,7 @@ interface TimeBound {
   minute: number
 }
 
-export interface PickerLimits {
+interface PickerLimits {
   min: DayBound
   max: DayBound
   minTime: TimeBound
@@ -95,7 +95,7 @@ const dayBound = (ms: number): DayBound => {
   return { year, month, day }
 }
 
-export function resolveLimits(options: Omit<PickerOptions, 'timeType'>): PickerLimits {
+function resolveLimits(options: Omit<PickerOptions, 'timeType'>): PickerLimits {
   return {
     min: dayBound(options.minDate),
     max: dayBound(options.maxDate),
@@ -105,7 +105,7 @@ export function resolveLimits(options: Omit<PickerOptions, 'timeType'>): PickerL
 }
 
 /** turns a value into a date, or null when there is none (or it is not a real time) */
-export function toDate(value: PickerValue): Date | null {
+function toDate(value: PickerValue): Date | null {
   if (value === null || value === undefined) return null
   const d = value instanceof Date ? new Date(value.getTime()) : new Date(value)
   return Number.isNaN(d.getTime()) ? null : d
@@ -159,7 +159,7 @@ function columnsFor(state: Omit<PickerState, 'columns'>, indexes: number[]): str
 }
 
 /** builds every list from scratch, all positions at the first entry */
-export function buildColumns(options: PickerOptions): PickerState {
+function buildColumns(options: PickerOptions): PickerState {
   const limits = resolveLimits(options)
   const yearNumbers = range(limits.min.year, limits.max.year)
   const hourNumbers =
@@ -246,7 +246,7 @@ export function cancelTurns(state: PickerState): PickerState {
  * hour (and minute) with second 0; "month" and "date" take the park's time of day of `now`. milliseconds always
  * come from `now`. null when a column is empty (limits that select nothing).
  */
-export function selectedDate(state: PickerState, now: Date): Date | null {
+function selectedDate(state: PickerState, now: Date): Date | null {
   const numbers = state.indexes.map((i, c) => labelNumber(state.columns[c]?.[i]))
   if (numbers.some((n) => Number.isNaN(n))) return null
   const [year = 0, month = 1, day = 1, hour = 0, minute = 0] = numbers

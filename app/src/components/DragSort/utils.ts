@@ -14,7 +14,7 @@ export interface GridOptions {
   windowWidth: number
 }
 
-export interface CellState {
+interface CellState {
   isShow: 1
   /** position in the list the control received */
   index: number
@@ -35,7 +35,7 @@ export const FINGER_DY = 15
 /** how far the finger sits from the dragged cell's left edge, as a share of the window width */
 export const FINGER_DX = 0.1
 /** a cell counts as reached when both distances are above 0 and at most this, px */
-export const REACH = 20
+const REACH = 20
 
 const rowHeight = (o: Pick<GridOptions, 'height' | 'columnPadding'>) => o.height + 2 * o.columnPadding
 

@@ -287,7 +287,7 @@ export interface Tap {
 }
 
 /** how soon and how near a second tap on a pin is the same tap: a double tap opens a pin once */
-export const REPEAT_TAP = { ms: 400, px: 24 }
+const REPEAT_TAP = { ms: 400, px: 24 }
 
 /** whether `now` repeats the pin tap `before` (a double tap), rather than being a tap of its own */
 export function repeatsTap(before: Tap | null, now: Tap): boolean {

@@ -42,7 +42,7 @@ export function calloutOf(content: string, display: MapCallout['display'], check
 }
 
 /** what a build needs of one record */
-export interface PinOf {
+interface PinOf {
   pin: Pin
   /** the pin's alt text: the full name */
   alt: string
@@ -54,7 +54,7 @@ export interface PinOf {
   checked: boolean
 }
 
-export interface MarkerBuild {
+interface MarkerBuild {
   /** the build counter after this build's increase */
   k: number
   /** the records' converted positions, one per record */

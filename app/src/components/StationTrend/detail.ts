@@ -12,14 +12,14 @@ import { trendOption, type TrendValue } from '@/components/ChartView/trend'
 import type { ChartOption } from '@/components/ChartView/echarts'
 import { STATION_FAILED, type StationKind, type TrendReply } from './kinds'
 
-export const RECORD_LOADING = '加载中...'
+const RECORD_LOADING = '加载中...'
 
-export type TrendTab = 1 | 2
-export const TREND_TABS: readonly { value: TrendTab; label: string }[] = [
+type TrendTab = 1 | 2
+const TREND_TABS: readonly { value: TrendTab; label: string }[] = [
   { value: 1, label: '近24小时' },
   { value: 2, label: '近30日' },
 ]
-export const RECORD_TYPES: readonly { value: RecordType; label: string; picker: 'dateHour' | 'date' }[] = [
+const RECORD_TYPES: readonly { value: RecordType; label: string; picker: 'dateHour' | 'date' }[] = [
   { value: 1, label: '小时', picker: 'dateHour' },
   { value: 2, label: '日', picker: 'date' },
 ]
@@ -30,7 +30,7 @@ export function recordTime(type: RecordType, at: Date): string {
 }
 
 /** the first record of a reply, or null for none; anything but a list of objects is a failure */
-export function firstRecord(reply: Unsure<RecordReply>): StationRecord | null | undefined {
+function firstRecord(reply: Unsure<RecordReply>): StationRecord | null | undefined {
   const list = listOf(reply)
   if (list === null) return undefined
   const first: unknown = list[0]
@@ -38,9 +38,7 @@ export function firstRecord(reply: Unsure<RecordReply>): StationRecord | null | 
 }
 
 /** the trend's categories and values as they may arrive */
-export function trendSeries(
-  reply: Unsure<TrendReply>,
-): { categories: string[]; values: TrendValue[] } | null {
+function trendSeries(reply: Unsure<TrendReply>): { categories: string[]; values: TrendValue[] } | null {
   if (!reply || typeof reply !== 'object' || !Array.isArray(reply.time) || !Array.isArray(reply.data))
     return null
   return { categories: reply.time.map(String), values: reply.data as TrendValue[] }

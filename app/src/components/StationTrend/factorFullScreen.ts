@@ -41,13 +41,13 @@ export const FULL_PLACEHOLDER: ChartFactor = {
   warnLineDay: 0,
 }
 
-export interface FullChartReply {
+interface FullChartReply {
   hasData?: unknown
   categories?: unknown
   series?: unknown
 }
 
-export interface FullChartAsk {
+interface FullChartAsk {
   code: string
   mn: string
   timeType: RangeType

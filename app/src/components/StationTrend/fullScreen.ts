@@ -11,13 +11,13 @@ import { trendOption, type TrendValue } from '@/components/ChartView/trend'
 import type { ChartOption } from '@/components/ChartView/echarts'
 import type { StationKind } from './kinds'
 
-export type WindowType = 1 | 2
-export const WINDOW_TYPES = RANGE_TYPES.filter(
+type WindowType = 1 | 2
+const WINDOW_TYPES = RANGE_TYPES.filter(
   (t): t is (typeof RANGE_TYPES)[number] & { value: WindowType } => t.value === 1 || t.value === 2,
 )
 
 /** a window's edge as the screen writes it: the hour in hour mode, the day in day mode */
-export const windowText = (type: WindowType, at: Date): string => (type === 1 ? rangeText(at) : dayText(at))
+const windowText = (type: WindowType, at: Date): string => (type === 1 ? rangeText(at) : dayText(at))
 
 /** whether a picked edge would put the window's begin after its end, compared as written */
 export function refused(type: WindowType, edge: 'begin' | 'end', at: Date, begin: Date, end: Date): boolean {

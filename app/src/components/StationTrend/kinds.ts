@@ -18,7 +18,7 @@ import type { TrendInput } from '@/components/ChartView/trend'
 
 /** every failed request of a station detail */
 export const STATION_FAILED = '抱歉！连接不上服务器，请检查网络和ip配置！'
-export const WIND_CODE = 'A01008'
+const WIND_CODE = 'A01008'
 
 export interface TrendReply {
   time?: unknown

@@ -21,7 +21,7 @@ export { valueTone, type ValueTone }
 export const DEVICE_OK = '系统正常'
 const STOPPED = 5
 
-export interface CompanyMes {
+interface CompanyMes {
   companyId: string
   companyName: string
   status: number
@@ -33,7 +33,7 @@ export interface CompanyMes {
 }
 
 /** a device state other than "系统正常" is shown as a fault */
-export const deviceFault = (deviceStatus: unknown): boolean => deviceStatus !== DEVICE_OK
+const deviceFault = (deviceStatus: unknown): boolean => deviceStatus !== DEVICE_OK
 
 /** the number to dial from a contact text: its digits only */
 export const dialDigits = (contact: string): string => contact.replace(/\D/g, '')

@@ -14,10 +14,10 @@ export const WATER = 5
 const WIND = 'A01008'
 
 /** 706 units, or what is left between the top bar and the popup's bottom edge */
-export const FITTED_HEIGHT =
+const FITTED_HEIGHT =
   'min(calc(706 * var(--rpx)), calc(100% - 118 * var(--rpx) - var(--status-bar-height, 0px) - 53px))'
 
-export interface MonitorMes {
+interface MonitorMes {
   mn: string
   monitorName: string
   addr: string

@@ -7,10 +7,10 @@ import { applyMoves, openRoutes, topBarMove } from '@/core/stackRule'
 import type { Route } from '@/core/routes'
 
 /** the bar below the status bar, in px */
-export const BAR_HEIGHT = 45
+const BAR_HEIGHT = 45
 
 /** the module number that each page carrying a top bar puts into the app state when shown */
-export const MODULE_OF_PAGE: Readonly<Record<string, number>> = {
+const MODULE_OF_PAGE: Readonly<Record<string, number>> = {
   '/pages/index/index': -1,
   '/pages/online/main/main': 0,
   '/pages/online/company/company': 0,

@@ -5,7 +5,7 @@ import { setBaseFromStorage } from '@/core/clients'
 import { call } from '@/core/endpoints'
 import { listOf } from '@/platform/async'
 
-export interface UserEntry {
+interface UserEntry {
   value: string
   checked: boolean
 }

@@ -30,13 +30,13 @@ export interface QueuedInspection {
 export type Outcome = 'saved' | 'refused' | 'photoRefused' | 'offline' | 'failed' | 'photoFailed'
 
 /** a photo's upload is tried again after these pauses (ms) while the phone is online */
-export const RETRY_WAITS = [1000, 3000] as const
+const RETRY_WAITS = [1000, 3000] as const
 
 const UPLOAD = 'POST /center/app/brenx/check/uploadImg.do'
 const SAVE = 'POST /center/app/brenx/check/saveBrenxSceneCheck.do'
 
 /** how a failed request counts */
-export function failureKind(e: unknown): 'offline' | 'failed' | 'refused' {
+function failureKind(e: unknown): 'offline' | 'failed' | 'refused' {
   if (!(e instanceof HttpError)) return 'failed'
   if (e.kind !== 'status') return 'offline'
   const status = e.statusCode ?? 0
@@ -46,7 +46,7 @@ export function failureKind(e: unknown): 'offline' | 'failed' | 'refused' {
   return 'refused'
 }
 
-export interface SendDeps {
+interface SendDeps {
   http: HttpClient
   online: () => boolean
   wait: (ms: number) => Promise<void>
@@ -77,7 +77,7 @@ async function uploadPhoto(item: QueuedInspection, i: number, d: SendDeps): Prom
 }
 
 /** uploads the photos not uploaded yet, one per request, then saves; `item.uploaded` keeps what was sent */
-export async function sendInspection(item: QueuedInspection, d: SendDeps): Promise<Outcome> {
+async function sendInspection(item: QueuedInspection, d: SendDeps): Promise<Outcome> {
   const earlier = item.uploaded.some((r) => r !== null)
   let outcome = await sendSteps(item, d)
   const refused = () => outcome === 'refused' || outcome === 'photoRefused'
@@ -166,12 +166,12 @@ export function readQueued(v: unknown): QueuedInspection | null {
   }
 }
 
-export type OutboxEvent =
+type OutboxEvent =
   | { type: 'changed' }
   | { type: 'saved'; clientId: string }
   | { type: 'progress'; clientId: string; text: string }
 
-export interface OutboxDeps {
+interface OutboxDeps {
   kept: KeptStore
   http: () => HttpClient
   /** the logged-in user's part of the keys */

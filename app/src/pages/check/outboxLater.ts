@@ -24,7 +24,7 @@ export function outboxOf(
 }
 
 /** how many inspections wait to be sent; 0 when their code cannot be had */
-export const waitingCount = (app: AppContext): Promise<number> =>
+const waitingCount = (app: AppContext): Promise<number> =>
   outboxOf(app).then(
     (o) => o.count(),
     () => 0,

@@ -7,7 +7,7 @@ import { SERVICE_PHONE } from '@/core/config'
 /** the product name the agreement pages are given */
 export const AGREEMENT_NAME = '澄岚云境'
 
-export type AgreementKind = 'user' | 'privacy'
+type AgreementKind = 'user' | 'privacy'
 
 const PAGE: Record<AgreementKind, string> = {
   user: 'userAgreement.html',
@@ -37,7 +37,7 @@ export function localPage(kind: AgreementKind, name = AGREEMENT_NAME): string {
  * a full-page web view: its address, the document shown in its place when the app holds one (a packaged
  * page kept in memory), and whether the page is still loading
  */
-export function createWebView(src: string, srcdoc?: string) {
+function createWebView(src: string, srcdoc?: string) {
   const data = reactive({ src, srcdoc, loading: true })
   return {
     data,
@@ -45,7 +45,7 @@ export function createWebView(src: string, srcdoc?: string) {
   }
 }
 
-export type WebViewModel = ReturnType<typeof createWebView>
+type WebViewModel = ReturnType<typeof createWebView>
 
 /** a packaged page's web view: shown from the copy kept since start-up, so that it needs no network */
 export function packagedWebView(app: AppContext, kind: AgreementKind): WebViewModel {

@@ -4,7 +4,7 @@
  * the screen's title: an element marked `data-screen-title`, else its first `h1` (the title bar's included),
  * else, on a module screen with its own top, the tab that names the screen shown (`aria-current="page"`)
  */
-export function screenTitle(root: HTMLElement): HTMLElement | null {
+function screenTitle(root: HTMLElement): HTMLElement | null {
   return (
     root.querySelector<HTMLElement>('[data-screen-title]') ??
     root.querySelector<HTMLElement>('h1') ??
@@ -17,7 +17,7 @@ function focusable(el: HTMLElement | null, root: HTMLElement): el is HTMLElement
 }
 
 /** focuses the title (made focusable by script only); false while the screen has none drawn yet */
-export function focusTitle(root: HTMLElement): boolean {
+function focusTitle(root: HTMLElement): boolean {
   const title = screenTitle(root)
   if (!title || !focusable(title, root)) return false
   if (title.tabIndex < 0 && !title.hasAttribute('tabindex')) title.setAttribute('tabindex', '-1')
@@ -25,7 +25,7 @@ export function focusTitle(root: HTMLElement): boolean {
   return root.ownerDocument.activeElement === title
 }
 
-export interface ScreenFocus {
+interface ScreenFocus {
   /** the page came on top: back to the control that opened the next screen, else to the title */
   arrive(): void
   /** the page is covered by another or leaves */

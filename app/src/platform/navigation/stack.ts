@@ -58,7 +58,7 @@ export interface OpenPage {
   fullPath: string
 }
 
-export interface NavigatorOptions {
+interface NavigatorOptions {
   entry: string
   /** window settings of a route; undefined when the route table has no such page */
   settingsFor(route: string): WindowSettings | undefined

@@ -1,7 +1,7 @@
 // how the viewer shows a file, by its type or its name; apart from index.ts, which the start-up code carries
 import type { SavedFile } from '../files'
 
-export type ViewKind = 'pdf' | 'image' | 'text' | 'other'
+type ViewKind = 'pdf' | 'image' | 'text' | 'other'
 
 const IMAGES = new Set(['png', 'jpg', 'jpeg', 'gif', 'webp', 'bmp'])
 const TEXTS = new Set(['txt', 'csv', 'log', 'md'])

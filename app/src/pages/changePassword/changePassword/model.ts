@@ -12,7 +12,7 @@ import type { ModifyPasswordReply } from '@api/person'
 
 export const CONNECT_FAILED = '抱歉！连接不上服务器，请检查网络和ip配置！'
 /** how long the success toast shows before the app starts over */
-export const RELAUNCH_DELAY = 1000
+const RELAUNCH_DELAY = 1000
 
 const length = (s: string) => [...s].length
 

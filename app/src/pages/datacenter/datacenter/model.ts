@@ -14,7 +14,7 @@ export const LIST_DELAY = 100
 const MODULE = 6
 
 export type Mode = 'company' | 'site'
-export const MODES: readonly { mode: Mode; label: string }[] = [
+const MODES: readonly { mode: Mode; label: string }[] = [
   { mode: 'company', label: '企业' },
   { mode: 'site', label: '监测站' },
 ]

@@ -16,8 +16,8 @@ import {
 } from '@/core/downloads'
 import { sendGuard } from '@/core/sendGuard'
 
-export const MAP_UNREADABLE = '获取本地文件记录失败'
-export const NO_FILE = '未能获取文件路径，请检查！'
+const MAP_UNREADABLE = '获取本地文件记录失败'
+const NO_FILE = '未能获取文件路径，请检查！'
 export const NO_EXTENSION = '文件无后缀名，无法打开，请联系系统管理员重新上传！'
 export const DOWNLOAD_FAILED = '下载失败！'
 export const SAVE_FAILED = '保存失败，请检查手机存储空间'

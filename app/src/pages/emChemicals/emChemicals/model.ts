@@ -12,7 +12,7 @@ export const SEARCH_DELAY = 200
 const MODULE = 3
 
 /** what the content area shows */
-export type Shows = 'loading' | 'failed' | 'rows' | 'empty'
+type Shows = 'loading' | 'failed' | 'rows' | 'empty'
 export const LOAD_FAILED = '数据加载失败！'
 
 export function createChemicals(page: ScreenPage, app: AppContext) {

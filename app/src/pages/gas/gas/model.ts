@@ -8,7 +8,7 @@ import { shownInterval } from '@/platform/navigation/shownInterval'
 
 export const REFRESH_MS = 10_000
 /** the module id the top bar marks */
-export const GAS_MODULE = 7
+const GAS_MODULE = 7
 
 export function createGas(page: ScreenPage, app: AppContext) {
   // one request, asked again every 10 s: each refresh is a round of its own

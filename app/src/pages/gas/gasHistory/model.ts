@@ -26,14 +26,14 @@ export function dayWindow(day: Date): { beginTime: number; endTime: number } {
   }
 }
 
-export interface HistoryRow {
+interface HistoryRow {
   jlbh: string
   site: string
   time: string
   result: '超标' | '正常'
 }
 
-export function historyRow(r: Unsure<ExhaustRecord>): HistoryRow {
+function historyRow(r: Unsure<ExhaustRecord>): HistoryRow {
   const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
   return {
     jlbh: text(r?.JLBH),

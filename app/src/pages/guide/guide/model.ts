@@ -11,7 +11,7 @@ import type { Route } from '@/core/routes'
 import type { UserInfo } from '@api/center'
 
 /** the start-up countdown */
-export const COUNTDOWN_MS = 3000
+const COUNTDOWN_MS = 3000
 
 export function createGuide(page: ScreenPage, app: AppContext) {
   const data = reactive({

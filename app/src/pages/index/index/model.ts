@@ -17,7 +17,7 @@ import { lastKnown } from '@/core/lastKnown'
 import type { CompanyStateCountReply, LastAirqHourReply, MainMesReply } from '@api/park'
 
 /** px of scrolling over which the header strip turns opaque */
-export const OPAQUE_AFTER = 126
+const OPAQUE_AFTER = 126
 
 /** opacity of the header strip at a scroll offset in px */
 export function headerOpacity(scrollTop: number): number {
@@ -25,8 +25,8 @@ export function headerOpacity(scrollTop: number): number {
   return q >= 1 ? 1 : Math.round(q * 100) / 100
 }
 
-export type StateCounts = Record<CompanyStateKey, number>
-export type OnlineCompanyState = StateCounts & Record<`${CompanyStateKey}Percent`, number>
+type StateCounts = Record<CompanyStateKey, number>
+type OnlineCompanyState = StateCounts & Record<`${CompanyStateKey}Percent`, number>
 
 const num = (v: unknown): number => {
   const n = Number(v)
@@ -81,7 +81,7 @@ function initialAirq(): Record<string, unknown> {
   } satisfies LastAirqHourReply
 }
 
-export type Block = 'overview' | 'air' | 'states' | 'water'
+type Block = 'overview' | 'air' | 'states' | 'water'
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v)

@@ -7,7 +7,7 @@ import { ENTRY } from '@/core/routes'
 import { mayLoseWaiting } from '@/pages/check/outboxLater'
 
 /** 0 the user agreement, 1 the privacy policy */
-export type AgreementType = 0 | 1
+type AgreementType = 0 | 1
 
 export function createPerson(page: ScreenPage, app: AppContext) {
   const state = app.store.state

@@ -8,7 +8,7 @@ import type { FeedbackSaveBody } from '@api/person'
 import { sendGuard } from '@/core/sendGuard'
 import { askBeforeLeaving } from '@/core/leaveGuard'
 
-export const PROJECT_NAME = 'derezeroduzire'
+const PROJECT_NAME = 'derezeroduzire'
 /** how long "保存成功！" shows before the screen closes */
 export const BACK_DELAY = 500
 

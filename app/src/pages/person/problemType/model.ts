@@ -2,7 +2,7 @@
 import type { AppContext, ScreenPage } from '@/core/context'
 
 /** where a problem was met, in the order the screen lists them */
-export const PROBLEM_TYPES = [
+const PROBLEM_TYPES = [
   '首页',
   '污染源在线',
   '环境质量',

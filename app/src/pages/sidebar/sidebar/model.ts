@@ -5,8 +5,8 @@ import { KEYS } from '@/core/keys'
 import type { ModuleEntry } from '@/core/modules'
 import { applyMoves, menuEditorMoves, openRoutes } from '@/core/stackRule'
 
-export const AT_LEAST_ONE = '至少要钉一个哦！'
-export const AT_MOST_THREE = '最多只可钉三个哦！'
+const AT_LEAST_ONE = '至少要钉一个哦！'
+const AT_MOST_THREE = '最多只可钉三个哦！'
 
 /** a tap on a pin: the list with that entry's pin flipped, or the reason it stays */
 export function togglePin(

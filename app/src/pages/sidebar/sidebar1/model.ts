@@ -8,10 +8,10 @@ import { applyMoves, menuEditorMoves, openRoutes } from '@/core/stackRule'
 import { inOrder, type Cell } from '@/components/DragSort/utils'
 
 /** how many modules at the head of the list are pinned to the top bar */
-export const PINNED = 3
+const PINNED = 3
 
 /** the module list in the order the cells stand, the first three pinned */
-export function orderedModules(cells: readonly Cell<ModuleEntry>[]): ModuleEntry[] {
+function orderedModules(cells: readonly Cell<ModuleEntry>[]): ModuleEntry[] {
   return inOrder(cells).map((c, i) => ({
     name: c.name,
     shortName: c.shortName,

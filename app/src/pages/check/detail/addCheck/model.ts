@@ -18,17 +18,17 @@ import type { MapPolygon } from '@/components/MapView/types'
 import { queued, type Outcome, type QueuedInspection, type SaveFields } from '../../outbox'
 import { outboxOf } from '../../outboxLater'
 
-export const MAX_IMAGES = 9
+const MAX_IMAGES = 9
 export const MAX_CONTENT = 2000
 export const MAX_SCENE_NAME = 100
 /** how long "保存成功！" shows before the list replaces the form */
-export const LEAVE_DELAY = 100
+const LEAVE_DELAY = 100
 /** a pause in typing after which the form is kept */
-export const KEEP_DELAY = 300
-export const PICKER_WIDTH = 656
-export const PICKER_HEIGHT = 54
-export const PICKER = 'userPopup1'
-export const KEPT_QUESTION = '有未提交的巡查记录，是否继续编辑？'
+const KEEP_DELAY = 300
+const PICKER_WIDTH = 656
+const PICKER_HEIGHT = 54
+const PICKER = 'userPopup1'
+const KEPT_QUESTION = '有未提交的巡查记录，是否继续编辑？'
 /** under the scene name when a paste or typing went past what it takes */
 export const NAME_CUT = `现场名称最多${MAX_SCENE_NAME}个字，超出部分已截去`
 
@@ -36,10 +36,10 @@ const LIST = '/pages/check/main/main'
 const MINUTE = 60_000
 
 /** a time as the screen saves it: to the minute */
-export const atMinute = (ms: number): number => Math.floor(ms / MINUTE) * MINUTE
+const atMinute = (ms: number): number => Math.floor(ms / MINUTE) * MINUTE
 
 /** a time the pickers can show; anything else shows an empty picker */
-export const shownTime = (t: unknown): number | null =>
+const shownTime = (t: unknown): number | null =>
   typeof t === 'number' && Number.isFinite(t) && !Number.isNaN(new Date(t).getTime()) ? t : null
 
 /** park "YYYY-MM-DD HH:mm:ss", seconds always 00 */
@@ -53,7 +53,7 @@ export function hourStart(now: number, hours: number): number {
 }
 
 /** the first check the form fails, as its toast; null when it may be sent */
-export function firstFault(f: {
+function firstFault(f: {
   checkContent: string
   sceneAddr: string
   sceneName: string
@@ -105,14 +105,12 @@ export function saveRefused(reply: { data: unknown; headers: Record<string, stri
 const CLIENT_ID = /^[0-9a-f]{32}$/
 
 /** the phone's own id of an inspection: 32 hex digits from the browser's random source */
-export function newClientId(
-  random: (a: Uint8Array) => Uint8Array = (a) => crypto.getRandomValues(a),
-): string {
+function newClientId(random: (a: Uint8Array) => Uint8Array = (a) => crypto.getRandomValues(a)): string {
   return [...random(new Uint8Array(16))].map((b) => b.toString(16).padStart(2, '0')).join('')
 }
 
 /** what is kept on the phone until the inspection is saved */
-export interface KeptInspection {
+interface KeptInspection {
   checkContent: string
   sceneAddr: string
   sceneName: string
@@ -131,7 +129,7 @@ const textOf = (v: unknown): string => (typeof v === 'string' ? v : '')
 const timeOf = (v: unknown): number | '' => shownTime(v) ?? ''
 
 /** a kept form as this build reads it; null when nothing usable is kept */
-export function readKept(v: unknown): KeptInspection | null {
+function readKept(v: unknown): KeptInspection | null {
   if (!v || typeof v !== 'object') return null
   const k = v as Record<string, unknown>
   const kept: KeptInspection = {
@@ -164,7 +162,7 @@ function isEmpty(k: KeptInspection): boolean {
 }
 
 /** the park's middle, where the map to point at the scene opens (GCJ-02) */
-export function parkCentre(outline = PARK_OUTLINE): LngLat {
+function parkCentre(outline = PARK_OUTLINE): LngLat {
   const v = parsePolygonStr(outline)
   if (!v.length) return { longitude: 117.3, latitude: 31.8 }
   const sum = v.reduce(

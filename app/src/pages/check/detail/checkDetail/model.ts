@@ -9,7 +9,7 @@ import { unitsToPx } from '@/core/units'
 import { listOf } from '@/platform/async'
 import { isRealTime, parkDate } from '@/core/parkTime'
 
-export const FETCH_FAILED = '数据获取失败！'
+const FETCH_FAILED = '数据获取失败！'
 /** the time pickers' size: width in screen-width units, height in px */
 export const PICK_WIDTH = 656
 export const PICK_HEIGHT = 54

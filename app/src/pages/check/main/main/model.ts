@@ -35,7 +35,7 @@ export function dayHeading(createTime: unknown): string {
 }
 
 /** one inspection as the list draws it */
-export interface CheckRow {
+interface CheckRow {
   id: number | string
   no: string
   sceneAddr: string
@@ -77,7 +77,7 @@ export function addToGroups(groups: DayGroup[], records: readonly Unsure<CheckLi
 }
 
 /** an inspection kept on the phone, on top of the list until the server has it */
-export interface QueuedRow {
+interface QueuedRow {
   clientId: string
   sceneAddr: string
   sceneName: string
@@ -87,10 +87,10 @@ export interface QueuedRow {
   text: string
 }
 
-export const WAITING = '待上传'
-export const REFUSED = '上传失败，点击重试'
+const WAITING = '待上传'
+const REFUSED = '上传失败，点击重试'
 
-export function queuedRow(item: QueuedInspection, current: Outbox['current']): QueuedRow {
+function queuedRow(item: QueuedInspection, current: Outbox['current']): QueuedRow {
   const sending = current?.clientId === item.clientId
   return {
     clientId: item.clientId,

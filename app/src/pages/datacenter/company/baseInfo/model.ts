@@ -19,12 +19,12 @@ import { lastKnown } from '@/core/lastKnown'
 import { latest, listOf, type Latest } from '@/platform/async'
 import { parkFields } from '@/core/parkTime'
 
-export const FIRST_YEAR = 1990
-export const NO_TEL = '此值班人员未设置联系方式'
+const FIRST_YEAR = 1990
+const NO_TEL = '此值班人员未设置联系方式'
 export const NO_CONTACTS = '当前企业没有配置联系人信息'
 
 export type Group = 'base' | 'pollution'
-export type Section = 'info' | 'qual' | 'contacts' | 'eia' | 'points' | 'amounts'
+type Section = 'info' | 'qual' | 'contacts' | 'eia' | 'points' | 'amounts'
 export const GROUPS: readonly {
   group: Group
   label: string
@@ -81,7 +81,7 @@ export const BASE_ROWS: readonly (readonly [label: string, field: keyof CompanyR
 ]
 
 /** one row of the base data: its text, and what a tap does (the whole text of a cut value, or the profile) */
-export interface BaseRow {
+interface BaseRow {
   label: string
   value: string
   whole: string | null
@@ -102,7 +102,7 @@ export function baseRows(c: CompanyRecord): BaseRow[] {
   })
 }
 
-export const CONTACT_ROWS: readonly (readonly [label: string, field: keyof ContactRecord])[] = [
+const CONTACT_ROWS: readonly (readonly [label: string, field: keyof ContactRecord])[] = [
   ['联系人', 'NAME'],
   ['所属部门', 'DEPT'],
   ['所属职位', 'POSITION'],
@@ -119,25 +119,25 @@ export function contactText(c: ContactRecord, f: keyof ContactRecord): string {
 }
 
 /** a list that loads on every tap: its rows, and whether the last request failed */
-export interface Loaded<T> {
+interface Loaded<T> {
   rows: T[]
   state: 'idle' | 'loading' | 'done' | 'failed'
 }
 const loaded = <T>(): Loaded<T> => ({ rows: [], state: 'idle' })
 
-export type DocKind = 'envir' | 'accept' | 'permit' | 'facility'
-export interface DocRow {
+type DocKind = 'envir' | 'accept' | 'permit' | 'facility'
+interface DocRow {
   id: string
   name: string
 }
-export const DOC_LISTS: readonly { kind: DocKind; title: string }[] = [
+const DOC_LISTS: readonly { kind: DocKind; title: string }[] = [
   { kind: 'envir', title: '环评及批复' },
   { kind: 'accept', title: '竣工验收及批复' },
   { kind: 'permit', title: '排污许可证' },
   { kind: 'facility', title: '在线监控设施验收材料' },
 ]
 
-export interface Tile {
+interface Tile {
   type: number
   title: string
   /** the picture's address, or null for the placeholder */

@@ -8,7 +8,7 @@ import { call } from '@/core/endpoints'
 import { lastKnown } from '@/core/lastKnown'
 import { listOf } from '@/platform/async'
 
-export const FACILITY_ROWS: readonly (readonly [label: string, field: keyof OnlineDeviceRecord])[] = [
+const FACILITY_ROWS: readonly (readonly [label: string, field: keyof OnlineDeviceRecord])[] = [
   ['在线设备名称/型号', 'NAME'],
   ['设备生产厂家', 'VENDER'],
   ['运维单位', 'OPERATION_UNIT'],

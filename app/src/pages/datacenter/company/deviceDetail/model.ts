@@ -9,7 +9,7 @@ import { call } from '@/core/endpoints'
 import { lastKnown } from '@/core/lastKnown'
 import { listOf } from '@/platform/async'
 
-export const INSTRUMENT_ROWS: readonly (readonly [label: string, field: keyof DeviceRecord])[] = [
+const INSTRUMENT_ROWS: readonly (readonly [label: string, field: keyof DeviceRecord])[] = [
   ['设备名称', 'DEVICE_NAME'],
   ['污染因子', 'factorName'],
   ['污染因子编号', 'FACTOR_CODE'],
@@ -36,7 +36,7 @@ export const INSTRUMENT_ROWS: readonly (readonly [label: string, field: keyof De
   ['维修时限(小时)', 'WX_PERIOD'],
 ]
 
-export function instrumentRows(r: DeviceRecord): { label: string; value: string }[] {
+function instrumentRows(r: DeviceRecord): { label: string; value: string }[] {
   return INSTRUMENT_ROWS.map(([label, f]) => ({
     label,
     value: f === 'deviceType' ? deviceTypeText(r[f]) : dashText(r[f]),

@@ -64,7 +64,7 @@ export interface PointRow {
   whole: string | null
 }
 
-export function pointRows(r: MonitorDetailRecord, rows: readonly Row[]): PointRow[] {
+function pointRows(r: MonitorDetailRecord, rows: readonly Row[]): PointRow[] {
   return rows.map(([label, f, shown]) => {
     const v = r[f]
     if (shown === 'cut') return { label, value: cutText(v).text, whole: cutText(v).whole }

@@ -8,7 +8,7 @@ import { call } from '@/core/endpoints'
 import { lastKnown } from '@/core/lastKnown'
 
 type Field = keyof SiteDeviceRecord
-export const SITE_DEVICE_ROWS: readonly (readonly [label: string, field: Field])[] = [
+const SITE_DEVICE_ROWS: readonly (readonly [label: string, field: Field])[] = [
   ['设备名称', 'deviceName'],
   ['污染因子', 'factorName'],
   ['污染因子编号', 'factorCode'],
@@ -38,7 +38,7 @@ export const SITE_DEVICE_ROWS: readonly (readonly [label: string, field: Field])
 ]
 
 /** values as they come, empty when absent; the state as text, the attachment names joined with "," */
-export function siteDeviceRows(r: SiteDeviceRecord): { label: string; value: string }[] {
+function siteDeviceRows(r: SiteDeviceRecord): { label: string; value: string }[] {
   return SITE_DEVICE_ROWS.map(([label, f]) => {
     const v: unknown = r[f]
     if (f === 'deviceType') return { label, value: deviceTypeText(v) }

@@ -10,9 +10,9 @@ import { listOf } from '@/platform/async'
 
 /** the title follows this long after load (ms) */
 export const TITLE_DELAY = 300
-export const PICTURES_LOADING = '图片大加载需要时间...'
+const PICTURES_LOADING = '图片大加载需要时间...'
 
-export interface PictureTile {
+interface PictureTile {
   id: string
   /** null for a path that is not Base64: the tile shows no picture */
   src: string | null

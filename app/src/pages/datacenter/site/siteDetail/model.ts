@@ -21,7 +21,7 @@ import { latest, listOf } from '@/platform/async'
 /** the page closes itself this long after "监测站不存在" (ms) */
 export const BACK_DELAY = 1500
 
-export type SiteTab = 'base' | 'unit' | 'devices'
+type SiteTab = 'base' | 'unit' | 'devices'
 const TAB_ICONS: readonly { tab: SiteTab; label: string; icon: string; activeIcon: string }[] = [
   { tab: 'base', label: '基本信息', icon: 'sjzx_1jbxx', activeIcon: 'sjzx_1jbxx1' },
   { tab: 'unit', label: '数采仪', icon: 'sjzx_yqyd_2tb', activeIcon: 'sjzx_yqyd_2tb1' },
@@ -69,7 +69,7 @@ export const UNIT_ROWS: readonly Row[] = [
 const FIELDS = [...BASE_ROWS, ...UNIT_ROWS].map(([, f]) => f)
 
 /** the record with its codes as texts; a missing value stays empty */
-export function siteTexts(r: SiteRecord): Record<keyof SiteRecord, string> {
+function siteTexts(r: SiteRecord): Record<keyof SiteRecord, string> {
   const out = {} as Record<keyof SiteRecord, string>
   for (const f of FIELDS) out[f] = asIs(r[f])
   out.monitorType = siteTypeText(r.monitorType)

@@ -21,13 +21,13 @@ const PICK_HEIGHT = 60
 const TOP_TAB = 2
 const BOTTOM_TAB = 3
 
-export interface EnvTab {
+interface EnvTab {
   isActive: WarnFilter
   label: string
   color: string
 }
 
-export const ENV_WARN_TABS: readonly EnvTab[] = [
+const ENV_WARN_TABS: readonly EnvTab[] = [
   { isActive: 1, label: '全部', color: '#0a8682' },
   { isActive: 2, label: 'AQI报警', color: '#e41f1f' },
   { isActive: 3, label: '水质超标', color: '#e95959' },
@@ -35,7 +35,7 @@ export const ENV_WARN_TABS: readonly EnvTab[] = [
   { isActive: 5, label: '离线', color: '#8f8f8f' },
 ]
 
-export type EnvWarnKind = KindChip
+type EnvWarnKind = KindChip
 
 // the codes a warning carries differ from the tabs' filter values
 const KINDS: Readonly<Record<string, EnvWarnKind>> = {

@@ -17,7 +17,7 @@ import { latest, listOf } from '@/platform/async'
 import { HttpError } from '@/platform/http'
 
 const MODULE = 4
-export const NO_PATH = '未能获取文件路径，请检查！'
+const NO_PATH = '未能获取文件路径，请检查！'
 /** a law not yet on the phone, asked for without a network: nothing is wrong with the document */
 export const NO_NETWORK = '网络不可用，请连接网络后再打开'
 
@@ -33,7 +33,7 @@ export const TABS = [
 ] as const
 
 /** a shown document; `hasDown` while its downloaded copy is on the phone */
-export interface LawRow {
+interface LawRow {
   id: string
   name: string
   type: string

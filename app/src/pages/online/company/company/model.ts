@@ -32,7 +32,7 @@ import { listOf } from '@/platform/async'
 export const PAGE_SIZE = 4
 /** the toast for a tapped company that has no monitoring point */
 export const COMPANY_WITHOUT_POINTS = '该企业下无监控点！'
-export const QUERY_FAILED = '数据查询失败！'
+const QUERY_FAILED = '数据查询失败！'
 
 /** the state filter; an entry's index is the `type` sent */
 export const STATE_LIST = ['全部', '超标', '故障', '异常', '离线', '停产'] as const

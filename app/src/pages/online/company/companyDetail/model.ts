@@ -22,11 +22,11 @@ import { drawnLimit, trendOption, type TrendValue } from '@/components/ChartView
 import type { ChartOption } from '@/components/ChartView/echarts'
 import { factorAt, isFactorAt } from '@/components/FactorPicker/utils'
 
-export const TABLE_LOADING = '加载中...'
-export const TABLE_FAILED = '数据加载失败！'
+const TABLE_LOADING = '加载中...'
+const TABLE_FAILED = '数据加载失败！'
 
 /** stands in the factor list of a point without factors */
-export const PLACEHOLDER_FACTOR: MonitorFactor = {
+const PLACEHOLDER_FACTOR: MonitorFactor = {
   code: '-1',
   name: '暂无监测因子',
   unit: '',
@@ -34,12 +34,12 @@ export const PLACEHOLDER_FACTOR: MonitorFactor = {
   warnLineDay: -1,
 }
 
-export type ChartRange = 0 | 1
-export const CHART_RANGES: readonly { value: ChartRange; label: string }[] = [
+type ChartRange = 0 | 1
+const CHART_RANGES: readonly { value: ChartRange; label: string }[] = [
   { value: 0, label: '近24小时' },
   { value: 1, label: '近30日' },
 ]
-export const TABLE_TYPES: readonly { value: DataTimeType; label: string }[] = [
+const TABLE_TYPES: readonly { value: DataTimeType; label: string }[] = [
   { value: 0, label: '实时' },
   { value: 1, label: '小时' },
   { value: 2, label: '日' },
@@ -47,7 +47,7 @@ export const TABLE_TYPES: readonly { value: DataTimeType; label: string }[] = [
 ]
 
 /** the outlet type's text: 1 waste water, 2 waste gas, anything else "-" */
-export function outletTypeText(monitorType: unknown): string {
+function outletTypeText(monitorType: unknown): string {
   const n = Number(monitorType)
   return n === 1 ? '废水' : n === 2 ? '废气' : '-'
 }
@@ -58,7 +58,7 @@ export function detailLimit(factor: MonitorFactor, timeType: ChartRange): number
 }
 
 /** a reading's value as shown: -1 means nothing was sent */
-export const readingValue = (value: unknown): string =>
+const readingValue = (value: unknown): string =>
   value === null || value === undefined || Number(value) === -1 ? '-' : String(value)
 
 const withUnit = <T extends { unit?: unknown }>(r: T): T => ({ ...r, unit: unitText(r.unit) })

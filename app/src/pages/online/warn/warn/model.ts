@@ -21,14 +21,14 @@ export const PICK_HEIGHT = 72
 const STOPS_TAB = 6
 const WARN_TAB = 3
 
-export interface WarnTabEntry {
+interface WarnTabEntry {
   isActive: WarnTab
   label: string
   outline: string
   fill: string
 }
 
-export const WARN_TABS: readonly WarnTabEntry[] = [
+const WARN_TABS: readonly WarnTabEntry[] = [
   { isActive: 1, label: '全部', outline: '#0a8682', fill: '#0a8682' },
   { isActive: 2, label: '超标', outline: '#e95959', fill: '#e95959' },
   { isActive: 3, label: '故障', outline: '#e99324', fill: '#e99324' },

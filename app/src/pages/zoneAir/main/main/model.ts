@@ -45,7 +45,7 @@ export interface Match {
 const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
 /** the objects of a group; none for a group missing from the reply, and only objects with an id */
-export function groupObjects(groups: readonly ZoneAirGroup[], type: number): ZoneAirObject[] {
+function groupObjects(groups: readonly ZoneAirGroup[], type: number): ZoneAirObject[] {
   const g = groups.find((x) => typeof x === 'object' && x !== null && Number(x.type) === type)
   const list = g && Array.isArray(g.data) ? g.data : []
   return list

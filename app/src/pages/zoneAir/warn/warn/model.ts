@@ -27,7 +27,7 @@ export const PICK_WIDTH = 170
 export const PICK_HEIGHT = 37
 
 /** the station filter: its index is the type sent; the strip colours of the record types */
-export const STATION_TYPES: readonly { name: string; color: string }[] = [
+const STATION_TYPES: readonly { name: string; color: string }[] = [
   { name: '全部站点', color: '' },
   { name: '企业厂界', color: '#05b1d9' },
   { name: '园区边界', color: '#10c561' },

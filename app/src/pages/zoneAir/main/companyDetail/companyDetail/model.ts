@@ -14,11 +14,11 @@ import { sharedMask } from '@/components/AirTrend/mask'
 import { createAirReadings } from '@/components/AirTrend/readings'
 import { createAirTrend } from '@/components/AirTrend/trend'
 
-export const OPENING = '加载中'
-export const POINT_FAILED = '监测点加载失败'
+const OPENING = '加载中'
+const POINT_FAILED = '监测点加载失败'
 
 /** a transmission rate row as shown: the date and the numbers as the backend sends them */
-export function rateRow(r: Partial<ZoneAirUploadRate>): {
+function rateRow(r: Partial<ZoneAirUploadRate>): {
   date: string
   counts: string
   percent: string

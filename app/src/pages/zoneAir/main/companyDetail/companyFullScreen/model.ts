@@ -9,7 +9,7 @@ import {
 } from '@/components/StationTrend/factorFullScreen'
 
 /** the limit of a type: hourly for hours, daily for days and months; 0 stands for none */
-export const airFullLimit = (factor: ChartFactor, type: RangeType): number | null =>
+const airFullLimit = (factor: ChartFactor, type: RangeType): number | null =>
   Number(type === 1 ? factor.warnLineHour : factor.warnLineDay)
 
 export const AIR_POINT: FactorFullScreenKind = {

@@ -12,7 +12,7 @@ import { checkState, factsOf, openCheck } from '@/core/warnCheck'
 import { reasonLine } from '@/core/warnReason'
 
 export const PAGE_SIZE = 10
-export const TODAY_FAILED = '今日数据加载失败'
+const TODAY_FAILED = '今日数据加载失败'
 export const PAGE_FAILED = '数据加载失败'
 export const LOADING = '加载中'
 /** span pickers in px */

@@ -20,34 +20,34 @@ import {
 import type { ChartOption } from '@/components/ChartView/echarts'
 import { factorAt, isFactorAt } from '@/components/FactorPicker/utils'
 
-export const REPEATED = '对比时间不能重复！'
+const REPEATED = '对比时间不能重复！'
 
 /** 1 compares days, 2 months */
-export type CompareType = 1 | 2
-export type Slot = 1 | 2 | 3 | 4
-export const COMPARE_TYPES: readonly { value: CompareType; label: string }[] = [
+type CompareType = 1 | 2
+type Slot = 1 | 2 | 3 | 4
+const COMPARE_TYPES: readonly { value: CompareType; label: string }[] = [
   { value: 1, label: '日' },
   { value: 2, label: '月' },
 ]
 
 /** the two slots a type starts with: now, and yesterday or the previous month's 1st at 00:00 */
-export function firstSlots(type: CompareType, now: Date): [Date, Date] {
+function firstSlots(type: CompareType, now: Date): [Date, Date] {
   return [new Date(now.getTime()), stepBefore(type, now)]
 }
 
 /** one step before a moment on the park's clock: the day before at 00:00, or the 1st of the month before */
-export function stepBefore(type: CompareType, at: Date): Date {
+function stepBefore(type: CompareType, at: Date): Date {
   const f = parkFields(at)
   // from the 1st: the 31st minus a month would overflow into the same month
   return type === 1 ? parkDate(f.year, f.month, f.day - 1) : parkDate(f.year, f.month - 1, 1)
 }
 
 /** whether two moments fall on the same day, or in the same month */
-export const sameSlot = (type: CompareType, a: Date, b: Date): boolean =>
+const sameSlot = (type: CompareType, a: Date, b: Date): boolean =>
   type === 1 ? dayText(a) === dayText(b) : monthText(a) === monthText(b)
 
 /** the slot list as sent: the moments in slot order, "YYYY-MM-DD HH:00:00" joined with "," */
-export const slotList = (moments: readonly Date[]): string => moments.map(slotMoment).join(',')
+const slotList = (moments: readonly Date[]): string => moments.map(slotMoment).join(',')
 
 const withUnit = (f: ZoneAirFactor): ZoneAirFactor => ({ ...f, unit: unitText(f.unit) })
 
