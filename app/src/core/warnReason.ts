@@ -8,7 +8,8 @@ export function excessText(value: unknown, limit: unknown): string {
   // a limit of 0 or below (-1: none) gives no share to speak of
   if (!num(value) || !num(limit) || limit <= 0 || value <= limit) return ''
   const pct = Math.round(((value - limit) / limit) * 1000) / 10
-  return `超出限值${pct}%`
+  // a value over its limit never reads as over by 0%
+  return pct === 0 ? '超出限值不足0.1%' : `超出限值${pct}%`
 }
 
 /** "持续N小时", or "持续N分钟" under an hour; nothing for a missing or negative span */
