@@ -290,3 +290,54 @@ describe('inspection list: inspections waiting on the phone', () => {
     ])
   })
 })
+
+describe('inspection list: the pages kept on the phone', () => {
+  it.each([
+    [
+      'without network the last page shows under the line, the waiting row still on top',
+      'network-error' as const,
+      true,
+    ],
+    ['a refusal shows the failure, never the kept page', { status: 500 }, false],
+  ])('%s', async (_, failure, keptShown) => {
+    let down = false
+    const f = fakeApp({
+      routes: {
+        [CHECKS]: () => (down ? failure : page(2, 1)),
+        'POST /center/app/brenx/check/saveBrenxSceneCheck.do': 'network-error',
+      },
+    })
+    f.app.store.login(demoUser())
+    await f.app.device.kept.put(
+      'outbox:1:waiting-inspection-2',
+      waitingInspection('waiting-inspection-2', '北区雨排口', 2),
+    )
+    const p = fakePage(f.app, '/pages/check/main/main')
+    const m = createCheckList(p, f.app)
+    p.fire('load', {})
+    p.fire('show')
+    await flush(10)
+    expect(m.kept.at).toBeNull()
+    down = true
+    p.fire('pullDownRefresh')
+    await flush(10)
+    expect(m.data.queued.map((r) => [r.sceneName, r.text])).toEqual([['北区雨排口', '待上传']])
+    expect(p.refreshing).toBe(false)
+    if (keptShown) {
+      expect(m.kept.at).toEqual(expect.any(Number))
+      expect(m.view.shows).toBe('list')
+      expect(m.data.groups.flatMap((g) => g.data.map((r) => r.id))).toEqual([1, 2])
+      expect(f.ui.toasts).toEqual([])
+      // shown again with the network back: fresh rows, and the line goes
+      down = false
+      p.fire('show')
+      await flush(10)
+      expect(m.kept.at).toBeNull()
+      expect(m.data.groups.flatMap((g) => g.data.map((r) => r.id))).toEqual([1, 2])
+    } else {
+      expect(m.kept.at).toBeNull()
+      expect(m.view.shows).toBe('failed')
+      expect(m.data.groups).toEqual([])
+    }
+  })
+})

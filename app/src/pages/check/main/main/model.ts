@@ -3,6 +3,7 @@ import { computed, reactive } from 'vue'
 import type { AppContext, ScreenPage } from '@/core/context'
 import type { CheckListRecord } from '@api/check'
 import { call, type Unsure } from '@/core/endpoints'
+import { lastKnown } from '@/core/lastKnown'
 import { createPaging, type Ticket } from '@/core/paging'
 import { listOf } from '@/platform/async'
 import { parkFields, readParkTime } from '@/core/parkTime'
@@ -103,6 +104,8 @@ function queuedRow(item: QueuedInspection, current: Outbox['current']): QueuedRo
 }
 
 export function createCheckList(page: ScreenPage, app: AppContext) {
+  // the server's pages are kept; the outbox's rows are the phone's own and always current
+  const kept = lastKnown(page, app, () => startListing())
   const paging = createPaging({ onRefreshEnd: () => page.stopPullDownRefresh() })
   const data = reactive({
     /** the inspections that wait on the phone, oldest first */
@@ -124,7 +127,7 @@ export function createCheckList(page: ScreenPage, app: AppContext) {
     let records: Unsure<CheckListRecord>[]
     try {
       const query = { searchText: data.mySearchVal, pageIndex: paging.pageIndex, pageSize: PAGE_SIZE }
-      const r = await call(app.clients.chttp, 'GET /center/app/brenx/check/getChecks.do', { query })
+      const r = await call(kept.clients.chttp, 'GET /center/app/brenx/check/getChecks.do', { query })
       const list = listOf(r.data?.data)
       if (!list) throw new TypeError('no list of inspections')
       records = list
@@ -171,8 +174,11 @@ export function createCheckList(page: ScreenPage, app: AppContext) {
         return
       }
       void readOutbox()
-      // the saved record comes with the server's list
-      if (e.type === 'saved') startListing()
+      // the saved record comes with the server's list, asked afresh rather than from the phone
+      if (e.type === 'saved') {
+        kept.again()
+        startListing()
+      }
     })
     void readOutbox()
   }
@@ -202,6 +208,7 @@ export function createCheckList(page: ScreenPage, app: AppContext) {
   return {
     data,
     view,
+    kept: kept.state,
     paging,
     /** the list's end told whether the rows fill its area: a short list asks for more, as at its end */
     reportFill(filled: boolean): void {
