@@ -78,4 +78,23 @@ describe('the kept replies', () => {
     expect(await later.get('k')).toEqual({ data: { a: 1 }, at: 3 })
     expect(loads).toBe(1)
   })
+
+  it('answers a reply still waiting for the idle write, the newer of two; a login that ends forgets it', async () => {
+    const idle: (() => void)[] = []
+    const later = repliesLater(
+      async () => createReplyStore(),
+      indexedDB,
+      (fn) => idle.push(fn),
+    )
+    void later.put('w', { n: 1 }, 4)
+    void later.put('w', { n: 2 }, 5)
+    // the network went before the page was idle: the screen still finds what came
+    expect(await later.get('w')).toEqual({ data: { n: 2 }, at: 5 })
+    for (const fn of idle.splice(0)) fn()
+    await new Promise((r) => setTimeout(r, 50))
+    expect(await later.get('w')).toEqual({ data: { n: 2 }, at: 5 })
+    void later.put('w', { n: 3 }, 6)
+    await later.clear()
+    expect(await later.get('w')).toBeUndefined()
+  })
 })

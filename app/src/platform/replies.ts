@@ -59,18 +59,27 @@ export function repliesLater(
   idle: (fn: () => void) => void = whenIdle,
 ): ReplyStore {
   const ready = atFirstUse(load)
+  // replies waiting for the idle write are read from here: the network may go before the page is idle
+  const waiting = new Map<string, KeptReply>()
   return {
-    get: async (key) => (await ready())?.get(key),
-    put: (key, data, at) =>
-      new Promise<void>((done) =>
+    get: async (key) => waiting.get(key) ?? (await ready())?.get(key),
+    put: (key, data, at) => {
+      const reply = { data, at }
+      waiting.set(key, reply)
+      return new Promise<void>((done) =>
         idle(
           () =>
             void ready()
-              .then((s) => s?.put(key, data, at))
-              .then(done),
+              .then((s) => (waiting.get(key) === reply ? s?.put(key, data, at) : undefined))
+              .then(() => {
+                if (waiting.get(key) === reply) waiting.delete(key)
+                done()
+              }),
         ),
-      ),
+      )
+    },
     async clear() {
+      waiting.clear()
       const replies = await ready()
       if (replies) return replies.clear()
       try {
