@@ -173,6 +173,9 @@ test.describe('park air lists', () => {
     await top(page).getByRole('button', { name: '报警信息' }).tap()
     await expect(page).toHaveURL(/companyDetail\/companyWarn\?companyId=/)
     const go = top(page).getByRole('button', { name: '去巡查' })
+    // counted once both groups have come (their counts show with today's reply)
+    await expect(top(page).getByRole('heading', { name: /^今日（\d+）$/ })).toBeVisible()
+    await expect(top(page).getByRole('heading', { name: /^更早（\d+）$/ })).toBeVisible()
     const before = await go.count()
     const card = top(page).locator('.wcard').filter({ hasText: '去巡查' }).first()
     const company = (await card.locator('.wcard__name').textContent())!
