@@ -146,8 +146,11 @@ interface Screen {
   typed?: (page: Page) => { field: Locator; value: string }[]
   /** the failure the screen reports; none means it fails silently and keeps what it showed */
   reports?: (kind: Kind, fault: Fault) => string | undefined
-  /** the screen's request was answered on the way to it, so the phone keeps its reply */
-  keptOnTheWay?: boolean
+  /**
+   * the screen's request was answered on the way to it, so the phone keeps its reply; 'or-failure' where another
+   * of its requests still answers, so that which read settles first decides between the kept data and the failure
+   */
+  keptOnTheWay?: boolean | 'or-failure'
   /** what a silent failure still shows */
   still?: (page: Page) => Promise<void>
   /** a screen that asks the backend nothing: it opens with every service broken */
@@ -615,8 +618,8 @@ const SCREENS: Screen[] = [
     reach: map,
     enter: (page) => overlay(page, 'online_tab').getByRole('button', { name: '企业列表' }).tap(),
     reports: (kind) => (kind === 'refused' ? '重新加载' : undefined),
-    // the map asked for the same companies
-    keptOnTheWay: true,
+    // the map asked for the same companies; with only this request down the rows' request still answers
+    keptOnTheWay: 'or-failure',
   },
   {
     name: 'company list page',
@@ -1181,17 +1184,25 @@ for (const screen of SCREENS) {
             .toBeGreaterThan(0)
         if (fault.hangs) await page.clock.runFor((screen.waitsMs ?? 15_000) + 1_000)
 
-        const text =
-          fault.lost && screen.keptOnTheWay ? '离线数据 · 更新于' : screen.reports?.(fault.kind, fault)
-        if (text) {
+        const reported = screen.reports?.(fault.kind, fault)
+        const kept = '离线数据 · 更新于'
+        const texts =
+          !fault.lost || !screen.keptOnTheWay
+            ? [reported]
+            : screen.keptOnTheWay === true
+              ? [kept]
+              : [kept, reported]
+        const shown = texts.filter((t): t is string => Boolean(t))
+        if (shown.length) {
           await expect
             .poll(async () => {
               // a request sent after the first jump of the clock gets its own time-out too
               if (fault.hangs) await page.clock.runFor(2_000)
-              return (
-                (await said(page)).some((t) => t.includes(text)) ||
-                (await top(page).getByText(text).count()) > 0
-              )
+              const toasts = await said(page)
+              for (const text of shown)
+                if (toasts.some((t) => t.includes(text)) || (await top(page).getByText(text).count()) > 0)
+                  return true
+              return false
             })
             .toBe(true)
         } else {
