@@ -17,7 +17,10 @@ async function toDashboard(page: Page): Promise<void> {
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
 }
 
-test.describe('screens whose code is not on the phone', () => {
+test.describe('a screen whose code the phone does not have', () => {
+  // the app shell's worker, once active, keeps the screens' code past the page's routes
+  test.use({ serviceWorkers: 'block' })
+
   test('a screen whose code cannot be fetched offers a reload, which opens it once the network is back', async ({
     page,
   }) => {
@@ -45,7 +48,9 @@ test.describe('screens whose code is not on the phone', () => {
       top(page).locator('[data-overlay="online_tab"]').getByRole('button', { name: '企业列表' }),
     ).toBeVisible()
   })
+})
 
+test.describe('screens whose code is not on the phone', () => {
   test('once the dashboard has been idle, every screen opens without network', async ({ page, context }) => {
     const scripts = new Set<string>()
     page.on('requestfinished', (r) => void (r.resourceType() === 'script' && scripts.add(r.url())))
